@@ -1,0 +1,1 @@
+export function checkServiceBaseUrl(value: string | undefined): string;

@@ -1,0 +1,17 @@
+/** The contact page: a frame around its screen with "Go Back" floating at the bottom centre. */
+import { StyleSheet, View } from 'react-native';
+
+import { FloatingGoBack } from './GoBackButton';
+
+export function ContactPage() {
+  return (
+    <View style={styles.page}>
+      <View style={styles.page} />
+      <FloatingGoBack />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

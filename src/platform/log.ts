@@ -1,0 +1,25 @@
+/**
+ * The app's debug log: single lines of text, no levels, never shown to the user.
+ * Tests install a sink to read what was written.
+ */
+type LogSink = (line: string) => void;
+
+// Written in release builds too: the browser tests and the benchmarks read these lines.
+const consoleSink: LogSink = (line) => {
+  console.log(line);
+};
+
+let sink: LogSink = consoleSink;
+
+export function log(line: string): void {
+  sink(line);
+}
+
+/** Routes log lines to `next` until the returned function is called. */
+export function captureLog(next: LogSink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}
