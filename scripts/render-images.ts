@@ -57,8 +57,8 @@ const targets: Target[] = [
   {
     out: 'assets/images/secondaryIcon.png',
     source: 'wordmark.svg',
-    width: 960,
-    height: 320,
+    width: 720,
+    height: 360,
     checks: ['transparentCorners'],
   },
   {
