@@ -1,0 +1,20 @@
+/** The view that a `CaptureController` captures: its own native view (never collapsed away). */
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { CaptureController } from './CaptureController';
+
+interface Props {
+  controller: CaptureController;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+export function CaptureBoundary({ controller, style, children }: Props) {
+  const { attach } = controller;
+  return (
+    <View ref={attach} collapsable={false} style={style}>
+      {children}
+    </View>
+  );
+}
