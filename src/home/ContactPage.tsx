@@ -1,12 +1,13 @@
-/** The contact page: a frame around its screen with "Go Back" floating at the bottom centre. */
+/** The contact page: a frame around the contact form with "Go Back" floating at the bottom centre. */
 import { StyleSheet, View } from 'react-native';
 
+import { ContactScreen } from '../contact/ContactScreen';
 import { FloatingGoBack } from './GoBackButton';
 
 export function ContactPage() {
   return (
     <View style={styles.page}>
-      <View style={styles.page} />
+      <ContactScreen />
       <FloatingGoBack />
     </View>
   );
