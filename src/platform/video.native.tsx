@@ -1,0 +1,139 @@
+/**
+ * Android and iOS video over expo-video. Each player is created empty and opens its address in
+ * `initialise`, so that creating and opening stay two steps. Kept in a `.native` file: importing
+ * expo-video crashes under Jest, whose tests pass fakes of the port instead.
+ */
+import { createVideoPlayer as createExpoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
+
+import type { VideoModule, VideoPlayer, VideoSurfaceProps } from './videoPort';
+
+// How often a playing player reports its position, in seconds.
+const POSITION_REPORT_INTERVAL = 0.5;
+
+class ExpoVideoPlayer implements VideoPlayer {
+  readonly native: ExpoPlayer;
+  private readonly listeners = new Set<() => void>();
+  private readonly subscriptions: { remove(): void }[];
+  private opened = false;
+  private released = false;
+  /** Fails an initialisation still waiting when the player is released. */
+  private abandonOpening: (() => void) | null = null;
+
+  constructor(readonly sourceAddress: string) {
+    this.native = createExpoPlayer(null);
+    this.native.timeUpdateEventInterval = POSITION_REPORT_INTERVAL;
+    this.subscriptions = [
+      this.native.addListener('statusChange', ({ status }) => {
+        if (status === 'readyToPlay') this.opened = true;
+        this.notify();
+      }),
+      this.native.addListener('playingChange', this.notify),
+      this.native.addListener('timeUpdate', this.notify),
+      this.native.addListener('sourceLoad', this.notify),
+    ];
+  }
+
+  get initialised(): boolean {
+    return this.opened && !this.released;
+  }
+
+  get playing(): boolean {
+    return !this.released && this.native.playing;
+  }
+
+  get buffering(): boolean {
+    return !this.released && this.native.status === 'loading';
+  }
+
+  get positionMicros(): number {
+    return this.released ? 0 : Math.round(this.native.currentTime * 1_000_000);
+  }
+
+  addChangeListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.alive().loop = looping;
+  }
+
+  async initialise(): Promise<void> {
+    const native = this.alive();
+    const opened = new Promise<void>((resolve, reject) => {
+      const finish = (outcome: () => void) => {
+        subscription.remove();
+        this.abandonOpening = null;
+        outcome();
+      };
+      const subscription = native.addListener('statusChange', ({ status, error }) => {
+        if (status === 'readyToPlay') finish(resolve);
+        else if (status === 'error') {
+          const detail = error?.message ?? 'no detail';
+          finish(() => reject(new Error(`Video could not be opened: ${this.sourceAddress} (${detail})`)));
+        }
+      });
+      this.abandonOpening = () =>
+        finish(() => reject(new Error(`Video player released: ${this.sourceAddress}`)));
+    });
+    try {
+      await native.replaceAsync({ uri: this.sourceAddress });
+    } catch (error) {
+      opened.catch(() => undefined);
+      this.abandonOpening?.();
+      throw error;
+    }
+    await opened;
+    this.opened = true;
+    this.notify();
+  }
+
+  async seekTo(microseconds: number): Promise<void> {
+    this.alive().currentTime = microseconds / 1_000_000;
+  }
+
+  async play(): Promise<void> {
+    this.alive().play();
+  }
+
+  async pause(): Promise<void> {
+    if (!this.released) this.native.pause();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.alive().volume = Math.min(1, Math.max(0, volume));
+  }
+
+  async currentPosition(): Promise<number | null> {
+    return this.released ? null : Math.round(this.native.currentTime * 1_000_000);
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.abandonOpening?.();
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.native.pause();
+    this.native.release();
+    this.notify();
+    this.listeners.clear();
+  }
+
+  private alive(): ExpoPlayer {
+    if (this.released) throw new Error(`Video player released: ${this.sourceAddress}`);
+    return this.native;
+  }
+
+  private readonly notify = () => {
+    for (const listener of [...this.listeners]) listener();
+  };
+}
+
+export const createVideoPlayer: VideoModule['createVideoPlayer'] = (address) => new ExpoVideoPlayer(address);
+
+export function VideoSurface({ player, style }: VideoSurfaceProps) {
+  if (!(player instanceof ExpoVideoPlayer) || !player.initialised) return null;
+  return <VideoView player={player.native} nativeControls={false} contentFit="contain" style={style} />;
+}

@@ -1,0 +1,174 @@
+/**
+ * Web video: our own adapter over an HTMLVideoElement that the player owns. Owning the element lets a
+ * player open and play while no view shows it, and lets release truly stop playback and free the
+ * media (pause, drop `src`, `load()`), which expo-video's web player does not do.
+ */
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { VideoModule, VideoPlayer, VideoSurfaceProps } from './videoPort';
+
+// Every event after which one of the player's values may read differently.
+const CHANGE_EVENTS = [
+  'loadedmetadata',
+  'loadeddata',
+  'canplay',
+  'play',
+  'playing',
+  'pause',
+  'waiting',
+  'seeking',
+  'seeked',
+  'timeupdate',
+  'ended',
+  'error',
+  'emptied',
+  'stalled',
+  'volumechange',
+] as const;
+
+class HtmlVideoPlayer implements VideoPlayer {
+  readonly element: HTMLVideoElement;
+  private readonly listeners = new Set<() => void>();
+  private opened = false;
+  private released = false;
+
+  constructor(readonly sourceAddress: string) {
+    const element = document.createElement('video');
+    element.playsInline = true;
+    element.preload = 'auto';
+    element.controls = false;
+    element.disablePictureInPicture = true;
+    Object.assign(element.style, {
+      display: 'block',
+      width: '100%',
+      height: '100%',
+      objectFit: 'contain',
+      backgroundColor: '#000000',
+    });
+    for (const name of CHANGE_EVENTS) element.addEventListener(name, this.notify);
+    this.element = element;
+  }
+
+  get initialised(): boolean {
+    return this.opened && !this.released;
+  }
+
+  get playing(): boolean {
+    return !this.released && !this.element.paused && !this.element.ended;
+  }
+
+  get buffering(): boolean {
+    return this.initialised && this.playing && this.element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA;
+  }
+
+  get positionMicros(): number {
+    return Math.round(this.element.currentTime * 1_000_000);
+  }
+
+  addChangeListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.element.loop = looping;
+  }
+
+  initialise(): Promise<void> {
+    if (this.released) return Promise.reject(new Error(`Video player released: ${this.sourceAddress}`));
+    const element = this.element;
+    return new Promise<void>((resolve, reject) => {
+      const settle = (outcome: () => void) => {
+        element.removeEventListener('loadedmetadata', onOpened);
+        element.removeEventListener('error', onFailed);
+        element.removeEventListener('emptied', onReleased);
+        outcome();
+      };
+      const onOpened = () =>
+        settle(() => {
+          this.opened = true;
+          this.notify();
+          resolve();
+        });
+      const onFailed = () =>
+        settle(() =>
+          reject(new Error(`Video could not be opened: ${this.sourceAddress} (${describeMediaError(element.error)})`)),
+        );
+      const onReleased = () => settle(() => reject(new Error(`Video player released: ${this.sourceAddress}`)));
+      element.addEventListener('loadedmetadata', onOpened);
+      element.addEventListener('error', onFailed);
+      element.addEventListener('emptied', onReleased);
+      // Setting the source starts loading; a fresh element fires no "emptied" for it.
+      element.src = this.sourceAddress;
+    });
+  }
+
+  async seekTo(microseconds: number): Promise<void> {
+    if (this.released) throw new Error(`Video player released: ${this.sourceAddress}`);
+    this.element.currentTime = microseconds / 1_000_000;
+  }
+
+  async play(): Promise<void> {
+    if (this.released) throw new Error(`Video player released: ${this.sourceAddress}`);
+    try {
+      await this.element.play();
+    } catch (error) {
+      // A pause or release that interrupts the start is no failure of the request: it was overtaken.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      throw error;
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (!this.released) this.element.pause();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.element.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  async currentPosition(): Promise<number | null> {
+    return this.released ? null : this.positionMicros;
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    const element = this.element;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+    element.remove();
+    this.notify();
+    for (const name of CHANGE_EVENTS) element.removeEventListener(name, this.notify);
+    this.listeners.clear();
+  }
+
+  private readonly notify = () => {
+    for (const listener of [...this.listeners]) listener();
+  };
+}
+
+function describeMediaError(error: MediaError | null): string {
+  if (!error) return 'no detail';
+  return error.message ? `code ${error.code}: ${error.message}` : `code ${error.code}`;
+}
+
+export const createVideoPlayer: VideoModule['createVideoPlayer'] = (address) => new HtmlVideoPlayer(address);
+
+/** Shows the player's own element inside this view; the element stays the player's. */
+export function VideoSurface({ player, style }: VideoSurfaceProps) {
+  const host = useRef<View>(null);
+  useEffect(() => {
+    const node = host.current as unknown as HTMLElement | null;
+    if (!node || !(player instanceof HtmlVideoPlayer)) return undefined;
+    node.appendChild(player.element);
+    return () => {
+      if (player.element.parentNode === node) node.removeChild(player.element);
+    };
+  }, [player]);
+  return <View ref={host} style={style} />;
+}

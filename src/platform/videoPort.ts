@@ -1,0 +1,47 @@
+/**
+ * The video player port: a network player created for one address, driven in microseconds, and the
+ * surface that draws its picture. `video.native.tsx` (expo-video) and `video.web.tsx` (our own
+ * HTMLVideoElement adapter) implement it; tests pass fakes of the same interface.
+ */
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface VideoPlayer {
+  /** The address the player was created for. */
+  readonly sourceAddress: string;
+  /** Opened and ready to play; false again once released. */
+  readonly initialised: boolean;
+  /** Playback has been started and not paused, ended or released. */
+  readonly playing: boolean;
+  /** Playback waits for data. */
+  readonly buffering: boolean;
+  /** The position the player last reported, in microseconds. */
+  readonly positionMicros: number;
+  /** `listener` runs whenever any value above changes. Returns the function that removes it. */
+  addChangeListener(listener: () => void): () => void;
+  setLooping(looping: boolean): Promise<void>;
+  /** Opens the source; rejects when the video cannot be opened, or when the player is released first. */
+  initialise(): Promise<void>;
+  seekTo(microseconds: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** 0.0 to 1.0. */
+  setVolume(volume: number): Promise<void>;
+  /** The current position in microseconds; null once the player is released. */
+  currentPosition(): Promise<number | null>;
+  /** Stops playback and frees the media. Releasing twice is harmless. */
+  release(): Promise<void>;
+}
+
+export type VideoPlayerFactory = (address: string) => VideoPlayer;
+
+export interface VideoSurfaceProps {
+  player: VideoPlayer;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** What every platform's `video` module exports. */
+export interface VideoModule {
+  createVideoPlayer: VideoPlayerFactory;
+  VideoSurface: (props: VideoSurfaceProps) => ReactElement | null;
+}
