@@ -1,0 +1,162 @@
+// The public origin: the four API endpoints under /api/, the media under /media/, and the web build
+// at / (unknown paths fall back to index.html so that the app's own URLs survive a reload).
+import { existsSync } from 'node:fs';
+import type { Http2SecureServer, Http2ServerRequest, Http2ServerResponse } from 'node:http2';
+import { resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { CONTACT_THANKS, parseContact } from './contact';
+import { dayNumber, drawsForRange, parseDrawRange } from './draws';
+import type { MediaLibrary } from './media';
+import { bytesAnswer } from './media';
+import type { DemoState, Endpoint, Override } from './state';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Which controllable endpoint a route is: it is logged, can hang and can be overridden. */
+    endpoint?: Endpoint;
+  }
+}
+
+/** The API app; it never listens itself, the HTTPS listener hands it requests through `routing`. */
+export type ApiApp = FastifyInstance<Http2SecureServer, Http2ServerRequest, Http2ServerResponse>;
+
+export interface ApiOptions {
+  webRoot: string;
+  /** Where a received contact message is printed; nothing when absent. */
+  print?: (line: string) => void;
+}
+
+export async function buildApi(
+  state: DemoState,
+  media: MediaLibrary,
+  options: ApiOptions,
+): Promise<ApiApp> {
+  const app = Fastify({ logger: false, http2: true, https: { allowHTTP1: true } });
+
+  // Bodies are read as text whatever their Content-Type: the handlers parse them, so that a bad
+  // body gets this service's own 400 answer and the raw text can be kept.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    void reply.code(error.statusCode ?? 500).send({ detail: error.message });
+  });
+
+  // Open CORS, so that a page served from another origin (the Expo dev server) can call the service.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    const endpoint = request.routeOptions.config.endpoint;
+    if (!endpoint) return undefined;
+    const body = typeof request.body === 'string' ? request.body : undefined;
+    state.logRequest({
+      endpoint,
+      method: request.method,
+      at: state.now(),
+      ...(body !== undefined ? { body } : {}),
+      ...(endpoint === 'media' ? { path: request.url } : {}),
+    });
+    await state.waitWhileHung(endpoint);
+    const override = state.overrides.get(endpoint);
+    if (!override) return undefined;
+    reply.hijack();
+    writeOverride(reply.raw, override);
+    return reply;
+  });
+
+  for (const path of ['/api/*', '/media/*']) {
+    app.options(path, async (request, reply) => {
+      const asked = request.headers['access-control-request-headers'];
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', asked ?? 'content-type')
+        .header('access-control-max-age', '600')
+        .header('vary', 'access-control-request-headers')
+        .send();
+    });
+  }
+
+  app.get('/api/latest', { config: { endpoint: 'latest' } }, async () => state.latest());
+
+  app.post(
+    '/api/fetch-drawhistory',
+    { config: { endpoint: 'fetch-drawhistory' } },
+    async (request, reply) => {
+      const range = parseDrawRange(bodyText(request));
+      if (!range.ok) return reply.code(400).send({ detail: range.detail });
+      if ((dayNumber(range.start) ?? 0) > (dayNumber(range.end) ?? 0)) return { data: {} };
+      return {
+        data: drawsForRange(range.start, range.end, state.config.timeZone, state.drawCounts),
+      };
+    },
+  );
+
+  app.get('/api/timezone/', { config: { endpoint: 'timezone' } }, async () => ({
+    timezone: state.config.timeZone,
+  }));
+
+  app.post('/api/contact', { config: { endpoint: 'contact' } }, async (request, reply) => {
+    const raw = bodyText(request);
+    const contact = parseContact(raw);
+    if (!contact.ok) return reply.code(400).send({ detail: contact.detail });
+    state.messages.push({ fields: contact.fields, raw });
+    options.print?.(`Contact message: ${JSON.stringify(contact.fields)}`);
+    return { detail: CONTACT_THANKS };
+  });
+
+  app.get<{ Params: { name: string } }>(
+    '/media/:name',
+    { config: { endpoint: 'media' } },
+    async (request, reply) => {
+      const bytes = media.files.get(request.params.name);
+      if (!bytes) return reply.code(404).send({ detail: 'No such media file.' });
+      const answer = bytesAnswer(request.headers.range, bytes, 'video/mp4');
+      return reply.code(answer.status).headers(answer.headers).send(answer.body);
+    },
+  );
+
+  const webRoot = resolve(options.webRoot);
+  await app.register(fastifyStatic, { root: webRoot, prefix: '/', suppressWarning: true });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/api/')) {
+      state.logRequest({ endpoint: 'unknown', method: request.method, at: state.now(), path });
+    }
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    if (!page || path.startsWith('/api/') || path.startsWith('/media/')) {
+      return reply.code(404).send({ detail: 'Not found.' });
+    }
+    if (!existsSync(resolve(webRoot, 'index.html'))) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send(`No web build in ${webRoot}: run \`npm run build:web\` first.\n`);
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+
+  await app.ready();
+  return app;
+}
+
+function bodyText(request: { body: unknown }): string {
+  return typeof request.body === 'string' ? request.body : '';
+}
+
+/** Answers exactly what the control interface asked for, bypassing the usual serialisation. */
+function writeOverride(response: Http2ServerResponse, override: Override): void {
+  const headers: Record<string, string> = { 'access-control-allow-origin': '*' };
+  if (override.contentType !== null) headers['content-type'] = override.contentType;
+  const body = Buffer.from(override.body, 'utf8');
+  headers['content-length'] = String(body.length);
+  response.writeHead(override.status, headers);
+  response.end(body);
+}

@@ -1,0 +1,184 @@
+// Everything the control interface can change, and what the service has received: one object shared
+// by the public API and the control interface, put back to its defaults by `reset`.
+import type { ContactFields } from './contact';
+import {
+  positionsAt,
+  type AnnouncementMode,
+  type ChannelPositions,
+  type ScheduleConfig,
+} from './schedule';
+
+export const ENDPOINTS = ['latest', 'fetch-drawhistory', 'timezone', 'contact', 'media'] as const;
+export type Endpoint = (typeof ENDPOINTS)[number];
+
+export interface Override {
+  status: number;
+  /** null sends no Content-Type at all. */
+  contentType: string | null;
+  body: string;
+}
+
+export interface LoggedRequest {
+  endpoint: Endpoint | 'unknown';
+  method: string;
+  at: number;
+  body?: string;
+  /** For media and unknown addresses: the path asked for. */
+  path?: string;
+}
+
+export interface ContactMessage {
+  fields: ContactFields;
+  raw: string;
+}
+
+export interface StreamStatus {
+  streamUrl: string;
+  playback_time: number;
+  announcementStreamUrl: string;
+  announcement_playback_time: number;
+  playback_length: number;
+  announcement: boolean;
+}
+
+export interface DemoStateConfig {
+  schedule: ScheduleConfig;
+  streamUrl: string;
+  announcementStreamUrl: string;
+  timeZone: string;
+  now: () => number;
+}
+
+/** Oldest entries are dropped beyond this, so a long-running service keeps bounded memory. */
+const REQUEST_LOG_LIMIT = 10_000;
+
+export class DemoState {
+  announcementMode: AnnouncementMode = 'auto';
+  forcedOnAt = 0;
+  startedAt: number;
+  err: string | null = null;
+  readonly overrides = new Map<Endpoint, Override>();
+  readonly hangs = new Set<Endpoint>();
+  streamUrl: string;
+  announcementStreamUrl: string;
+  readonly drawCounts = new Map<string, number>();
+  readonly messages: ContactMessage[] = [];
+  readonly requests: LoggedRequest[] = [];
+  private readonly waiting = new Map<Endpoint, (() => void)[]>();
+
+  constructor(readonly config: DemoStateConfig) {
+    this.startedAt = config.now();
+    this.streamUrl = config.streamUrl;
+    this.announcementStreamUrl = config.announcementStreamUrl;
+  }
+
+  /** The stream addresses "latest" sends by default, and after a reset. */
+  setDefaultStreams(streamUrl: string, announcementStreamUrl: string): void {
+    this.config.streamUrl = streamUrl;
+    this.config.announcementStreamUrl = announcementStreamUrl;
+    this.streamUrl = streamUrl;
+    this.announcementStreamUrl = announcementStreamUrl;
+  }
+
+  now(): number {
+    return this.config.now();
+  }
+
+  /** Back to a freshly started service: the schedule starts again at 0, every control is cleared. */
+  reset(): void {
+    this.announcementMode = 'auto';
+    this.forcedOnAt = 0;
+    this.startedAt = this.now();
+    this.err = null;
+    this.overrides.clear();
+    for (const endpoint of ENDPOINTS) this.setHang(endpoint, false);
+    this.streamUrl = this.config.streamUrl;
+    this.announcementStreamUrl = this.config.announcementStreamUrl;
+    this.drawCounts.clear();
+    this.messages.length = 0;
+    this.requests.length = 0;
+  }
+
+  setAnnouncementMode(mode: AnnouncementMode): void {
+    // Every "on" starts the announcement from its beginning at this moment.
+    if (mode === 'on') this.forcedOnAt = this.now();
+    this.announcementMode = mode;
+  }
+
+  positions(): ChannelPositions {
+    return positionsAt(
+      this.config.schedule,
+      { startedAt: this.startedAt, mode: this.announcementMode, forcedOnAt: this.forcedOnAt },
+      this.now(),
+    );
+  }
+
+  /** What "latest" answers now. */
+  latest(): StreamStatus | { err: string } {
+    if (this.err !== null) return { err: this.err };
+    const positions = this.positions();
+    return {
+      streamUrl: this.streamUrl,
+      playback_time: positions.playbackTime,
+      announcementStreamUrl: this.announcementStreamUrl,
+      announcement_playback_time: positions.announcementPlaybackTime,
+      playback_length: this.config.schedule.announcementLength,
+      announcement: positions.announcement,
+    };
+  }
+
+  setHang(endpoint: Endpoint, on: boolean): void {
+    if (on) {
+      this.hangs.add(endpoint);
+      return;
+    }
+    this.hangs.delete(endpoint);
+    const waiting = this.waiting.get(endpoint) ?? [];
+    this.waiting.delete(endpoint);
+    waiting.forEach((release) => release());
+  }
+
+  /** Resolves at once, or when the endpoint stops hanging. */
+  waitWhileHung(endpoint: Endpoint): Promise<void> {
+    if (!this.hangs.has(endpoint)) return Promise.resolve();
+    return new Promise((release) => {
+      const waiting = this.waiting.get(endpoint) ?? [];
+      waiting.push(release);
+      this.waiting.set(endpoint, waiting);
+    });
+  }
+
+  logRequest(entry: LoggedRequest): void {
+    this.requests.push(entry);
+    if (this.requests.length > REQUEST_LOG_LIMIT)
+      this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+  }
+
+  /** A plain snapshot for the control interface's GET /state. */
+  snapshot(down: boolean): Record<string, unknown> {
+    return {
+      now: this.now(),
+      latest: this.latest(),
+      timezone: this.config.timeZone,
+      schedule: {
+        startedAt: this.startedAt,
+        mainLength: this.config.schedule.mainLength,
+        announcementLength: this.config.schedule.announcementLength,
+        announcementEvery: this.config.schedule.announcementEvery,
+        announcement: this.announcementMode,
+        ...(this.announcementMode === 'on' ? { forcedOnAt: this.forcedOnAt } : {}),
+      },
+      controls: {
+        err: this.err,
+        overrides: Object.fromEntries(this.overrides),
+        hangs: [...this.hangs],
+        down,
+        streamUrl: this.streamUrl,
+        announcementStreamUrl: this.announcementStreamUrl,
+        draws: Object.fromEntries(this.drawCounts),
+      },
+      messages: this.messages.length,
+      requests: this.requests.length,
+    };
+  }
+}

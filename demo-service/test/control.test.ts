@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import { postJson, START, startTestService, type Answer, type TestService } from './support';
+
+let service: TestService;
+before(async () => {
+  service = await startTestService();
+});
+after(() => service.close());
+beforeEach(() => service.control('/reset'));
+
+const latest = async () => (await service.call('/api/latest')).json() as Record<string, unknown>;
+
+/** Resolves with the answer, or with "pending" if none came within `ms`. */
+function settledWithin(answer: Promise<Answer>, ms: number): Promise<Answer | 'pending'> {
+  return Promise.race([
+    answer,
+    new Promise<'pending'>((done) => setTimeout(() => done('pending'), ms)),
+  ]);
+}
+
+describe('control interface', () => {
+  test('/err makes "latest" answer the text until it is cleared', async () => {
+    await service.control('/err', { text: 'Stream is offline' });
+    const answer = await service.call('/api/latest');
+    assert.equal(answer.status, 200);
+    assert.match(String(answer.headers['content-type']), /^application\/json/);
+    assert.deepEqual(answer.json(), { err: 'Stream is offline' });
+    await service.control('/err', { text: null });
+    assert.equal(typeof (await latest()).streamUrl, 'string');
+  });
+
+  const overrides: [string, Record<string, unknown>, string, () => Promise<Answer>][] = [
+    [
+      'a 500 HTML page',
+      { status: 500, contentType: 'text/html', body: '<html>down</html>' },
+      'latest',
+      () => service.call('/api/latest'),
+    ],
+    [
+      'a 200 malformed JSON',
+      { status: 200, contentType: 'application/json', body: '{' },
+      'timezone',
+      () => service.call('/api/timezone/'),
+    ],
+    [
+      'a 200 empty JSON body',
+      { status: 200, contentType: 'application/json', body: '' },
+      'contact',
+      () => postJson(service, '/api/contact', {}),
+    ],
+    [
+      'a 404 JSON',
+      { status: 404, contentType: 'application/json', body: '{"detail":"Not found."}' },
+      'fetch-drawhistory',
+      () => postJson(service, '/api/fetch-drawhistory', {}),
+    ],
+    [
+      'a 403 for media',
+      { status: 403, contentType: 'text/plain', body: 'no' },
+      'media',
+      () => service.call('/media/main.mp4'),
+    ],
+  ];
+  for (const [name, override, endpoint, send] of overrides) {
+    test(`/override answers exactly ${name} from ${endpoint}, until cleared`, async () => {
+      await service.control('/override', { endpoint, ...override });
+      const answer = await send();
+      assert.equal(answer.status, override.status);
+      assert.equal(answer.headers['content-type'], override.contentType);
+      assert.equal(answer.text, override.body);
+      assert.equal(answer.headers['access-control-allow-origin'], '*');
+      await service.control('/override', { endpoint, clear: true });
+      assert.notEqual((await send()).text, override.body);
+    });
+  }
+
+  test('/override without a content type sends none', async () => {
+    await service.control('/override', { endpoint: 'latest', status: 200, body: 'plain' });
+    const answer = await service.call('/api/latest');
+    assert.equal(answer.headers['content-type'], undefined);
+    assert.equal(answer.text, 'plain');
+  });
+
+  test('/hang holds requests, and turning it off answers them normally', async () => {
+    await service.control('/hang', { endpoint: 'timezone', on: true });
+    const held = service.call('/api/timezone/');
+    assert.equal(await settledWithin(held, 150), 'pending');
+    assert.equal((await latest()).announcement, false, 'other endpoints still answer');
+    await service.control('/hang', { endpoint: 'timezone', on: false });
+    const answer = await held;
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.json(), { timezone: 'America/New_York' });
+  });
+
+  test('/down refuses connections and drops open ones; turning it off serves the same port again', async () => {
+    await service.control('/hang', { endpoint: 'latest', on: true });
+    const held = service.call('/api/latest');
+    await settledWithin(held, 50);
+    await service.control('/down', { on: true });
+    await assert.rejects(held, /socket hang up|ECONNRESET/);
+    await assert.rejects(service.call('/api/latest'), /ECONNREFUSED/);
+    assert.equal(
+      (await service.read<{ controls: { down: boolean } }>('/state')).controls.down,
+      true,
+    );
+    await service.control('/down', { on: false });
+    await service.control('/hang', { endpoint: 'latest', on: false });
+    assert.equal((await service.call('/api/timezone/')).status, 200);
+  });
+
+  test('/stream changes the addresses "latest" sends', async () => {
+    await service.control('/stream', { streamUrl: `localhost:${service.port}/media/corrupt.mp4` });
+    assert.equal((await latest()).streamUrl, `localhost:${service.port}/media/corrupt.mp4`);
+    assert.equal(
+      (await latest()).announcementStreamUrl,
+      `localhost:${service.port}/media/announcement.mp4`,
+    );
+    await service.control('/stream', { announcementStreamUrl: 'localhost:1/missing.mp4' });
+    assert.equal((await latest()).announcementStreamUrl, 'localhost:1/missing.mp4');
+  });
+
+  test('/draws fixes the number of draws of a day; 0 gives an empty day', async () => {
+    await service.control('/draws', { day: '2024-03-05', count: 2000 });
+    await service.control('/draws', { day: '2024-03-06', count: 0 });
+    const answer = await postJson(service, '/api/fetch-drawhistory', {
+      start: '2024-03-05',
+      end: '2024-03-06',
+    });
+    const data = (answer.json() as { data: Record<string, unknown[]> }).data;
+    assert.equal(data['2024-03-05'].length, 2000);
+    assert.deepEqual(data['2024-03-06'], []);
+  });
+
+  test('/requests logs the API calls in order, with their bodies', async () => {
+    service.clock.now = START + 1_000;
+    await service.call('/api/latest');
+    await postJson(service, '/api/fetch-drawhistory', { start: '2024-03-05', end: '2024-03-05' });
+    await service.call('/api/timezone');
+    const log = await service.read<Record<string, unknown>[]>('/requests');
+    assert.deepEqual(log, [
+      { endpoint: 'latest', method: 'GET', at: START + 1_000 },
+      {
+        endpoint: 'fetch-drawhistory',
+        method: 'POST',
+        at: START + 1_000,
+        body: '{"start":"2024-03-05","end":"2024-03-05"}',
+      },
+      { endpoint: 'unknown', method: 'GET', at: START + 1_000, path: '/api/timezone' },
+    ]);
+  });
+
+  test('/reset puts every control back', async () => {
+    service.clock.now = START + 40_000;
+    await service.control('/announcement', { mode: 'on' });
+    await service.control('/err', { text: 'x' });
+    await service.control('/override', { endpoint: 'timezone', status: 500, body: '' });
+    await service.control('/hang', { endpoint: 'contact', on: true });
+    await service.control('/stream', { streamUrl: 'localhost:1/x.mp4' });
+    await service.control('/draws', { day: '2024-03-05', count: 3 });
+    await service.control('/down', { on: true });
+    await service.control('/reset');
+
+    const state = await service.read<{
+      latest: Record<string, unknown>;
+      controls: Record<string, unknown>;
+    }>('/state');
+    assert.deepEqual(state.controls, {
+      err: null,
+      overrides: {},
+      hangs: [],
+      down: false,
+      streamUrl: `localhost:${service.port}/media/main.mp4`,
+      announcementStreamUrl: `localhost:${service.port}/media/announcement.mp4`,
+      draws: {},
+    });
+    // The schedule starts again: the main video at 0 and no announcement.
+    assert.equal(state.latest.playback_time, 0);
+    assert.equal(state.latest.announcement, false);
+    assert.deepEqual(await service.read('/requests'), []);
+    assert.equal((await service.call('/api/timezone/')).status, 200);
+  });
+
+  const badControls: [string, unknown][] = [
+    ['/announcement', { mode: 'sometimes' }],
+    ['/err', {}],
+    ['/override', { endpoint: 'nowhere', status: 500 }],
+    ['/override', { endpoint: 'latest', status: 99 }],
+    ['/hang', { endpoint: 'latest', on: 'yes' }],
+    ['/down', {}],
+    ['/stream', { streamUrl: 5 }],
+    ['/draws', { day: '2024-02-30', count: 1 }],
+    ['/draws', { day: '2024-03-05', count: -1 }],
+  ];
+  for (const [path, body] of badControls) {
+    test(`${path} ${JSON.stringify(body)} is a 400`, async () => {
+      await assert.rejects(service.control(path, body), /: 400 /);
+    });
+  }
+});
