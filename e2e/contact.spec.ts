@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+
+import { expect, saveScreenshot, test } from './support/fixtures';
+
+interface Message {
+  fields: Record<string, string>;
+  raw: string;
+}
+
+const FAILURE = 'Could not send messsage, an error occurred';
+const THANKS = 'Thank you! Your message has been received.';
+const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(244, 67, 54)';
+
+const VALID: [label: string, text: string][] = [
+  ['First Name', '  '],
+  ['Last Name', 'Doe Smith'],
+  ['Email', 'jo@gmail.'],
+  ['Phone Number', 'tel 0123456789'],
+  ['WhatsApp Phone Number', '+12345678901234'],
+  ['Messsage', 'Hello "there", Zoë'],
+];
+
+async function openContact(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
+}
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+async function fillValid(page: Page): Promise<void> {
+  for (const [label, text] of VALID) await field(page, label).fill(text);
+}
+
+async function expectFieldsAsTyped(page: Page): Promise<void> {
+  for (const [label, text] of VALID) await expect(field(page, label)).toHaveValue(text);
+}
+
+test.describe('contact form', () => {
+  test('an untouched send shows all six "empty" messages and sends nothing', async ({
+    page,
+    demo,
+  }) => {
+    await openContact(page);
+    await expect(page.getByText('0/40')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    for (const message of [
+      'Please enter your first name',
+      'Please enter your last name',
+      'Please enter your email',
+      'Please enter your phone number',
+      'Please enter a whatsapp phone number',
+      'Please enter your messagse',
+    ]) {
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByRole('button', { name: 'Send Message' })).toBeVisible();
+    expect(await demo.get<Message[]>('/messages')).toEqual([]);
+    const requests = await demo.get<{ endpoint: string }[]>('/requests');
+    expect(requests.filter((request) => request.endpoint === 'contact')).toEqual([]);
+  });
+
+  test('a 41st character is refused and the counter shows 40/40', async ({ page }) => {
+    await openContact(page);
+    const firstName = field(page, 'First Name');
+    await firstName.fill('a'.repeat(39));
+    await firstName.pressSequentially('bc');
+    await expect(firstName).toHaveValue(`${'a'.repeat(39)}b`);
+    await expect(page.getByText('40/40')).toBeVisible();
+  });
+
+  test('a valid send reaches the service as typed, shows its answer in green for 6 s and clears the form', async ({
+    page,
+    demo,
+  }) => {
+    await openContact(page);
+    await fillValid(page);
+    await page.getByRole('button', { name: 'Send Message' }).click();
+
+    const status = page.getByText(THANKS, { exact: true });
+    await expect(status).toBeVisible();
+    const shownAt = Date.now();
+    await expect(status).toHaveCSS('color', GREEN);
+    await expect(page.getByRole('button', { name: 'Send message', exact: true })).toBeVisible();
+    for (const [label] of VALID) await expect(field(page, label)).toHaveValue('');
+
+    const messages = await demo.get<Message[]>('/messages');
+    expect(messages).toHaveLength(1);
+    expect(messages[0].raw).toBe(
+      '{"first_name":"  ","last_name":"Doe Smith","email":"jo@gmail.","phonenumber":"tel 0123456789",' +
+        '"whatsapp_phonenumber":"+12345678901234","message":"Hello \\"there\\", Zoë"}',
+    );
+    await saveScreenshot(page, 'contact');
+
+    await expect(status).toBeHidden({ timeout: 12_000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(5_000);
+  });
+
+  test('an answer with a failure status keeps the fields and shows only the red text', async ({
+    page,
+    demo,
+  }) => {
+    await demo.post('/override', {
+      endpoint: 'contact',
+      status: 500,
+      contentType: 'application/json',
+      body: '{"detail":"Internal trouble"}',
+    });
+    await openContact(page);
+    await fillValid(page);
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    await expect(page.getByText(FAILURE, { exact: true })).toHaveCSS('color', RED);
+    await expect(page.getByText('Internal trouble')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Send message', exact: true })).toBeVisible();
+    await expectFieldsAsTyped(page);
+  });
+
+  test('with the service down the fields keep what was typed and the red text shows', async ({
+    page,
+    demo,
+  }) => {
+    await openContact(page);
+    await demo.post('/down', { on: true });
+    await fillValid(page);
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    await expect(page.getByText(FAILURE, { exact: true })).toBeVisible();
+    await expectFieldsAsTyped(page);
+    expect(await demo.get<Message[]>('/messages')).toEqual([]);
+  });
+
+  test('on a short screen the send button scrolls clear of the floating "Go Back"', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 560 });
+    await openContact(page);
+    const send = page.getByRole('button', { name: 'Send Message' });
+    const back = page.getByRole('button', { name: 'Go Back' });
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(0, 5_000);
+    await expect(async () => {
+      const sendBox = (await send.boundingBox())!;
+      const backBox = (await back.boundingBox())!;
+      expect(sendBox.y + sendBox.height).toBeLessThanOrEqual(backBox.y);
+      expect(sendBox.y + sendBox.height).toBeLessThanOrEqual(560);
+    }).toPass();
+    await send.click();
+    await expect(page.getByText('Please enter your messagse', { exact: true })).toBeVisible();
+  });
+});
