@@ -1,4 +1,9 @@
+import type { Page } from '@playwright/test';
+
 import { expect, saveScreenshot, test } from './support/fixtures';
+
+/** The logo's box (react-native-web wraps the picture in a labelled box of the same size). */
+const logo = (page: Page) => page.getByRole('img', { name: 'Velora' }).first();
 
 const TILES = [
   { label: 'Stream', path: '/stream' },
@@ -9,7 +14,7 @@ const TILES = [
 test.describe('home screen and navigation', () => {
   test('shows the logo and the three tiles in order, under the title Velora', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('img', { name: 'Velora' })).toBeVisible();
+    await expect(logo(page)).toBeVisible();
     const tiles = page.getByRole('button', { name: /^(Stream|DrawHistory|Contact Us)$/ });
     await expect(tiles).toHaveText(TILES.map((tile) => tile.label));
     await expect(page).toHaveTitle('Velora');
@@ -50,7 +55,7 @@ test.describe('home screen and navigation', () => {
     await expect(page).toHaveURL(/\/contact$/);
     await page.getByRole('button', { name: 'Go Back' }).last().click();
     await expect(page).toHaveURL(/\/$/);
-    await expect(tile).toBeInViewport();
+    await expect(logo(page)).toBeInViewport();
   });
 
   test('header, logo and tile pictures follow the screen size', async ({ page }) => {
@@ -64,12 +69,12 @@ test.describe('home screen and navigation', () => {
       const header = page.getByRole('heading');
       await expect(async () => {
         const bar = await header.boundingBox();
-        const logo = await page.getByRole('img', { name: 'Velora' }).boundingBox();
+        const logoBox = await logo(page).boundingBox();
         const pictures = await page.getByTestId('home-tile-picture').evaluateAll((elements) =>
           elements.map((element) => element.getBoundingClientRect().width),
         );
         expect(bar?.height).toBeCloseTo(0.4 * viewport.height, 0);
-        expect(logo?.height).toBeCloseTo(0.18 * viewport.height, 0);
+        expect(logoBox?.height).toBeCloseTo(0.18 * viewport.height, 0);
         expect(pictures).toHaveLength(3);
         for (const width of pictures) expect(width).toBeCloseTo(0.64 * viewport.width, 0);
       }).toPass();
@@ -78,7 +83,7 @@ test.describe('home screen and navigation', () => {
 
   test('a resize without reload recomputes the sizes', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('img', { name: 'Velora' })).toBeVisible();
+    await expect(logo(page)).toBeVisible();
     await page.setViewportSize({ width: 600, height: 500 });
     await expect(async () => {
       const bar = await page.getByRole('heading').boundingBox();

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
+const TSX = resolve(ROOT, 'node_modules/.bin/tsx');
 const port = Number(process.env.PORT ?? 8443);
 const host = process.env.DEMO_HOST ?? 'localhost';
 const apiBase = process.env.EXPO_PUBLIC_SERVICE_BASE_URL ?? `https://${host}:${port}/api/`;
@@ -11,9 +12,8 @@ const apiBase = process.env.EXPO_PUBLIC_SERVICE_BASE_URL ?? `https://${host}:${p
 console.log(`==> Demo service on port ${port}; the app talks to ${apiBase}`);
 const children: ChildProcess[] = [
   spawn(
-    'npx',
+    TSX,
     [
-      'tsx',
       'demo-service/src/main.ts',
       '--port',
       String(port),

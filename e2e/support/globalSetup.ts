@@ -3,34 +3,45 @@
  * to the tests through the environment. The returned function stops the service.
  */
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import { startDemoService } from '../../demo-service/src/server';
 
 const ROOT = resolve(__dirname, '../..');
-export const E2E_WEB_ROOT = resolve(ROOT, 'dist-e2e');
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const apiBase = `https://localhost:${port}/api/`;
+  // One build folder per run, so that runs side by side do not overwrite each other's app.
+  const webRoot = resolve(ROOT, `dist-e2e/${port}`);
   console.log(`Building the web app for ${apiBase} ...`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_ROOT], {
+  // A bundler cache of this run's own: the shared cache does not see a changed EXPO_PUBLIC_* value,
+  // and the address differs on every run.
+  const cache = mkdtempSync(join(tmpdir(), 'velora-e2e-'));
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
       CI: '1',
+      TMPDIR: cache,
       EXPO_PUBLIC_SERVICE_BASE_URL: apiBase,
       EXPO_PUBLIC_WEBSITE_URL: 'https://www.velora.example',
     },
   });
-  const service = await startDemoService({ port, controlPort: 0, webRoot: E2E_WEB_ROOT, quiet: true });
+  rmSync(cache, { recursive: true, force: true });
+  const service = await startDemoService({ port, controlPort: 0, webRoot, quiet: true });
   process.env.E2E_ORIGIN = service.origin;
   process.env.E2E_API = service.apiBase;
   process.env.E2E_CONTROL = service.controlBase;
   console.log(`Demo service at ${service.origin}, control at ${service.controlBase}`);
-  return () => service.close();
+  return async () => {
+    await service.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  };
 }
 
 function freePort(): Promise<number> {
