@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/loopbackEnvironment.js
  */
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { View } from 'react-native';
 
@@ -10,79 +10,24 @@ import type { CaptureView } from '../platform/capture';
 import type { Gallery } from '../platform/gallery';
 import { captureLog } from '../platform/log';
 import { DrawHistoryStore, type DrawHistoryPorts, type DrawHistoryState } from './DrawHistoryStore';
+import {
+  startLoopbackService,
+  type HeldRequest,
+  type LoopbackService,
+} from './testLoopbackService';
 
-/** One request the loopback service received, answered when the test says so. */
-interface Held {
-  method: string;
-  url: string;
-  body: string;
-  /** Answers the request; later calls do nothing. */
-  answer(status: number, contentType: string, text: string): void;
-}
-
-let server: Server;
-let base: string;
-let received: Held[];
-let arrivals: (() => void)[];
-
-beforeAll(async () => {
-  server = createServer((request, response: ServerResponse) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => {
-      received.push({
-        method: request.method ?? '',
-        url: request.url ?? '',
-        body,
-        answer(status, contentType, text) {
-          if (response.headersSent) return;
-          response.writeHead(status, { 'Content-Type': contentType });
-          response.end(text);
-        },
-      });
-      arrivals.splice(0).forEach((arrived) => arrived());
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-});
-
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
-
-/** Answers the clients have read in all; a reader is told one macrotask later, after the store's continuation. */
-let answersRead: number;
-let readWaiters: (() => void)[];
-
-const trackedFetch: typeof fetch = async (input, init) => {
-  const response = await nodeFetch(input, init);
-  const text = response.text.bind(response);
-  response.text = async () => {
-    try {
-      return await text();
-    } finally {
-      setTimeout(() => {
-        answersRead++;
-        readWaiters.splice(0).forEach((wake) => wake());
-      }, 0);
-    }
-  };
-  return response;
-};
-
-async function answersReadReach(count: number): Promise<void> {
-  while (answersRead < count) await new Promise<void>((wake) => readWaiters.push(wake));
-}
-
+let service: LoopbackService;
 let lines: string[];
 let restoreLog: () => void;
 let stores: DrawHistoryStore[];
 
+beforeAll(async () => {
+  service = await startLoopbackService();
+});
+
+afterAll(() => service.close());
+
 beforeEach(() => {
-  received = [];
-  arrivals = [];
-  answersRead = 0;
-  readWaiters = [];
   lines = [];
   stores = [];
   restoreLog = captureLog((line) => lines.push(line));
@@ -91,15 +36,17 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   stores.forEach((store) => store.dispose());
-  // Answer whatever a test left waiting so that the server can close.
-  received.forEach((request) => request.answer(200, 'application/json', '{"data":{}}'));
+  service.reset();
 });
+
+const requests = (count: number): Promise<HeldRequest[]> => service.requests(count);
+const answersReadReach = (count: number): Promise<void> => service.answersRead(count);
 
 const NOW = new Date(2024, 2, 5, 14, 7, 30);
 
 function makeStore(ports: Partial<DrawHistoryPorts> = {}): DrawHistoryStore {
   const store = new DrawHistoryStore({
-    createClient: () => new ServiceClient(base, trackedFetch),
+    createClient: () => new ServiceClient(service.base, service.fetch),
     captureView: () => Promise.reject(new Error('no capture in this test')),
     gallery: { requestWritePermission: async () => true, savePicture: async () => {} },
     pixelRatio: () => 3,
@@ -111,14 +58,11 @@ function makeStore(ports: Partial<DrawHistoryPorts> = {}): DrawHistoryStore {
   return store;
 }
 
-/** Waits until the service has received `count` requests in all. */
-async function requests(count: number): Promise<Held[]> {
-  while (received.length < count) await new Promise<void>((arrived) => arrivals.push(arrived));
-  return received;
-}
-
 /** Waits until the store's state meets the condition. */
-function settles(store: DrawHistoryStore, condition: (state: DrawHistoryState) => boolean): Promise<DrawHistoryState> {
+function settles(
+  store: DrawHistoryStore,
+  condition: (state: DrawHistoryState) => boolean,
+): Promise<DrawHistoryState> {
   return new Promise((done) => {
     const check = () => {
       if (condition(store.getSnapshot())) {
@@ -149,9 +93,17 @@ describe('the query', () => {
     expect(request.url).toBe('/api/fetch-drawhistory');
     expect(request.body).toBe('{"start":"2024-03-05","end":"2024-03-05"}');
 
-    request.answer(200, 'application/json', json({ data: { '2024-03-07': [draw('B')], '2024-03-05': [draw('A')] } }));
+    request.answer(
+      200,
+      'application/json',
+      json({ data: { '2024-03-07': [draw('B')], '2024-03-05': [draw('A')] } }),
+    );
     const state = await settles(store, (s) => !s.isLoading);
-    expect(state).toMatchObject({ hasResults: true, days: ['2024-03-05', '2024-03-07'], selectedDay: '2024-03-05' });
+    expect(state).toMatchObject({
+      hasResults: true,
+      days: ['2024-03-05', '2024-03-07'],
+      selectedDay: '2024-03-05',
+    });
     expect(state.history.get('2024-03-07')?.[0].gameName).toBe('B');
   });
 
@@ -185,7 +137,7 @@ describe('the query', () => {
     expect(store.getSnapshot()).toBe(before);
     (await requests(1))[0].answer(200, 'application/json', json({ data: {} }));
     await settles(store, (s) => !s.isLoading);
-    expect(received).toHaveLength(1);
+    expect(service.received).toHaveLength(1);
   });
 
   test.each([
@@ -193,44 +145,75 @@ describe('the query', () => {
     ['an HTML page', 200, 'text/html', '<html></html>', /the answer is not a JSON object/],
     ['malformed JSON', 200, 'application/json', '{', /answered invalid JSON/],
     ['no "data"', 200, 'application/json', '{"days":{}}', /"data" is not a JSON object/],
-    ['"data" not an object', 200, 'application/json', '{"data":[1]}', /"data" is not a JSON object/],
-  ])('%s: logged, loading cleared, last results kept, and "Try again" repeats the same dates', async (_case, status, type, text, why) => {
-    const store = makeStore();
-    store.start();
-    (await requests(1))[0].answer(200, 'application/json', json({ data: { '2024-03-05': [draw('A')] } }));
-    const applied = await settles(store, (s) => !s.isLoading);
+    [
+      '"data" not an object',
+      200,
+      'application/json',
+      '{"data":[1]}',
+      /"data" is not a JSON object/,
+    ],
+  ])(
+    '%s: logged, loading cleared, last results kept, and "Try again" repeats the same dates',
+    async (_case, status, type, text, why) => {
+      const store = makeStore();
+      store.start();
+      (await requests(1))[0].answer(
+        200,
+        'application/json',
+        json({ data: { '2024-03-05': [draw('A')] } }),
+      );
+      const applied = await settles(store, (s) => !s.isLoading);
 
-    store.pickDate('end', new Date(2024, 2, 8));
-    (await requests(2))[1].answer(status, type, text);
-    const failed = await settles(store, (s) => !s.isLoading);
-    expect(failed).toMatchObject({ loadFailed: true, hasResults: true, selectedDay: '2024-03-05', endDate: new Date(2024, 2, 8) });
-    expect(failed.history).toBe(applied.history);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Yes there's an error /);
-    expect(lines[0]).toMatch(why);
+      store.pickDate('end', new Date(2024, 2, 8));
+      (await requests(2))[1].answer(status, type, text);
+      const failed = await settles(store, (s) => !s.isLoading);
+      expect(failed).toMatchObject({
+        loadFailed: true,
+        hasResults: true,
+        selectedDay: '2024-03-05',
+        endDate: new Date(2024, 2, 8),
+      });
+      expect(failed.history).toBe(applied.history);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Yes there's an error /);
+      expect(lines[0]).toMatch(why);
 
-    store.retry();
-    expect(store.getSnapshot()).toMatchObject({ isLoading: true, loadFailed: false });
-    const [, , again] = await requests(3);
-    expect(again.body).toBe('{"start":"2024-03-05","end":"2024-03-08"}');
-    again.answer(200, 'application/json', json({ data: {} }));
-    expect(await settles(store, (s) => !s.isLoading)).toMatchObject({ loadFailed: false, hasResults: false });
-  });
+      store.retry();
+      expect(store.getSnapshot()).toMatchObject({ isLoading: true, loadFailed: false });
+      const [, , again] = await requests(3);
+      expect(again.body).toBe('{"start":"2024-03-05","end":"2024-03-08"}');
+      again.answer(200, 'application/json', json({ data: {} }));
+      expect(await settles(store, (s) => !s.isLoading)).toMatchObject({
+        loadFailed: false,
+        hasResults: false,
+      });
+    },
+  );
 
   test('a refused connection takes the same failure path', async () => {
     const closed = createServer();
     await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((done) => closed.close(() => done()));
-    const store = makeStore({ createClient: () => new ServiceClient(`http://127.0.0.1:${port}/api/`, nodeFetch) });
+    const store = makeStore({
+      createClient: () => new ServiceClient(`http://127.0.0.1:${port}/api/`, nodeFetch),
+    });
     store.start();
-    expect(await settles(store, (s) => !s.isLoading)).toMatchObject({ loadFailed: true, hasResults: false });
-    expect(lines).toEqual([expect.stringMatching(/^Yes there's an error POST http:\/\/127\.0\.0\.1:\d+\/api\/fetch-drawhistory failed/)]);
+    expect(await settles(store, (s) => !s.isLoading)).toMatchObject({
+      loadFailed: true,
+      hasResults: false,
+    });
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^Yes there's an error POST http:\/\/127\.0\.0\.1:\d+\/api\/fetch-drawhistory failed/,
+      ),
+    ]);
   });
 
   test('only the latest query applies: older answers and failures that end later are dropped, and loading waits for the latest', async () => {
     const store = makeStore();
-    const sees = (game: string) => store.getSnapshot().history.get(store.getSnapshot().selectedDay)?.[0].gameName === game;
+    const sees = (game: string) =>
+      store.getSnapshot().history.get(store.getSnapshot().selectedDay)?.[0].gameName === game;
     store.start();
     store.pickDate('start', new Date(2024, 2, 1));
     const [first, second] = await requests(2);
@@ -261,7 +244,11 @@ describe('the query', () => {
     await settles(store, (s) => !s.isLoading);
     fifth.answer(500, 'application/json', '{}');
     await answersReadReach(6);
-    expect(store.getSnapshot()).toMatchObject({ isLoading: false, loadFailed: false, days: ['2024-03-03'] });
+    expect(store.getSnapshot()).toMatchObject({
+      isLoading: false,
+      loadFailed: false,
+      days: ['2024-03-03'],
+    });
     expect(sees('last')).toBe(true);
     expect(lines).toHaveLength(2);
   });
@@ -293,7 +280,11 @@ describe('stepDay', () => {
   ])('days %j, %s pressed %i times: %s', async (days, direction, presses, shown) => {
     const store = makeStore();
     store.start();
-    (await requests(1))[0].answer(200, 'application/json', json({ data: Object.fromEntries(days.map((day) => [day, []])) }));
+    (await requests(1))[0].answer(
+      200,
+      'application/json',
+      json({ data: Object.fromEntries(days.map((day) => [day, []])) }),
+    );
     await settles(store, (s) => !s.isLoading);
     for (let press = 0; press < presses; press++) store.stepDay(direction);
     expect(store.getSnapshot().selectedDay).toBe(shown);
@@ -302,7 +293,11 @@ describe('stepDay', () => {
   test('from the last day, previous then previous again stops at the first', async () => {
     const store = makeStore();
     store.start();
-    (await requests(1))[0].answer(200, 'application/json', json({ data: { '2024-03-07': [], '2024-03-05': [] } }));
+    (await requests(1))[0].answer(
+      200,
+      'application/json',
+      json({ data: { '2024-03-07': [], '2024-03-05': [] } }),
+    );
     await settles(store, (s) => !s.isLoading);
     store.stepDay('next');
     store.stepDay('previous');
@@ -342,7 +337,11 @@ describe('exportResultPicture', () => {
     const waits: number[] = [];
     const store = makeStore({ wait: async (ms) => void waits.push(ms), ...ports });
     store.start();
-    (await requests(1))[0].answer(200, 'application/json', json({ data: { '2024-03-05': [draw('A')] } }));
+    (await requests(1))[0].answer(
+      200,
+      'application/json',
+      json({ data: { '2024-03-05': [draw('A')] } }),
+    );
     await settles(store, (s) => !s.isLoading);
     store.getSnapshot().captureController.attach({} as View);
     return { store, waits };
@@ -361,7 +360,9 @@ describe('exportResultPicture', () => {
 
     capture.calls[0].resolve(PNG);
     await done;
-    expect(saved).toEqual([{ png: PNG, name: 'drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000000)' }]);
+    expect(saved).toEqual([
+      { png: PNG, name: 'drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000000)' },
+    ]);
     expect(store.getSnapshot()).toMatchObject({ isExporting: false, notices: ['saved'] });
     store.dismissNotice();
     expect(store.getSnapshot().notices).toEqual([]);
@@ -382,7 +383,10 @@ describe('exportResultPicture', () => {
 
   test('a capture error takes the picture layout away and shows nothing', async () => {
     const { gallery } = fakeGallery(true);
-    const { store } = await exportingStore({ captureView: async () => Promise.reject(new Error('canvas lost')), gallery });
+    const { store } = await exportingStore({
+      captureView: async () => Promise.reject(new Error('canvas lost')),
+      gallery,
+    });
     await store.exportResultPicture();
     expect(store.getSnapshot()).toMatchObject({ isExporting: false, notices: [] });
     expect(gallery.requestWritePermission).not.toHaveBeenCalled();

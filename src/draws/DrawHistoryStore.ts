@@ -204,7 +204,9 @@ export class DrawHistoryStore {
     this.update({ ...change, isLoading: true, loadFailed: false });
     const { startDate, endDate } = this.state;
     try {
-      const result = await this.ports.createClient().post(DRAW_HISTORY_PATH, drawHistoryRequest(startDate, endDate));
+      const result = await this.ports
+        .createClient()
+        .post(DRAW_HISTORY_PATH, drawHistoryRequest(startDate, endDate));
       const history = readDrawHistoryAnswer(replyObject(result));
       if (id === this.latestQuery) this.applyDrawHistory(history);
     } catch (error) {

@@ -129,7 +129,7 @@ describe('reading the answer', () => {
       '2024-03-05': [draw()],
       '2024-02-30': [draw()],
       '../secret': [draw()],
-      'yesterday': 'not even a list',
+      yesterday: 'not even a list',
     });
     expect([...history.keys()]).toEqual(['2024-03-05']);
     expect(lines).toEqual([
@@ -149,9 +149,14 @@ describe('reading the answer', () => {
     ['no "drawdatetime"', { data: { '2024-03-05': [draw({ drawdatetime: null })] } }],
     ['no "numbers"', { data: { '2024-03-05': [draw({ numbers: null })] } }],
     ['no "second"', { data: { '2024-03-05': [draw({ numbers: { first: [1] } })] } }],
-    ['a value that is neither number nor text', { data: { '2024-03-05': [draw({ numbers: { first: [true], second: [] } })] } }],
+    [
+      'a value that is neither number nor text',
+      { data: { '2024-03-05': [draw({ numbers: { first: [true], second: [] } })] } },
+    ],
     ['a game name that is a number', { data: { '2024-03-05': [draw({ game_name: 5 })] } }],
   ])('%s fails the reading', (_case, answer) => {
-    expect(() => readDrawHistoryAnswer(answer as { [key: string]: JsonValue })).toThrow(ReadFailure);
+    expect(() => readDrawHistoryAnswer(answer as { [key: string]: JsonValue })).toThrow(
+      ReadFailure,
+    );
   });
 });

@@ -56,7 +56,9 @@ export function readDrawHistoryAnswer(answer: JsonObject): DrawHistory {
 
 function readDay(value: JsonValue, day: string): DrawRecord[] {
   if (!Array.isArray(value)) throw new ReadFailure(`the draws of ${day} are not a JSON array`);
-  return value.map((draw, index) => readDraw(asObject(draw, `draw ${index} of ${day}`), `draw ${index} of ${day}`));
+  return value.map((draw, index) =>
+    readDraw(asObject(draw, `draw ${index} of ${day}`), `draw ${index} of ${day}`),
+  );
 }
 
 function readDraw(draw: JsonObject, what: string): DrawRecord {
@@ -65,7 +67,8 @@ function readDraw(draw: JsonObject, what: string): DrawRecord {
     throw new ReadFailure(`"game_name" of ${what} must be a string or null`);
   }
   const drawDateTime = member(draw, 'drawdatetime');
-  if (typeof drawDateTime !== 'string') throw new ReadFailure(`"drawdatetime" of ${what} must be a string`);
+  if (typeof drawDateTime !== 'string')
+    throw new ReadFailure(`"drawdatetime" of ${what} must be a string`);
   const numbers = asObject(member(draw, 'numbers'), `"numbers" of ${what}`);
   const record: DrawRecord = {
     drawDateTime,
@@ -77,10 +80,13 @@ function readDraw(draw: JsonObject, what: string): DrawRecord {
 
 function readValues(numbers: JsonObject, key: string, what: string): DrawValue[] {
   const values = member(numbers, key);
-  if (!Array.isArray(values)) throw new ReadFailure(`"numbers"."${key}" of ${what} must be a JSON array`);
+  if (!Array.isArray(values))
+    throw new ReadFailure(`"numbers"."${key}" of ${what} must be a JSON array`);
   return values.map((value) => {
     if (typeof value !== 'number' && typeof value !== 'string') {
-      throw new ReadFailure(`"numbers"."${key}" of ${what} holds ${JSON.stringify(value)}, not a number or a string`);
+      throw new ReadFailure(
+        `"numbers"."${key}" of ${what} holds ${JSON.stringify(value)}, not a number or a string`,
+      );
     }
     return value;
   });

@@ -20,7 +20,11 @@ function probeIn(zone: string): Probe {
     {
       cwd: ROOT,
       encoding: 'utf8',
-      env: { ...process.env, TZ: zone, EXPO_PUBLIC_SERVICE_BASE_URL: 'https://localhost:8443/api/' },
+      env: {
+        ...process.env,
+        TZ: zone,
+        EXPO_PUBLIC_SERVICE_BASE_URL: 'https://localhost:8443/api/',
+      },
     },
   );
   return JSON.parse(output) as Probe;

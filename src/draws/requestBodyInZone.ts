@@ -34,7 +34,9 @@ async function main(): Promise<void> {
     });
     if (picked === undefined) await store.fetchDrawHistory();
     else {
-      const done = new Promise<void>((settled) => store.subscribe(() => !store.getSnapshot().isLoading && settled()));
+      const done = new Promise<void>((settled) =>
+        store.subscribe(() => !store.getSnapshot().isLoading && settled()),
+      );
       store.pickDate('start', picked);
       await done;
     }
@@ -45,10 +47,15 @@ async function main(): Promise<void> {
   await query(() => new Date(2024, 2, 5, 0, 30));
   await query(() => new Date(2024, 2, 5, 23, 30));
   // Opening now.
-  const today = new Intl.DateTimeFormat('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  const today = new Intl.DateTimeFormat('en-CA', {
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date());
   await query(undefined);
   // 5 March 2024 picked at several times of day (the picker hands back 23:59:59.999).
-  for (const hour of [0, 12, 23]) await query(() => new Date(2024, 0, 1), new Date(2024, 2, 5, hour, 59, 59, 999));
+  for (const hour of [0, 12, 23])
+    await query(() => new Date(2024, 0, 1), new Date(2024, 2, 5, hour, 59, 59, 999));
 
   server.close();
   process.stdout.write(

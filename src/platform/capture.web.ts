@@ -19,7 +19,9 @@ export const captureView: CaptureView = async (view, pixelRatio) => {
   const pixelHeight = Math.floor(height * pixelRatio);
   if (pixelWidth < 1 || pixelHeight < 1) throw new Error('The picture view has no size');
   if (pixelWidth > MAX_SIDE || pixelHeight > MAX_SIDE || pixelWidth * pixelHeight > MAX_AREA) {
-    throw new Error(`The picture is too large for this browser: ${pixelWidth} x ${pixelHeight} pixels`);
+    throw new Error(
+      `The picture is too large for this browser: ${pixelWidth} x ${pixelHeight} pixels`,
+    );
   }
   const canvas = await toCanvas(element, { width, height, pixelRatio, skipAutoScale: true });
   const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));

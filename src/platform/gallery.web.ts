@@ -4,7 +4,9 @@ import type { Gallery } from './gallery';
 export const gallery: Gallery = {
   requestWritePermission: () => Promise.resolve(true),
   async savePicture(png, name) {
-    const url = URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    const url = URL.createObjectURL(
+      new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+    );
     try {
       const link = document.createElement('a');
       link.href = url;

@@ -1,0 +1,16 @@
+/** The real platform behind the draw history screen; tests hand the store fakes of the same ports. */
+import { randomUUID } from 'expo-crypto';
+import { PixelRatio } from 'react-native';
+
+import { ServiceClient } from '../service/ServiceClient';
+import { captureView } from '../platform/capture';
+import { gallery } from '../platform/gallery';
+import type { DrawHistoryPorts } from './DrawHistoryStore';
+
+export const drawHistoryPorts: DrawHistoryPorts = {
+  createClient: () => new ServiceClient(),
+  captureView,
+  gallery,
+  pixelRatio: () => PixelRatio.get(),
+  randomUuid: () => randomUUID().toLowerCase(),
+};
