@@ -6,10 +6,15 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { allowAllOrientations } from '../platform/screenMode';
+import { StreamScreen } from '../stream/StreamScreen';
 
 export function StreamPage() {
   useEffect(() => () => allowAllOrientations(), []);
-  return <View style={styles.page} />;
+  return (
+    <View style={styles.page}>
+      <StreamScreen />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
