@@ -463,8 +463,9 @@ describe('fetchStatus failures', () => {
     answer = () => ({ status: 503, contentType: 'text/plain', body: 'down' });
     await t.controller.startStream();
     jest.advanceTimersByTime(4000);
-    await until(() => requestCount === 3, 'two more ticks');
-    expect(t.lines.filter((line) => line.includes('answered HTTP 503'))).toHaveLength(3);
+    const failures = () => t.lines.filter((line) => line.includes('answered HTTP 503')).length;
+    await until(() => failures() === 3, 'two more ticks');
+    expect(requestCount).toBe(3);
     expect(t.state().playerAreaVisible).toBe(true);
   });
 });
