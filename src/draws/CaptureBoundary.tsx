@@ -7,13 +7,14 @@ import type { CaptureController } from './CaptureController';
 interface Props {
   controller: CaptureController;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children: ReactNode;
 }
 
-export function CaptureBoundary({ controller, style, children }: Props) {
+export function CaptureBoundary({ controller, style, testID, children }: Props) {
   const { attach } = controller;
   return (
-    <View ref={attach} collapsable={false} style={style}>
+    <View ref={attach} collapsable={false} style={style} testID={testID}>
       {children}
     </View>
   );

@@ -32,7 +32,7 @@ export function DrawResultPicture({
   const draws = history.get(selectedDay) ?? [];
   return (
     <ScrollView testID="draw-result-picture">
-      <CaptureBoundary controller={captureController}>
+      <CaptureBoundary controller={captureController} testID="result-picture-boundary">
         <View style={styles.box}>
           {isExporting ? (
             <Image
