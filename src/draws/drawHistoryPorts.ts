@@ -1,5 +1,5 @@
 /** The real platform behind the draw history screen; tests hand the store fakes of the same ports. */
-import { randomUUID } from 'expo-crypto';
+import { randomUuid } from '../platform/uuid';
 import { PixelRatio } from 'react-native';
 
 import { ServiceClient } from '../service/ServiceClient';
@@ -12,5 +12,5 @@ export const drawHistoryPorts: DrawHistoryPorts = {
   captureView,
   gallery,
   pixelRatio: () => PixelRatio.get(),
-  randomUuid: () => randomUUID().toLowerCase(),
+  randomUuid,
 };
