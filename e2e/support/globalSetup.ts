@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startDemoService } from '../../demo-service/src/server';
+import { WEB_BUILD_ENV } from '../../scripts/webBuildEnv';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -28,6 +29,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ...process.env,
       CI: '1',
       TMPDIR: cache,
+      ...WEB_BUILD_ENV,
       EXPO_PUBLIC_SERVICE_BASE_URL: apiBase,
       EXPO_PUBLIC_WEBSITE_URL: 'https://www.velora.example',
     },
