@@ -22,6 +22,8 @@ class ExpoVideoPlayer implements VideoPlayer {
   constructor(readonly sourceAddress: string) {
     this.native = createExpoPlayer(null);
     this.native.timeUpdateEventInterval = POSITION_REPORT_INTERVAL;
+    // The screen's wake lock decides when the display stays on, not the player.
+    this.native.keepScreenOnWhilePlaying = false;
     this.subscriptions = [
       this.native.addListener('statusChange', ({ status }) => {
         if (status === 'readyToPlay') this.opened = true;

@@ -27,6 +27,8 @@ const CHANGE_EVENTS = [
   'volumechange',
 ] as const;
 
+const SEEK_ENDS = ['seeked', 'emptied', 'error'] as const;
+
 class HtmlVideoPlayer implements VideoPlayer {
   readonly element: HTMLVideoElement;
   private readonly listeners = new Set<() => void>();
@@ -106,9 +108,26 @@ class HtmlVideoPlayer implements VideoPlayer {
     });
   }
 
-  async seekTo(microseconds: number): Promise<void> {
-    if (this.released) throw new Error(`Video player released: ${this.sourceAddress}`);
-    this.element.currentTime = microseconds / 1_000_000;
+  /**
+   * Resolves once the seek has landed. A play() right after setting the position of a video that has
+   * ended would otherwise still see it ended and start it again from the beginning.
+   */
+  seekTo(microseconds: number): Promise<void> {
+    if (this.released) return Promise.reject(new Error(`Video player released: ${this.sourceAddress}`));
+    const element = this.element;
+    if (element.readyState === HTMLMediaElement.HAVE_NOTHING) {
+      element.currentTime = microseconds / 1_000_000;
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      // A later seek overtakes this one and lands for both; a release or failure ends the wait too.
+      const landed = () => {
+        for (const name of SEEK_ENDS) element.removeEventListener(name, landed);
+        resolve();
+      };
+      for (const name of SEEK_ENDS) element.addEventListener(name, landed);
+      element.currentTime = microseconds / 1_000_000;
+    });
   }
 
   async play(): Promise<void> {
