@@ -19,25 +19,32 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-export function GoBackButton({ onPress, iconOnly = false, backgroundColor = BrandBlue, style }: Props) {
+export function GoBackButton({
+  onPress,
+  iconOnly = false,
+  backgroundColor = BrandBlue,
+  style,
+}: Props) {
   const navigation = useNavigation();
   const press = onPress ?? (() => navigation.goBack());
   return (
     <Surface elevation={3} style={[styles.fab, { backgroundColor }, style]}>
-      <TouchableRipple
-        onPress={press}
-        accessibilityRole="button"
-        accessibilityLabel="Go Back"
-        rippleColor="rgba(255, 255, 255, 0.24)"
-        style={styles.touch}
-        borderless
-      >
-        <View style={styles.row}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-          <View style={styles.gap} />
-          {iconOnly ? null : <Text style={styles.label}>Go Back</Text>}
-        </View>
-      </TouchableRipple>
+      <View style={styles.clip}>
+        <TouchableRipple
+          onPress={press}
+          accessibilityRole="button"
+          accessibilityLabel="Go Back"
+          rippleColor="rgba(255, 255, 255, 0.24)"
+          style={styles.touch}
+          borderless
+        >
+          <View style={styles.row}>
+            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            <View style={styles.gap} />
+            {iconOnly ? null : <Text style={styles.label}>Go Back</Text>}
+          </View>
+        </TouchableRipple>
+      </View>
     </Surface>
   );
 }
@@ -52,7 +59,9 @@ export function FloatingGoBack() {
 }
 
 const styles = StyleSheet.create({
-  fab: { borderRadius: 16, overflow: 'hidden' },
+  fab: { borderRadius: 16 },
+  // The ripple is clipped inside; the surface itself keeps its shadow.
+  clip: { borderRadius: 16, overflow: 'hidden' },
   touch: { borderRadius: 16 },
   row: {
     height: 56,
