@@ -290,11 +290,12 @@ export class StreamController {
 
   async loadMainStream(address: string, position: number, attempt = 0): Promise<void> {
     if (attempt >= LOAD_ATTEMPTS) return;
-    await this.state.mainPlayer?.release();
+    const replaced = this.state.mainPlayer;
+    await replaced?.release();
     if (this.playersRetired) return;
     try {
       const player = this.createPlayer(address);
-      this.update({ mainPlayer: player });
+      this.storeLoaded('main', player, replaced);
       await player.setLooping(false);
       await player.initialise();
       if (this.playersRetired) return;
@@ -311,11 +312,12 @@ export class StreamController {
 
   async loadAnnouncementStream(address: string, position: number, attempt = 0): Promise<void> {
     if (attempt >= LOAD_ATTEMPTS) return;
-    await this.state.announcementPlayer?.release();
+    const replaced = this.state.announcementPlayer;
+    await replaced?.release();
     if (this.playersRetired) return;
     try {
       const player = this.createPlayer(address);
-      this.update({ announcementPlayer: player });
+      this.storeLoaded('announcement', player, replaced);
       await player.setLooping(false);
       await player.initialise();
       if (this.playersRetired) return;
@@ -448,6 +450,17 @@ export class StreamController {
     // Nothing may play for a screen that has let its players go.
     if (this.playersRetired) this.detach(player.release());
     return player;
+  }
+
+  /**
+   * Stores a load's new player in its slot. When another load stored its own player there while this
+   * one released the old one (two answers read in the same turn), that player is released too, as
+   * every replaced player is: otherwise it would go on loading its video, held by nobody.
+   */
+  private storeLoaded(slot: PlayerSlot, player: VideoPlayer, replaced: VideoPlayer | null): void {
+    const displaced = this.playerIn(slot);
+    if (displaced !== null && displaced !== replaced) this.detach(displaced.release());
+    this.update(slot === 'main' ? { mainPlayer: player } : { announcementPlayer: player });
   }
 
   private playerIn(slot: PlayerSlot): VideoPlayer | null {
