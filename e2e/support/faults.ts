@@ -1,0 +1,257 @@
+/**
+ * Helpers of the browser fault cases: a test whose page may raise no error, every video element the
+ * page makes (kept from its creation, in or out of the document), the app's debug lines, the demo
+ * service's request log, and the page sent to the background and back.
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, test as base, type DemoControl } from './fixtures';
+
+declare global {
+  interface Window {
+    /** Every video element the page has made, with the first address it was given and when. */
+    __madeVideos?: { element: HTMLVideoElement; address: string; openedAt: number }[];
+  }
+}
+
+/** The fixtures' test, failing whenever the page throws or leaves a rejection unhandled. */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+      await use(errors);
+      expect(errors, 'errors the page raised').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export interface VideoReading {
+  src: string;
+  /** The first address the player gave its element; it stays when a release takes `src` away. */
+  address: string;
+  /** Page time (ms) at which that address was set. */
+  openedAt: number;
+  currentTime: number;
+  paused: boolean;
+  networkState: number;
+  connected: boolean;
+  visible: boolean;
+}
+
+/** HTMLMediaElement.NETWORK_EMPTY: no source and nothing loading. */
+const NETWORK_EMPTY = 0;
+
+/** Starts tracking video elements; call before the page opens. */
+export async function trackVideos(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const create = document.createElement.bind(document);
+    const made: NonNullable<Window['__madeVideos']> = [];
+    window.__madeVideos = made;
+    document.createElement = ((tagName: string, options?: ElementCreationOptions) => {
+      const element = create(tagName, options);
+      if (element instanceof HTMLVideoElement) made.push({ element, address: '', openedAt: 0 });
+      return element;
+    }) as typeof document.createElement;
+    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+      ...src,
+      set(this: HTMLMediaElement, value: string) {
+        const entry = made.find((item) => item.element === this);
+        if (entry && entry.address === '')
+          Object.assign(entry, { address: value, openedAt: performance.now() });
+        src?.set?.call(this, value);
+      },
+    });
+  });
+}
+
+export function videos(page: Page): Promise<VideoReading[]> {
+  return page.evaluate(() =>
+    (window.__madeVideos ?? []).map(({ element, address, openedAt }) => ({
+      src: element.getAttribute('src') ?? '',
+      address,
+      openedAt,
+      currentTime: element.currentTime,
+      paused: element.paused,
+      networkState: element.networkState,
+      connected: element.isConnected,
+      visible: element.isConnected && element.checkVisibility(),
+    })),
+  );
+}
+
+/** The one video the user sees, or null. */
+export async function shownVideo(page: Page): Promise<VideoReading | null> {
+  const shown = (await videos(page)).filter((video) => video.visible);
+  return shown.length === 1 ? shown[0] : null;
+}
+
+export const plays = (video: VideoReading | null, file: string): boolean =>
+  video !== null && video.src.endsWith(`/media/${file}`) && !video.paused && video.currentTime > 0;
+
+/** Waits until the shown video is `file`, playing and moving on. */
+export async function expectPlaying(page: Page, file: string, timeout = 10_000): Promise<void> {
+  await expect.poll(async () => plays(await shownVideo(page), file), { timeout }).toBe(true);
+  const from = (await shownVideo(page))?.currentTime ?? 0;
+  await expect
+    .poll(async () => (await shownVideo(page))?.currentTime ?? 0, { timeout })
+    .toBeGreaterThan(from + 0.3);
+}
+
+/** Every player the page made has stopped and let its media go. */
+export async function expectAllVideosReleased(page: Page): Promise<void> {
+  const kept = (video: VideoReading) =>
+    !video.paused || video.src !== '' || video.networkState !== NETWORK_EMPTY || video.connected;
+  await expect.poll(async () => (await videos(page)).filter(kept)).toEqual([]);
+}
+
+/** The app's debug lines, from now on. */
+export function logLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+export const FETCHING = '[-] Fetching info from server';
+export const FETCHED = '[-] Info fetched from server';
+export const POLL_FAILED = /^\n?\[-\] Error occured while pinging server :: /;
+
+export const count = (lines: string[], line: string | RegExp): number =>
+  lines.filter((entry) => (typeof line === 'string' ? entry === line : line.test(entry))).length;
+
+export interface LoggedRequest {
+  endpoint: string;
+  method: string;
+  at: number;
+  path?: string;
+  body?: string;
+}
+
+export function serviceRequests(demo: DemoControl, endpoint?: string): Promise<LoggedRequest[]> {
+  return demo
+    .get<LoggedRequest[]>('/requests')
+    .then((all) =>
+      endpoint === undefined ? all : all.filter((entry) => entry.endpoint === endpoint),
+    );
+}
+
+interface DemoState {
+  now: number;
+  latest: Record<string, unknown>;
+  schedule: { startedAt: number; mainLength: number };
+}
+
+/** What "latest" answers now. */
+export async function serviceStatus(demo: DemoControl): Promise<Record<string, unknown>> {
+  return (await demo.get<DemoState>('/state')).latest;
+}
+
+/** The service's own position in the main video, in seconds with the fraction. */
+export async function servicePosition(demo: DemoControl): Promise<number> {
+  const state = await demo.get<DemoState>('/state');
+  return ((state.now - state.schedule.startedAt) / 1000) % state.schedule.mainLength;
+}
+
+/** The address of one of the service's media files, as "latest" writes addresses (no scheme). */
+export const mediaAddress = (demo: DemoControl, file: string): string =>
+  `${new URL(demo.origin).host}/media/${file}`;
+
+export async function openStream(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Stream', exact: true }).click();
+  await expect(page).toHaveURL(/\/stream$/);
+}
+
+export async function startWatchingMain(page: Page, demo: DemoControl): Promise<void> {
+  await demo.post('/announcement', { mode: 'off' });
+  await openStream(page);
+  await page.getByRole('button', { name: 'Start stream' }).click();
+  await expectPlaying(page, 'main.mp4');
+}
+
+/**
+ * Sends the page to the background or brings it back as the browser does for a hidden tab: the page's
+ * visibility reads "hidden" or "visible" and a "visibilitychange" event fires, which is what the app's
+ * lifecycle (react-native-web's AppState) listens to.
+ */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((toHidden) => {
+    if (toHidden) {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    } else {
+      // Back to the document's own readings.
+      delete (document as unknown as Record<string, unknown>).visibilityState;
+      delete (document as unknown as Record<string, unknown>).hidden;
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** yyyy-mm-dd of the browser's local calendar date, `offset` days from today. */
+export function localDay(page: Page, offset = 0): Promise<string> {
+  return page.evaluate((days) => {
+    const date = new Date();
+    date.setDate(date.getDate() + days);
+    const two = (value: number) => String(value).padStart(2, '0');
+    return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  }, offset);
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** Picks a day in the real date picker of a field: back to its month, then the visible day button. */
+export async function pickInPicker(page: Page, field: RegExp, day: string): Promise<void> {
+  const [year, month, date] = day.split('-').map(Number);
+  await page.getByRole('button', { name: field }).click();
+  await expect(page.getByText('Select date')).toBeVisible();
+  const header = page.getByRole('button', { name: `${MONTHS[month - 1]} ${year}`, exact: true });
+  for (let step = 0; step < 24 && !(await header.isVisible()); step++) {
+    await page.getByRole('button', { name: 'Previous', exact: true }).click();
+  }
+  await expect(header).toBeVisible();
+  // A neighbouring month can hold the same number out of view: click the one inside the viewport.
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const candidates = page.getByRole('button', { name: String(date), exact: true });
+  await expect(async () => {
+    let clicked = false;
+    for (const candidate of await candidates.all()) {
+      const box = await candidate.boundingBox();
+      if (
+        box &&
+        box.width > 0 &&
+        box.x >= 0 &&
+        box.x + box.width <= viewport.width &&
+        box.y >= 0 &&
+        box.y + box.height <= viewport.height
+      ) {
+        await candidate.click();
+        clicked = true;
+        break;
+      }
+    }
+    expect(clicked).toBe(true);
+  }).toPass();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Select date')).toBeHidden();
+}
