@@ -23,6 +23,9 @@ import {
 } from './ServerClockStore';
 import { CLOCK_PLACEHOLDER, once } from './zoneTime';
 
+// Each property makes a few hundred loopback exchanges: more than Jest's 5 s on a busy machine.
+jest.setTimeout(60_000);
+
 let service: AnswerService;
 let trap: RejectionTrap;
 

@@ -27,6 +27,9 @@ import {
 } from './ContactFormStore';
 import { CONTACT_FIELDS, EMPTY_FIELDS, type ContactFields } from './contactFields';
 
+// Each property makes a few hundred loopback exchanges: more than Jest's 5 s on a busy machine.
+jest.setTimeout(60_000);
+
 let service: AnswerService;
 let trap: RejectionTrap;
 let lines: string[];

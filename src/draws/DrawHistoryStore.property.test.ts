@@ -21,6 +21,9 @@ import { DrawHistoryStore, type DrawHistoryState } from './DrawHistoryStore';
 import type { DrawRecord } from './drawHistory';
 import { dayKeyValue } from './dayKey';
 
+// Each property makes a few hundred loopback exchanges: more than Jest's 5 s on a busy machine.
+jest.setTimeout(60_000);
+
 let service: AnswerService;
 let trap: RejectionTrap;
 let lines: string[];

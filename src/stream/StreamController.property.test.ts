@@ -23,6 +23,9 @@ import { StreamController, type StreamScreenState } from './StreamController';
 import type { RepeatingTimer, StreamTimers } from './StreamPorts';
 import { FakePlayerFactory, fakeDevice, type FakePlayer, type Opening } from './fakePorts';
 
+// Each property makes a few hundred loopback exchanges: more than Jest's 5 s on a busy machine.
+jest.setTimeout(60_000);
+
 let service: AnswerService;
 let trap: RejectionTrap;
 
@@ -332,7 +335,7 @@ describe('the stream under any answer of "latest"', () => {
       ),
       { numRuns: 120 },
     );
-  }, 60_000);
+  });
 
   test('two answers read in the same turn that both change the stream leave one main player, the rest released', async () => {
     const t = setup();
