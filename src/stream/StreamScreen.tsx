@@ -8,9 +8,10 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { memo, useRef, useSyncExternalStore } from 'react';
+import { memo, Profiler, useRef, useSyncExternalStore, type ProfilerOnRenderCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { BENCH_PROFILER } from '../app/config';
 import { pictures } from '../app/images';
 import { BrandBlue, ErrorRed, tint } from '../app/theme';
 import { ServerClock, type ClockPadding } from '../clock/ServerClock';
@@ -48,7 +49,7 @@ export function StreamScreen({ ports = platformPorts }: Props) {
   const box = { width: boxWidth, height: boxWidth / ratio };
   const landscape = width > height;
 
-  return (
+  const screen = (
     <View style={styles.screen}>
       {state.playerAreaVisible ? (
         <PlayerArea state={state} box={box} onToggleFullScreen={() => controller.toggleFullScreen()} />
@@ -67,7 +68,24 @@ export function StreamScreen({ ports = platformPorts }: Props) {
       )}
     </View>
   );
+  // Bench builds count commits: "StreamScreenRoot" has no children, so it commits only when this root
+  // renders; "StreamScreen" commits whenever anything in the screen does.
+  return BENCH_PROFILER ? (
+    <Profiler id="StreamScreen" onRender={countBenchCommit}>
+      <Profiler id="StreamScreenRoot" onRender={countBenchCommit} />
+      {screen}
+    </Profiler>
+  ) : (
+    screen
+  );
 }
+
+/** Commits per profiler id, in `globalThis.__benchCommits`, where the render benchmark reads them. */
+const countBenchCommit: ProfilerOnRenderCallback = (id) => {
+  const holder = globalThis as { __benchCommits?: Record<string, number> };
+  const counts = (holder.__benchCommits ??= {});
+  counts[id] = (counts[id] ?? 0) + 1;
+};
 
 /**
  * Holds every removal of the page (our "Go Back", Android back, the iOS swipe, browser back) until the

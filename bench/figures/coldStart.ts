@@ -1,0 +1,111 @@
+/**
+ * Cold start: from navigation start to the three home tiles shown, each in a fresh browser context
+ * (empty cache). A tile counts as shown once it is laid out, not hidden, and its picture has loaded;
+ * the time is taken after the frame that first shows all three has been painted. (The tiles sit in a
+ * sideways row, so on a phone-sized page only the first lies inside the viewport.) Also the size of
+ * the web JS bundle, gzipped.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { newContext } from '../support/browser';
+import type { BenchContext } from '../support/context';
+import type { Row } from '../support/report';
+
+const TILES = ['Stream', 'DrawHistory', 'Contact Us'];
+
+interface ColdWindow {
+  __tilesShownAt?: number;
+}
+
+export async function measureColdStart(bench: BenchContext): Promise<Row[]> {
+  const app = bench.production;
+  await app.control.post('/reset');
+  const runs: number[] = [];
+  for (let index = 0; index < bench.runs + 2; index++) {
+    const context = await newContext(bench.browser, {});
+    try {
+      await context.addInitScript(watchTiles, TILES);
+      const page = await context.newPage();
+      await page.goto(`${app.service.origin}/`);
+      const handle = await page.waitForFunction(
+        () => (window as unknown as ColdWindow).__tilesShownAt ?? false,
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
+      const ms = Number(await handle.jsonValue());
+      runs.push(ms);
+      bench.log(`  cold start ${index + 1}: ${ms.toFixed(0)} ms`);
+    } finally {
+      await context.close();
+    }
+  }
+  const bundle = bundleSize(app.webRoot);
+  return [
+    {
+      figure: 'cold',
+      name: 'cold start to three tiles shown',
+      unit: 'ms',
+      runs,
+      judged: 'median',
+      limit: 1000,
+      target: '≤ 1000 ms',
+    },
+    {
+      figure: 'cold',
+      name: 'web JS bundle, gzip',
+      unit: 'KB',
+      runs: [bundle.gzip / 1000],
+      judged: 'max',
+      limit: 400,
+      target: '≤ 400 KB',
+      digits: 1,
+      note: `${bundle.files} file(s), ${(bundle.raw / 1000).toFixed(0)} KB before gzip; one build, so one value`,
+    },
+  ];
+}
+
+/** Runs in the page from its first script: checks every frame whether all tiles are shown. */
+function watchTiles(labels: string[]): void {
+  const shown = (label: string) => {
+    const tile = document.querySelector(`[role="button"][aria-label="${label}"]`);
+    if (!tile || !tile.checkVisibility()) return false;
+    const box = tile.getBoundingClientRect();
+    const pictures = Array.from(tile.querySelectorAll('img'));
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      pictures.length > 0 &&
+      pictures.every((picture) => picture.complete && picture.naturalWidth > 0)
+    );
+  };
+  const check = () => {
+    if (labels.every(shown)) {
+      // This frame shows them; the task after it runs once the frame has been painted.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        (window as unknown as ColdWindow).__tilesShownAt = performance.now();
+      };
+      channel.port2.postMessage(null);
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+function bundleSize(webRoot: string): { raw: number; gzip: number; files: number } {
+  const dir = join(webRoot, '_expo/static/js/web');
+  const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const name of files) {
+    const bytes = readFileSync(join(dir, name));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip, files: files.length };
+}

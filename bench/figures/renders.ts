@@ -1,0 +1,74 @@
+/**
+ * Renders while playing: how often the stream screen's root renders per second over 20 s of steady
+ * playback. The profiler build wraps the screen in React Profilers that count commits into
+ * `__benchCommits`: "StreamScreenRoot" commits when the root itself renders, "StreamScreen" on any
+ * commit below it (player views, clock) and is reported alongside. Runs play side by side.
+ */
+import type { Page } from '@playwright/test';
+
+import { newContext, openHome, waitPlaying } from '../support/browser';
+import { inParallel, sleep, type BenchContext } from '../support/context';
+import type { Row } from '../support/report';
+import { median } from '../support/stats';
+
+const STEADY_AFTER_MS = 3000;
+const WINDOW_S = 20;
+
+interface Commits {
+  root: number;
+  tree: number;
+}
+
+export async function measureRenders(bench: BenchContext): Promise<Row[]> {
+  const app = bench.profiler;
+  if (!app) throw new Error('The renders figure needs the profiler build');
+  await app.control.post('/reset');
+  await app.control.post('/announcement', { mode: 'off' });
+  const runs = await inParallel(bench.runs, bench.runs, async (index) => {
+    const context = await newContext(bench.browser, {});
+    try {
+      const page = await context.newPage();
+      await openHome(page, app.service.origin);
+      await page.getByRole('button', { name: 'Stream', exact: true }).click();
+      await page.getByRole('button', { name: 'Start stream' }).click();
+      await waitPlaying(page, 'main.mp4', 30_000);
+      await sleep(STEADY_AFTER_MS);
+      const before = await commits(page);
+      await sleep(WINDOW_S * 1000);
+      const after = await commits(page);
+      const rates = {
+        root: (after.root - before.root) / WINDOW_S,
+        tree: (after.tree - before.tree) / WINDOW_S,
+      };
+      bench.log(
+        `  renders run ${index + 1}: root ${rates.root.toFixed(2)}/s, whole screen ${rates.tree.toFixed(2)}/s`,
+      );
+      return rates;
+    } finally {
+      await context.close();
+    }
+  });
+  return [
+    {
+      figure: 'renders',
+      name: `renders of the stream screen root (${WINDOW_S} s)`,
+      unit: '/s',
+      runs: runs.map((run) => run.root),
+      judged: 'median',
+      limit: 1,
+      target: '≤ 1 per s',
+      digits: 2,
+      note: `commits anywhere in the screen (player views, clock): median ${median(runs.map((run) => run.tree)).toFixed(2)}/s; development build with React Profiler, ${bench.runs} pages side by side`,
+    },
+  ];
+}
+
+async function commits(page: Page): Promise<Commits> {
+  const counts = await page.evaluate(
+    () => (globalThis as { __benchCommits?: Record<string, number> }).__benchCommits ?? null,
+  );
+  if (!counts || counts.StreamScreenRoot === undefined) {
+    throw new Error('The stream screen counted no commits: is this the profiler build?');
+  }
+  return { root: counts.StreamScreenRoot, tree: counts.StreamScreen ?? 0 };
+}

@@ -1,0 +1,122 @@
+/**
+ * Stream visits: 20 cycles of open the stream page, "Start stream", 3 s of playback, "Go Back".
+ * After the last cycle the page waits three poll periods on the home page. Measured: the JS heap
+ * after forced collections (after the cycles minus before the first), the HTMLVideoElement objects
+ * still alive in the heap (in the document or not), and the requests the page made after leaving
+ * the stream page (between cycles and in the final wait). Runs go side by side in separate contexts,
+ * each counting its own page's requests.
+ */
+import type { BenchApp } from '../support/app';
+import {
+  heapAfterGc,
+  liveVideoElements,
+  newContext,
+  openHome,
+  waitPlaying,
+} from '../support/browser';
+import { inParallel, sleep, type BenchContext } from '../support/context';
+import type { Row } from '../support/report';
+import { median } from '../support/stats';
+
+const CYCLES = 20;
+const PLAY_MS = 3000;
+const AFTER_LEAVING_MS = 6000;
+const MB = 1_000_000;
+
+interface VisitRun {
+  heapGrowth: number;
+  /** Growth from after the first visit: what is kept per visit rather than once. */
+  heapGrowthAfterFirst: number;
+  videosLeft: number;
+  videosInDocument: number;
+  requestsAfterLeaving: number;
+  lateRequests: string[];
+}
+
+export async function measureStreamVisits(bench: BenchContext): Promise<Row[]> {
+  const app = bench.production;
+  await app.control.post('/reset');
+  await app.control.post('/announcement', { mode: 'off' });
+  const runs = await inParallel(bench.runs, bench.runs, (index) => visitRun(bench, app, index));
+  const late = runs.flatMap((run) => run.lateRequests);
+  return [
+    {
+      figure: 'visits',
+      name: `${CYCLES} stream visits: heap growth`,
+      unit: 'MB',
+      runs: runs.map((run) => run.heapGrowth / MB),
+      judged: 'median',
+      limit: 5,
+      target: '≤ 5 MB',
+      digits: 2,
+      note: `growth from after the first visit: median ${(median(runs.map((run) => run.heapGrowthAfterFirst)) / MB).toFixed(2)} MB`,
+    },
+    {
+      figure: 'visits',
+      name: `${CYCLES} stream visits: video elements left`,
+      unit: '',
+      runs: runs.map((run) => run.videosLeft),
+      judged: 'max',
+      limit: 0,
+      target: '0',
+      note: `in the document: max ${Math.max(...runs.map((run) => run.videosInDocument))}`,
+    },
+    {
+      figure: 'visits',
+      name: `${CYCLES} stream visits: requests after leaving`,
+      unit: '',
+      runs: runs.map((run) => run.requestsAfterLeaving),
+      judged: 'max',
+      limit: 0,
+      target: '0',
+      ...(late.length > 0 ? { note: `late requests: ${[...new Set(late)].join(', ')}` } : {}),
+    },
+  ];
+}
+
+async function visitRun(bench: BenchContext, app: BenchApp, index: number): Promise<VisitRun> {
+  const context = await newContext(bench.browser, {});
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    let away = false;
+    const lateRequests: string[] = [];
+    page.on('request', (request) => {
+      if (away) lateRequests.push(new URL(request.url()).pathname);
+    });
+    await openHome(page, app.service.origin);
+    const heapBefore = await heapAfterGc(cdp);
+    let heapAfterFirst = heapBefore;
+    for (let cycle = 0; cycle < CYCLES; cycle++) {
+      away = false;
+      await page.getByRole('button', { name: 'Stream', exact: true }).click();
+      await page.getByRole('button', { name: 'Start stream' }).click();
+      await waitPlaying(page, 'main.mp4');
+      await sleep(PLAY_MS);
+      await page.getByRole('button', { name: 'Go Back' }).click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await page.getByRole('button', { name: 'Stream', exact: true }).waitFor();
+      away = true;
+      if (cycle === 0) heapAfterFirst = await heapAfterGc(cdp);
+    }
+    await sleep(AFTER_LEAVING_MS);
+    const heapAfter = await heapAfterGc(cdp);
+    const videosLeft = await liveVideoElements(cdp);
+    const videosInDocument = await page.evaluate(() => document.querySelectorAll('video').length);
+    const run = {
+      heapGrowth: heapAfter - heapBefore,
+      heapGrowthAfterFirst: heapAfter - heapAfterFirst,
+      videosLeft,
+      videosInDocument,
+      requestsAfterLeaving: lateRequests.length,
+      lateRequests,
+    };
+    bench.log(
+      `  visits run ${index + 1}: heap ${(run.heapGrowth / MB).toFixed(2)} MB (${(heapBefore / MB).toFixed(1)} → ${(heapAfter / MB).toFixed(1)}), ` +
+        `${videosLeft} video elements alive, ${lateRequests.length} requests after leaving`,
+    );
+    return run;
+  } finally {
+    await context.close();
+  }
+}

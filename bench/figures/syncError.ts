@@ -1,0 +1,95 @@
+/**
+ * Sync error: the absolute difference between the shown video's position and the channel's position
+ * at the same instant, sampled once a second over 60 s of playback. The channel's position is the
+ * exact one (the service reports it floored to whole seconds). Each run is one page; the runs play
+ * side by side in separate browser contexts to keep the bench short, and each presses "Start stream"
+ * at its own fraction of the channel's second (run i of n at i/n), since what is lost to the whole
+ * seconds depends on that fraction: otherwise pages started together would all share one.
+ */
+import type { BenchApp, ServiceSchedule } from '../support/app';
+import { newContext, openHome, shownVideo, waitPlaying } from '../support/browser';
+import { inParallel, sleep, type BenchContext } from '../support/context';
+import type { Row } from '../support/report';
+import { median } from '../support/stats';
+
+const SAMPLE_SECONDS = 60;
+
+export async function measureSyncError(bench: BenchContext): Promise<Row[]> {
+  const app = bench.production;
+  await app.control.post('/reset');
+  await app.control.post('/announcement', { mode: 'off' });
+  const { schedule } = await app.control.get<ServiceSchedule>('/state');
+  const runs = await inParallel(bench.runs, bench.runs, (index) =>
+    syncRun(bench, app, schedule, index),
+  );
+  return [
+    {
+      figure: 'sync',
+      name: `sync error (median over ${SAMPLE_SECONDS} s)`,
+      unit: 's',
+      runs: runs.map((run) => run.median),
+      judged: 'median',
+      limit: 1,
+      target: 'median ≤ 1 s',
+      digits: 2,
+      note:
+        `video minus channel (signed) median ${median(runs.map((run) => run.signed)).toFixed(2)} s; ` +
+        `${bench.runs} pages side by side; ${runs.reduce((sum, run) => sum + run.missing, 0)} samples found no single shown video`,
+    },
+  ];
+}
+
+/** Milliseconds until the channel's position is `fraction` of the way through a whole second. */
+function untilFraction(startedAt: number, fraction: number): number {
+  const into = (Date.now() - startedAt) % 1000;
+  return (fraction * 1000 - into + 1000) % 1000;
+}
+
+async function syncRun(
+  bench: BenchContext,
+  app: BenchApp,
+  schedule: ServiceSchedule['schedule'],
+  index: number,
+): Promise<{ median: number; signed: number; missing: number }> {
+  const context = await newContext(bench.browser, {});
+  try {
+    const page = await context.newPage();
+    await openHome(page, app.service.origin);
+    await page.getByRole('button', { name: 'Stream', exact: true }).click();
+    const start = page.getByRole('button', { name: 'Start stream' });
+    await start.waitFor();
+    await sleep(untilFraction(schedule.startedAt, index / bench.runs));
+    await start.click();
+    await waitPlaying(page, 'main.mp4');
+    const errors: number[] = [];
+    const signed: number[] = [];
+    let missing = 0;
+    const begin = Date.now();
+    for (let second = 0; second < SAMPLE_SECONDS; second++) {
+      await sleep(begin + (second + 1) * 1000 - Date.now());
+      const shown = await shownVideo(page);
+      if (!shown || !shown.src.endsWith('/media/main.mp4')) {
+        missing++;
+        continue;
+      }
+      const channel =
+        ((((shown.epoch - schedule.startedAt) / 1000) % schedule.mainLength) +
+          schedule.mainLength) %
+        schedule.mainLength;
+      // Positions on a loop: 59.8 and 0.1 are 0.3 s apart; signed, + means the video is ahead.
+      const length = schedule.mainLength;
+      const ahead =
+        ((((shown.currentTime - channel) % length) + 1.5 * length) % length) - length / 2;
+      signed.push(ahead);
+      errors.push(Math.abs(ahead));
+    }
+    const result = { median: median(errors), signed: median(signed), missing };
+    bench.log(
+      `  sync run ${index + 1}: median ${result.median.toFixed(2)} s, max ${Math.max(...errors).toFixed(2)} s, ` +
+        `video ahead by ${result.signed.toFixed(2)} s (median, signed)`,
+    );
+    return result;
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * `npm run soak`: ten minutes of the stream screen polling while the announcement flips every 30 s.
+ * Every 30 s it samples the page's JS heap (after forced collections) and the requests the page has
+ * in flight, then prints both series and their least-squares slopes per minute, and whether they are
+ * flat. The production web build, the demo service on loopback, Chromium.
+ *
+ *   npm run soak                          ten minutes
+ *   npm run soak -- --minutes 2           a shorter soak while developing
+ *   npm run soak -- --port 47001 --reuse  a fixed port, keep the build made for it earlier
+ */
+import type { Request } from '@playwright/test';
+import { parseArgs } from 'node:util';
+
+import { startBenchApp } from './support/app';
+import { heapAfterGc, launchBrowser, newContext, openHome, waitPlaying } from './support/browser';
+import { sleep } from './support/context';
+import { leastSquaresSlope } from './support/stats';
+
+const PERIOD_MS = 30_000;
+const MB = 1_000_000;
+/** Flat: the heap moves less than 1 MB over ten minutes, the requests in flight less than one. */
+const FLAT_HEAP_MB_PER_MIN = 0.1;
+const FLAT_PENDING_PER_MIN = 0.1;
+
+interface Sample {
+  minute: number;
+  heapMB: number;
+  pending: number;
+  pendingApi: number;
+  announcement: boolean;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      minutes: { type: 'string', default: '10' },
+      port: { type: 'string' },
+      reuse: { type: 'boolean', default: false },
+    },
+  });
+  const minutes = Number(values.minutes);
+  if (!(minutes >= 1)) throw new Error('--minutes must be at least 1');
+  const log = (line: string) => console.log(line);
+  const app = await startBenchApp({
+    kind: 'production',
+    port: values.port === undefined ? undefined : Number(values.port),
+    reuse: values.reuse,
+    log,
+  });
+  const browser = await launchBrowser();
+  const samples: Sample[] = [];
+  try {
+    await app.control.post('/reset');
+    await app.control.post('/announcement', { mode: 'off' });
+    const context = await newContext(browser, {});
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const inFlight = new Set<Request>();
+    page.on('request', (request) => inFlight.add(request));
+    page.on('requestfinished', (request) => inFlight.delete(request));
+    page.on('requestfailed', (request) => inFlight.delete(request));
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+
+    await openHome(page, app.service.origin);
+    await page.getByRole('button', { name: 'Stream', exact: true }).click();
+    await page.getByRole('button', { name: 'Start stream' }).click();
+    await waitPlaying(page, 'main.mp4');
+    log(`Soaking for ${minutes} min: the announcement flips every ${PERIOD_MS / 1000} s\n`);
+    log('minute  heap MB  in flight (API)  announcement');
+    const began = Date.now();
+    let announcement = false;
+    for (let index = 0; index <= (minutes * 60_000) / PERIOD_MS; index++) {
+      await sleep(began + index * PERIOD_MS - Date.now());
+      const pending = [...inFlight];
+      const sample: Sample = {
+        minute: (Date.now() - began) / 60_000,
+        heapMB: (await heapAfterGc(cdp)) / MB,
+        pending: pending.length,
+        pendingApi: pending.filter((request) => new URL(request.url()).pathname.startsWith('/api/'))
+          .length,
+        announcement,
+      };
+      samples.push(sample);
+      log(
+        `${sample.minute.toFixed(1).padStart(6)}  ${sample.heapMB.toFixed(2).padStart(7)}  ` +
+          `${String(sample.pending).padStart(9)} (${sample.pendingApi})  ${announcement ? 'on' : 'off'}`,
+      );
+      announcement = !announcement;
+      await app.control.post('/announcement', { mode: announcement ? 'on' : 'off' });
+    }
+    const polls = (await app.control.get<{ endpoint: string }[]>('/requests')).filter(
+      (request) => request.endpoint === 'latest',
+    ).length;
+    const heapSlope = leastSquaresSlope(samples.map((sample) => [sample.minute, sample.heapMB]));
+    const pendingSlope = leastSquaresSlope(
+      samples.map((sample) => [sample.minute, sample.pending]),
+    );
+    const heapFlat = Math.abs(heapSlope) < FLAT_HEAP_MB_PER_MIN;
+    const pendingFlat = Math.abs(pendingSlope) < FLAT_PENDING_PER_MIN;
+    log(`\n${polls} polls of "latest" answered; ${failures.length} page errors`);
+    log(
+      `heap slope:      ${heapSlope >= 0 ? '+' : ''}${heapSlope.toFixed(3)} MB/min  ${heapFlat ? 'flat' : 'NOT FLAT'} (flat: |slope| < ${FLAT_HEAP_MB_PER_MIN})`,
+    );
+    log(
+      `in-flight slope: ${pendingSlope >= 0 ? '+' : ''}${pendingSlope.toFixed(3)} /min     ${pendingFlat ? 'flat' : 'NOT FLAT'} (flat: |slope| < ${FLAT_PENDING_PER_MIN})`,
+    );
+    for (const failure of failures) log(`page error: ${failure}`);
+    if (!heapFlat || !pendingFlat) process.exitCode = 1;
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

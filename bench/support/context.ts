@@ -1,0 +1,37 @@
+// What every figure is handed: the browser, the benchmarked apps and the run settings.
+import type { Browser } from '@playwright/test';
+
+import type { BenchApp } from './app';
+
+export interface BenchContext {
+  browser: Browser;
+  /** The production build: every timing figure. */
+  production: BenchApp;
+  /** The development build with the stream screen's profiler: the renders figure. */
+  profiler: BenchApp | null;
+  /** Runs per figure (at least 5). */
+  runs: number;
+  log: (line: string) => void;
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+/** Runs the tasks with at most `limit` of them at once, results in order. */
+export async function inParallel<T>(
+  count: number,
+  limit: number,
+  task: (index: number) => Promise<T>,
+): Promise<T[]> {
+  const results: T[] = new Array<T>(count);
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const index = next++;
+      results[index] = await task(index);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, count) }, worker));
+  return results;
+}
