@@ -288,12 +288,6 @@ test.describe('draw history and contact when the service fails', () => {
     await expect(page.getByText('Showing 3 entries')).toBeVisible();
     const failure = page.getByText('Could not load the draw history');
 
-    // The picker's icon font loads when it first opens; open it once while the service is up, since
-    // @expo/vector-icons leaves a font that cannot be fetched as an unhandled rejection.
-    await page.getByRole('button', { name: /^End date, / }).click();
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await expect(page.getByText('Select date')).toBeHidden();
-
     // With the service down, a new pick fails: the draws already shown stay.
     await demo.post('/down', { on: true });
     await pickInPicker(page, /^End date, /, today);
