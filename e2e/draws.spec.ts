@@ -1,22 +1,12 @@
-import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
+import { MONTHS, localDay, pickInPicker } from './support/datePicker';
 import { expect, saveScreenshot, test } from './support/fixtures';
 
 interface LoggedRequest {
   endpoint: string;
   method: string;
   body?: string;
-}
-
-/** yyyy-mm-dd of the browser's local calendar date, `offset` days from today. */
-function localDay(page: Page, offset = 0): Promise<string> {
-  return page.evaluate((days) => {
-    const date = new Date();
-    date.setDate(date.getDate() + days);
-    const two = (value: number) => String(value).padStart(2, '0');
-    return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  }, offset);
 }
 
 async function drawQueries(demo: {
@@ -26,57 +16,6 @@ async function drawQueries(demo: {
   return log
     .filter((entry) => entry.endpoint === 'fetch-drawhistory')
     .map((entry) => JSON.parse(entry.body ?? 'null') as { start: string; end: string });
-}
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** Picks a day in the real date picker of a field: back to its month, then the visible day button. */
-async function pickInPicker(page: Page, field: RegExp, day: string): Promise<void> {
-  const [year, month, date] = day.split('-').map(Number);
-  await page.getByRole('button', { name: field }).click();
-  await expect(page.getByText('Select date')).toBeVisible();
-  const header = page.getByRole('button', { name: `${MONTHS[month - 1]} ${year}`, exact: true });
-  for (let step = 0; step < 24 && !(await header.isVisible()); step++) {
-    await page.getByRole('button', { name: 'Previous', exact: true }).click();
-  }
-  await expect(header).toBeVisible();
-  // A neighbouring month can hold the same number out of view: click the one inside the viewport.
-  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
-  const candidates = page.getByRole('button', { name: String(date), exact: true });
-  await expect(async () => {
-    let clicked = false;
-    for (const candidate of await candidates.all()) {
-      const box = await candidate.boundingBox();
-      if (
-        box &&
-        box.width > 0 &&
-        box.x >= 0 &&
-        box.x + box.width <= viewport.width &&
-        box.y >= 0 &&
-        box.y + box.height <= viewport.height
-      ) {
-        await candidate.click();
-        clicked = true;
-        break;
-      }
-    }
-    expect(clicked).toBe(true);
-  }).toPass();
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByText('Select date')).toBeHidden();
 }
 
 test.describe('draw history', () => {

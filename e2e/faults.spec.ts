@@ -1,3 +1,4 @@
+import { localDay, pickInPicker } from './support/datePicker';
 import {
   FETCHED,
   FETCHING,
@@ -6,11 +7,9 @@ import {
   expect,
   expectAllVideosReleased,
   expectPlaying,
-  localDay,
   logLines,
   mediaAddress,
   openStream,
-  pickInPicker,
   serviceRequests,
   servicePosition,
   serviceStatus,

@@ -8,11 +8,8 @@ import {
   answersFor,
   servedBody,
   settle,
-  startAnswerService,
-  trapUnhandledRejections,
   type Answer,
-  type AnswerService,
-  type RejectionTrap,
+  withAnswerService,
 } from '../service/faultKit';
 import {
   CLOCK_FAILURE_PREFIX,
@@ -26,20 +23,7 @@ import { CLOCK_PLACEHOLDER, once } from './zoneTime';
 // Each property makes a few hundred loopback exchanges: more than Jest's 5 s on a busy machine.
 jest.setTimeout(60_000);
 
-let service: AnswerService;
-let trap: RejectionTrap;
-
-beforeAll(async () => {
-  service = await startAnswerService();
-  trap = trapUnhandledRejections();
-});
-
-afterAll(async () => {
-  trap.remove();
-  await service.close();
-});
-
-afterEach(() => service.reset());
+const loopback = withAnswerService();
 
 const zoneIds: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom(...Intl.supportedValuesOf('timeZone')),
@@ -106,7 +90,7 @@ describe('the server clock under any answer', () => {
         const lines: string[] = [];
         const { running, timers } = manualTimers();
         const store = new ServerClockStore({
-          client: () => new ServiceClient(service.base, nodeFetch),
+          client: () => new ServiceClient(loopback.service.base, nodeFetch),
           now: () => now,
           timers,
           deviceZoneId: () => 'UTC',
@@ -115,7 +99,7 @@ describe('the server clock under any answer', () => {
         });
         const published: ServerClockState[] = [];
         store.subscribe(() => published.push(store.getSnapshot()));
-        service.answerWith(answer);
+        loopback.service.answerWith(answer);
 
         await store.start();
         await settle();
@@ -158,7 +142,7 @@ describe('the server clock under any answer', () => {
 
         store.dispose();
         expect(running.size).toBe(0);
-        expect(trap.take()).toEqual([]);
+        expect(loopback.trap.take()).toEqual([]);
       }),
       { numRuns: 200 },
     );
@@ -170,27 +154,27 @@ describe('the server clock under any answer', () => {
         const lines: string[] = [];
         const { running, timers } = manualTimers();
         const store = new ServerClockStore({
-          client: () => new ServiceClient(service.base, nodeFetch),
+          client: () => new ServiceClient(loopback.service.base, nodeFetch),
           now: () => Date.UTC(2024, 2, 10, 6, 59, 58),
           timers,
           deviceZoneId: () => 'UTC',
           initialiseZones: once(() => {}),
           log: (line) => lines.push(line),
         });
-        service.answerWith(null);
+        loopback.service.answerWith(null);
         const starting = store.start();
-        while (service.received.length === 0) await settle(1);
+        while (loopback.service.received.length === 0) await settle(1);
         const left = store.getSnapshot();
         store.dispose();
-        service.release(answer);
+        loopback.service.release(answer);
         await starting;
         await settle();
 
         expect(store.getSnapshot()).toBe(left);
         expect(running.size).toBe(0);
         expect(lines).toEqual([]);
-        expect(trap.take()).toEqual([]);
-        service.reset();
+        expect(loopback.trap.take()).toEqual([]);
+        loopback.service.reset();
       }),
       { numRuns: 50 },
     );

@@ -6,15 +6,7 @@ import * as fc from 'fast-check';
 import { ErrorRed, SuccessGreen } from '../app/theme';
 import { captureLog } from '../platform/log';
 import { ServiceClient, type JsonValue } from '../service/ServiceClient';
-import {
-  answersFor,
-  servedBody,
-  settle,
-  startAnswerService,
-  trapUnhandledRejections,
-  type AnswerService,
-  type RejectionTrap,
-} from '../service/faultKit';
+import { answersFor, servedBody, settle, withAnswerService } from '../service/faultKit';
 import {
   ContactFormStore,
   DONE_BUTTON_LABEL,
@@ -30,30 +22,16 @@ import { CONTACT_FIELDS, EMPTY_FIELDS, type ContactFields } from './contactField
 // Each property makes a few hundred loopback exchanges: more than Jest's 5 s on a busy machine.
 jest.setTimeout(60_000);
 
-let service: AnswerService;
-let trap: RejectionTrap;
+const loopback = withAnswerService();
 let lines: string[];
 let restoreLog: () => void;
-
-beforeAll(async () => {
-  service = await startAnswerService();
-  trap = trapUnhandledRejections();
-});
-
-afterAll(async () => {
-  trap.remove();
-  await service.close();
-});
 
 beforeEach(() => {
   lines = [];
   restoreLog = captureLog((line) => lines.push(line));
 });
 
-afterEach(() => {
-  restoreLog();
-  service.reset();
-});
+afterEach(() => restoreLog());
 
 /** One-shot timers that only record; the test runs them when it wants. */
 function recordingTimers() {
@@ -115,13 +93,13 @@ describe('the contact form under any answer', () => {
         lines.length = 0;
         const clock = recordingTimers();
         const store = new ContactFormStore({
-          createClient: () => new ServiceClient(service.base, nodeFetch),
+          createClient: () => new ServiceClient(loopback.service.base, nodeFetch),
           timers: clock.timers,
         });
         const seen: ContactFormState[] = [];
         store.subscribe(() => seen.push(store.getSnapshot()));
         for (const field of CONTACT_FIELDS) store.setField(field.key, fields[field.key]);
-        service.answerWith(answer);
+        loopback.service.answerWith(answer);
 
         await store.sendContact();
         await settle();
@@ -130,10 +108,9 @@ describe('the contact form under any answer', () => {
         const shown = answerShows(body);
 
         // What was typed went out whole, in the service's member order.
-        const sent = JSON.parse(service.received[service.received.length - 1].body) as Record<
-          string,
-          string
-        >;
+        const sent = JSON.parse(
+          loopback.service.received[loopback.service.received.length - 1].body,
+        ) as Record<string, string>;
         expect(Object.entries(sent)).toEqual(
           CONTACT_FIELDS.map((field) => [field.member, fields[field.key]]),
         );
@@ -166,7 +143,7 @@ describe('the contact form under any answer', () => {
         clock.runAll();
         expect(store.getSnapshot().statusVisible).toBe(false);
         store.dispose();
-        expect(trap.take()).toEqual([]);
+        expect(loopback.trap.take()).toEqual([]);
       }),
       { numRuns: 150 },
     );
@@ -177,23 +154,23 @@ describe('the contact form under any answer', () => {
       fc.asyncProperty(typed, answers, async (fields, answer) => {
         const clock = recordingTimers();
         const store = new ContactFormStore({
-          createClient: () => new ServiceClient(service.base, nodeFetch),
+          createClient: () => new ServiceClient(loopback.service.base, nodeFetch),
           timers: clock.timers,
         });
         for (const field of CONTACT_FIELDS) store.setField(field.key, fields[field.key]);
-        service.answerWith(null);
+        loopback.service.answerWith(null);
         const sending = store.sendContact();
-        while (service.received.length === 0) await settle(1);
+        while (loopback.service.received.length === 0) await settle(1);
         const left = store.getSnapshot();
         store.dispose();
-        service.release(answer);
+        loopback.service.release(answer);
         await sending;
         await settle();
 
         expect(store.getSnapshot()).toBe(left);
         expect(clock.pending.size).toBe(0);
-        expect(trap.take()).toEqual([]);
-        service.reset();
+        expect(loopback.trap.take()).toEqual([]);
+        loopback.service.reset();
       }),
       { numRuns: 50 },
     );

@@ -11,11 +11,8 @@ import {
   jsonAnswer,
   servedBody,
   settle,
-  startAnswerService,
-  trapUnhandledRejections,
   type Answer,
-  type AnswerService,
-  type RejectionTrap,
+  withAnswerService,
 } from '../service/faultKit';
 import { DrawHistoryStore, type DrawHistoryState } from './DrawHistoryStore';
 import type { DrawRecord } from './drawHistory';
@@ -24,30 +21,16 @@ import { dayKeyValue } from './dayKey';
 // Each property makes a few hundred loopback exchanges: more than Jest's 5 s on a busy machine.
 jest.setTimeout(60_000);
 
-let service: AnswerService;
-let trap: RejectionTrap;
+const loopback = withAnswerService();
 let lines: string[];
 let restoreLog: () => void;
-
-beforeAll(async () => {
-  service = await startAnswerService();
-  trap = trapUnhandledRejections();
-});
-
-afterAll(async () => {
-  trap.remove();
-  await service.close();
-});
 
 beforeEach(() => {
   lines = [];
   restoreLog = captureLog((line) => lines.push(line));
 });
 
-afterEach(() => {
-  restoreLog();
-  service.reset();
-});
+afterEach(() => restoreLog());
 
 const NOW = new Date(2024, 2, 5, 14, 7, 30);
 const TODAY = '2024-03-05';
@@ -115,7 +98,7 @@ const answers: fc.Arbitrary<Answer> = answersFor(
 
 function makeStore(): DrawHistoryStore {
   return new DrawHistoryStore({
-    createClient: () => new ServiceClient(service.base, nodeFetch),
+    createClient: () => new ServiceClient(loopback.service.base, nodeFetch),
     captureView: () => Promise.reject(new Error('no capture here')),
     gallery: { requestWritePermission: async () => false, savePicture: async () => {} },
     pixelRatio: () => 1,
@@ -167,7 +150,7 @@ describe('the draw history under any answer', () => {
           for (const answer of served) {
             const before = store.getSnapshot();
             lines.length = 0;
-            service.answerWith(answer);
+            loopback.service.answerWith(answer);
             await store.fetchDrawHistory();
             const after = store.getSnapshot();
 
@@ -194,7 +177,7 @@ describe('the draw history under any answer', () => {
             }
           }
           await settle();
-          expect(trap.take()).toEqual([]);
+          expect(loopback.trap.take()).toEqual([]);
         } finally {
           store.dispose();
         }
@@ -208,7 +191,7 @@ describe('the draw history under any answer', () => {
       fc.asyncProperty(historyAnswer, async (answer) => {
         const store = makeStore();
         try {
-          service.answerWith(jsonAnswer(answer));
+          loopback.service.answerWith(jsonAnswer(answer));
           await store.fetchDrawHistory();
           const state = store.getSnapshot();
           const data = (JSON.parse(JSON.stringify(answer)) as { data: Record<string, JsonValue> })

@@ -125,6 +125,27 @@ export function trapUnhandledRejections(): RejectionTrap {
   };
 }
 
+/**
+ * One answer service and one rejection trap for a test file: started before its first test, reset after
+ * each, closed after the last. Read `service` and `trap` inside tests, once they have started.
+ */
+export function withAnswerService(): {
+  readonly service: AnswerService;
+  readonly trap: RejectionTrap;
+} {
+  const harness = {} as { service: AnswerService; trap: RejectionTrap };
+  beforeAll(async () => {
+    harness.service = await startAnswerService();
+    harness.trap = trapUnhandledRejections();
+  });
+  afterAll(async () => {
+    harness.trap.remove();
+    await harness.service.close();
+  });
+  afterEach(() => harness.service.reset());
+  return harness;
+}
+
 /** Lets pending continuations, socket events and Node's rejection report run. */
 export async function settle(turns = 2): Promise<void> {
   for (let turn = 0; turn < turns; turn += 1)

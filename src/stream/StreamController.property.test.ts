@@ -13,11 +13,8 @@ import {
   jsonAnswer,
   servedBody,
   settle,
-  startAnswerService,
-  trapUnhandledRejections,
   type Answer,
-  type AnswerService,
-  type RejectionTrap,
+  withAnswerService,
 } from '../service/faultKit';
 import { StreamController, type StreamScreenState } from './StreamController';
 import type { RepeatingTimer, StreamTimers } from './StreamPorts';
@@ -26,20 +23,7 @@ import { FakePlayerFactory, fakeDevice, type FakePlayer, type Opening } from './
 // Each property makes a few hundred loopback exchanges: more than Jest's 5 s on a busy machine.
 jest.setTimeout(60_000);
 
-let service: AnswerService;
-let trap: RejectionTrap;
-
-beforeAll(async () => {
-  service = await startAnswerService();
-  trap = trapUnhandledRejections();
-});
-
-afterAll(async () => {
-  trap.remove();
-  await service.close();
-});
-
-afterEach(() => service.reset());
+const loopback = withAnswerService();
 
 const HOST = 'placeholder.localhost';
 
@@ -182,7 +166,7 @@ function setup(delays: number[] = []) {
   const poll = manualTimers();
   const lines: string[] = [];
   const controller = new StreamController({
-    createClient: () => new ServiceClient(service.base, nodeFetch),
+    createClient: () => new ServiceClient(loopback.service.base, nodeFetch),
     createPlayer: players.create,
     wakeLock: device.wakeLock,
     screenMode: device.screenMode,
@@ -210,7 +194,7 @@ type Setup = ReturnType<typeof setup>;
 
 /** Serves the answers in the order the requests arrive; once they run out, an empty object. */
 function serveInTurn(queue: Answer[]): void {
-  service.answerWith(() => queue.shift() ?? jsonAnswer({}));
+  loopback.service.answerWith(() => queue.shift() ?? jsonAnswer({}));
 }
 
 // ---- What the rules allow ----
@@ -268,7 +252,7 @@ describe('the stream under any answer of "latest"', () => {
             expectSettledFlags(state);
             expectWholeSecondSeeks(t.players.created);
             expectNoStrayPlayer(t);
-            expect(trap.take()).toEqual([]);
+            expect(loopback.trap.take()).toEqual([]);
           };
 
           controller.open();
@@ -330,7 +314,7 @@ describe('the stream under any answer of "latest"', () => {
             [],
           );
           expect(t.journal[t.journal.length - 1]).toBe('wake lock off');
-          expect(trap.take()).toEqual([]);
+          expect(loopback.trap.take()).toEqual([]);
         },
       ),
       { numRuns: 120 },
