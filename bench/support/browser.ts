@@ -258,11 +258,11 @@ export async function waitPlaying(page: Page, file: string, timeout = 15_000): P
 
 // ---- Heap, through the DevTools protocol ----
 
+/** Used JS heap after forced collections, in bytes. */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  return usage.usedSize;
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 /** Live HTMLVideoElement objects of the page's heap, in the document or not (after a collection). */
