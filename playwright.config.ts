@@ -1,7 +1,7 @@
 // Browser tests: the production web build against the demo service, in the machine's own Chromium.
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_MISSING, findChromium } from './e2e/support/chromium';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './e2e/support/chromium';
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -27,14 +27,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 });
