@@ -2,8 +2,7 @@
  * `npm run soak`: ten minutes of the stream screen polling while the announcement flips every 30 s.
  * Every 30 s it samples the page's JS heap (after forced collections) and the requests the page has
  * in flight, then prints both series and their least-squares slopes per minute, and whether they are
- * flat. It also follows the page's resource timing buffer, which the browser fills with an entry per
- * request up to 250 (about 8 minutes of polls), and at the end tells what clearing it gives back. The production web build, the demo service on loopback, Chromium.
+ * flat. The production web build, the demo service on loopback, Chromium.
  *
  *   npm run soak                          ten minutes
  *   npm run soak -- --minutes 2           a shorter soak while developing
@@ -28,7 +27,6 @@ interface Sample {
   heapMB: number;
   pending: number;
   pendingApi: number;
-  timings: number;
   announcement: boolean;
 }
 
@@ -69,7 +67,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Start stream' }).click();
     await waitPlaying(page, 'main.mp4');
     log(`Soaking for ${minutes} min: the announcement flips every ${PERIOD_MS / 1000} s\n`);
-    log('minute  heap MB  in flight (API)  timing entries  announcement');
+    log('minute  heap MB  in flight (API)  announcement');
     const began = Date.now();
     let announcement = false;
     for (let index = 0; index <= (minutes * 60_000) / PERIOD_MS; index++) {
@@ -81,14 +79,12 @@ async function main(): Promise<void> {
         pending: pending.length,
         pendingApi: pending.filter((request) => new URL(request.url()).pathname.startsWith('/api/'))
           .length,
-        timings: await page.evaluate(() => performance.getEntriesByType('resource').length),
         announcement,
       };
       samples.push(sample);
       log(
         `${sample.minute.toFixed(1).padStart(6)}  ${sample.heapMB.toFixed(2).padStart(7)}  ` +
-          `${String(sample.pending).padStart(9)} (${sample.pendingApi})  ${String(sample.timings).padStart(14)}  ` +
-          `${announcement ? 'on' : 'off'}`,
+          `${String(sample.pending).padStart(9)} (${sample.pendingApi})  ${announcement ? 'on' : 'off'}`,
       );
       announcement = !announcement;
       await app.control.post('/announcement', { mode: announcement ? 'on' : 'off' });
@@ -100,16 +96,19 @@ async function main(): Promise<void> {
     const pendingSlope = leastSquaresSlope(
       samples.map((sample) => [sample.minute, sample.pending]),
     );
+    // Compiled code builds up over the first minutes; this slope leaves them out.
+    const laterHeapSlope = leastSquaresSlope(
+      samples
+        .filter((sample) => sample.minute >= 2)
+        .map((sample) => [sample.minute, sample.heapMB]),
+    );
     const heapFlat = Math.abs(heapSlope) < FLAT_HEAP_MB_PER_MIN;
     const pendingFlat = Math.abs(pendingSlope) < FLAT_PENDING_PER_MIN;
-    const heapNow = await heapAfterGc(cdp);
-    await page.evaluate(() => performance.clearResourceTimings());
-    const timingsCost = (heapNow - (await heapAfterGc(cdp))) / MB;
     log(`\n${polls} polls of "latest" answered; ${failures.length} page errors`);
-    log(`clearing the resource timing buffer frees ${timingsCost.toFixed(2)} MB of the heap`);
     log(
       `heap slope:      ${heapSlope >= 0 ? '+' : ''}${heapSlope.toFixed(3)} MB/min  ${heapFlat ? 'flat' : 'NOT FLAT'} (flat: |slope| < ${FLAT_HEAP_MB_PER_MIN})`,
     );
+    log(`  from minute 2 on: ${laterHeapSlope >= 0 ? '+' : ''}${laterHeapSlope.toFixed(3)} MB/min`);
     log(
       `in-flight slope: ${pendingSlope >= 0 ? '+' : ''}${pendingSlope.toFixed(3)} /min     ${pendingFlat ? 'flat' : 'NOT FLAT'} (flat: |slope| < ${FLAT_PENDING_PER_MIN})`,
     );

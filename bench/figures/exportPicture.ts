@@ -1,6 +1,6 @@
 /**
  * Export: a day of 200 draws at device pixel ratio 2 (at 3 such a day is taller than Chromium's
- * largest canvas side, 65,535 px, and the app refuses it with a message). From the press of "Save picture" (the click
+ * largest canvas side, 65,535 px, and the app does not save it). From the press of "Save picture" (the click
  * event's Date.now()) to the browser's download of the PNG (Date.now() here, on the same machine
  * clock); then the PNG's size against the picture's layout box times the ratio. Each run in a fresh
  * context.
@@ -42,8 +42,24 @@ export async function measureExport(bench: BenchContext): Promise<Row[]> {
       await page.getByText(`Showing ${DRAWS} entries`).waitFor({ timeout: 30_000 });
       await recordPictureBox(page);
       const download = page.waitForEvent('download', { timeout: 120_000 });
+      // A save the app gives up on ends the run at once instead of waiting out the timeout: a failed
+      // save shows "Image Not Saved", a refused capture only writes its debug log line.
+      const failed = page
+        .getByText('Image Not Saved')
+        .waitFor({ timeout: 120_000 })
+        .then(() => 'the app showed "Image Not Saved"');
+      const refused = page
+        .waitForEvent('console', {
+          predicate: (message) => message.text().startsWith('Could not capture'),
+          timeout: 120_000,
+        })
+        .then((message) => message.text());
+      const gaveUp = Promise.race([failed, refused]).then((reason) => {
+        throw new Error(`The picture was not saved: ${reason}`);
+      });
+      gaveUp.catch(() => undefined);
       await page.getByRole('button', { name: 'Save picture' }).click();
-      const file = await download;
+      const file = await Promise.race([download, gaveUp]);
       const downloadedAt = Date.now();
       const press = await lastPress(page, 'Save picture');
       const png = readFileSync(await file.path());

@@ -4,18 +4,13 @@
  * figure; a development build with the stream screen's profiler serves the renders figure only, since
  * React calls a Profiler's onRender in development and profiling builds alone.
  */
-import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
 
 import { startDemoService, type DemoService } from '../../demo-service/src/server';
-import { WEB_BUILD_ENV } from '../../scripts/webBuildEnv';
+import { buildWebApp } from '../../scripts/webBuild';
 import { BASELINE_PAGE, BASELINE_PATH } from './baselinePage';
-
-const run = promisify(execFile);
 
 export const ROOT = resolve(__dirname, '../..');
 export const OUT = resolve(ROOT, 'bench/out');
@@ -37,7 +32,10 @@ export interface Control {
 
 export interface AppOptions {
   kind: BuildKind;
-  /** A fixed HTTPS port (the control interface takes a free one); a free one when absent. */
+  /**
+   * A fixed HTTPS port (the control interface takes a free one), whose build is kept for `reuse`; when
+   * absent, a free port and a build removed at close.
+   */
   port?: number;
   /** Keep a build already made for this port instead of building again. */
   reuse?: boolean;
@@ -72,46 +70,21 @@ export async function startBenchApp(options: AppOptions): Promise<BenchApp> {
     service,
     webRoot,
     control: controlClient(service.controlBase),
-    close: () => service.close(),
+    async close() {
+      await service.close();
+      // A build for a free port is of no use to a later run (the port is part of it).
+      if (options.port === undefined) rmSync(webRoot, { recursive: true, force: true });
+    },
   };
 }
 
-async function buildWeb(kind: BuildKind, apiBase: string, webRoot: string): Promise<void> {
-  // A bundler cache of this build's own: the shared cache does not see changed EXPO_PUBLIC_* values.
-  const cache = mkdtempSync(join(tmpdir(), `velora-bench-${kind}-`));
-  rmSync(webRoot, { recursive: true, force: true });
-  try {
-    await run(
-      'npx',
-      [
-        'expo',
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        webRoot,
-        ...(kind === 'profiler' ? ['--dev'] : []),
-      ],
-      {
-        cwd: ROOT,
-        maxBuffer: 64 * 1024 * 1024,
-        env: {
-          ...process.env,
-          CI: '1',
-          TMPDIR: cache,
-          ...WEB_BUILD_ENV,
-          EXPO_PUBLIC_SERVICE_BASE_URL: apiBase,
-          EXPO_PUBLIC_WEBSITE_URL: 'https://www.velora.example',
-          EXPO_PUBLIC_BENCH_PROFILER: kind === 'profiler' ? '1' : '',
-        },
-      },
-    );
-  } catch (error) {
-    const failure = error as { stderr?: string; message: string };
-    throw new Error(`The ${kind} web build failed: ${failure.stderr || failure.message}`);
-  } finally {
-    rmSync(cache, { recursive: true, force: true });
-  }
+function buildWeb(kind: BuildKind, apiBase: string, webRoot: string): Promise<void> {
+  return buildWebApp({
+    apiBase,
+    outDir: webRoot,
+    dev: kind === 'profiler',
+    env: { EXPO_PUBLIC_BENCH_PROFILER: kind === 'profiler' ? '1' : '' },
+  });
 }
 
 function controlClient(base: string): Control {
