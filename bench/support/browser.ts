@@ -12,7 +12,7 @@ import {
   type Page,
 } from '@playwright/test';
 
-import { CHROMIUM_MISSING, findChromium } from '../../e2e/support/chromium';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../../e2e/support/chromium';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -20,12 +20,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       // Pages of parallel runs are not in front: keep their timers and media running at full speed.
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
