@@ -5,10 +5,10 @@
  * React calls a Profiler's onRender in development and profiling builds alone.
  */
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { startDemoService, type DemoService } from '../../demo-service/src/server';
+import { freePort } from '../../scripts/freePort';
 import { buildWebApp } from '../../scripts/webBuild';
 import { BASELINE_PAGE, BASELINE_PATH } from './baselinePage';
 
@@ -115,16 +115,4 @@ export interface ServiceSchedule {
     announcementLength: number;
     forcedOnAt?: number;
   };
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
 }

@@ -3,10 +3,10 @@
  * to the tests through the environment. The returned function stops the service.
  */
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
 import { startDemoService } from '../../demo-service/src/server';
+import { freePort } from '../../scripts/freePort';
 import { buildWebApp } from '../../scripts/webBuild';
 
 const ROOT = resolve(__dirname, '../..');
@@ -27,16 +27,4 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await service.close();
     rmSync(webRoot, { recursive: true, force: true });
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
 }
