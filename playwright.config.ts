@@ -11,7 +11,7 @@ if (!executablePath) {
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   // One demo service whose controls the tests change: one test at a time.
   workers: 1,
   fullyParallel: false,
