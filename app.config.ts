@@ -2,7 +2,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { checkServiceBaseUrl } = require('./src/app/configRules');
+const { checkServiceBaseUrl } = require('./src/shared/config/configRules');
 
 // A bad service address stops the build here with the same message the app gives at start.
 checkServiceBaseUrl(process.env.EXPO_PUBLIC_SERVICE_BASE_URL);

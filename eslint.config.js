@@ -1,7 +1,27 @@
-// Lint rules: Expo's flat config, relaxed for the Node-side code (tests in the browser, the demo service,
-// scripts, benchmarks), where Playwright's `use` is no React hook and the environment is read at run time.
+// Lint rules: Expo's flat config, the layers of the source tree, and relaxed rules for the Node-side code
+// (tests in the browser, the demo service, scripts, benchmarks), where Playwright's `use` is no React hook
+// and the environment is read at run time.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+const FEATURES = ['home', 'stream', 'draws', 'contact'];
+
+// Imports go downwards only: root -> features -> shared. A feature imports no other feature, and the
+// shared layer imports no feature and not the root.
+const layerZones = [
+  {
+    target: './src/shared',
+    from: ['./src/features', './src/root'],
+    message: 'The shared layer imports no feature and not the root.',
+  },
+  { target: './src/features', from: './src/root', message: 'A feature does not import the root.' },
+  ...FEATURES.map((feature) => ({
+    target: `./src/features/${feature}`,
+    from: './src/features',
+    except: [`./${feature}`],
+    message: 'A feature does not import another feature.',
+  })),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,6 +35,26 @@ module.exports = defineConfig([
       'bench/out/*',
       '.expo/*',
     ],
+  },
+  {
+    files: ['src/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Product code never imports test support; the unit tests beside it do.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            { target: './src', from: './test', message: 'Product code does not import test support.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['e2e/**', 'bench/**', 'demo-service/**', 'scripts/**', 'playwright.config.ts'],

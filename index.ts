@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { RootApp } from './src/app/RootApp';
-import { preloadIconFonts } from './src/app/iconFonts';
+import { RootApp } from './src/root/RootApp';
+import { preloadIconFonts } from './src/root/iconFonts';
 
 void preloadIconFonts();
 registerRootComponent(RootApp);

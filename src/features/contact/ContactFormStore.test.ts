@@ -1,0 +1,366 @@
+/**
+ * @jest-environment ./test/support/jest/loopbackEnvironment.js
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ErrorRed, SuccessGreen } from '../../shared/ui/theme';
+import { captureLog } from '../../shared/platform/log';
+import { ServiceClient } from '../../shared/service/ServiceClient';
+import { ContactFormStore, FAILURE_TEXT, type ContactFormState } from './ContactFormStore';
+import { EMPTY_FIELDS, type ContactFields } from './contactFields';
+
+type Answer = { status: number; contentType: string; body: string };
+
+interface Received {
+  url: string;
+  body: string;
+  respond(answer: Answer): void;
+}
+
+let server: Server;
+let base: string;
+let received: Received[];
+/** Answers each request at once when set; otherwise requests wait for `respond`. */
+let autoAnswer: Answer | null;
+
+beforeAll(async () => {
+  server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const entry: Received = {
+        url: request.url!,
+        body: Buffer.concat(chunks).toString('utf8'),
+        respond({ status, contentType, body }) {
+          response.writeHead(status, { 'Content-Type': contentType });
+          response.end(body);
+        },
+      };
+      received.push(entry);
+      if (autoAnswer) entry.respond(autoAnswer);
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+let logLines: string[];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  received = [];
+  autoAnswer = null;
+  logLines = [];
+  restoreLog = captureLog((line) => logLines.push(line));
+});
+
+afterEach(() => {
+  // Ends each store's pending status hide.
+  for (const store of stores.splice(0)) store.dispose();
+  restoreLog();
+  jest.useRealTimers();
+});
+
+const json = (status: number, value: unknown): Answer => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(value),
+});
+
+const TYPED: ContactFields = {
+  firstNameField: '   ',
+  lastNameField: 'Doe Smith ',
+  emailField: '@gmail.',
+  phoneField: 'tel 0123456789',
+  whatsAppField: '+12345678901234',
+  messageField: 'Hello "there" Zoë',
+};
+
+const EXPECTED_BODY =
+  '{"first_name":"   ","last_name":"Doe Smith ","email":"@gmail.","phonenumber":"tel 0123456789",' +
+  '"whatsapp_phonenumber":"+12345678901234","message":"Hello \\"there\\" Zoë"}';
+
+const stores: ContactFormStore[] = [];
+
+function makeStore(baseUrl = base): ContactFormStore {
+  const store = new ContactFormStore({ createClient: () => new ServiceClient(baseUrl, nodeFetch) });
+  stores.push(store);
+  return store;
+}
+
+function fill(store: ContactFormStore, fields: ContactFields = TYPED): void {
+  for (const [key, text] of Object.entries(fields))
+    store.setField(key as keyof ContactFields, text);
+}
+
+/** Waits, on real I/O, until the server has received `count` requests. */
+async function requestsArrived(count: number): Promise<void> {
+  while (received.length < count) await new Promise((done) => setImmediate(done));
+}
+
+/** The outcome the user sees: the button, the status box and the fields. */
+function outcome(state: ContactFormState) {
+  return {
+    buttonLabel: state.buttonLabel,
+    statusVisible: state.statusVisible,
+    statusColour: state.statusColour,
+    statusText: state.statusText,
+    fields: state.fields,
+  };
+}
+
+async function closedPortBase(): Promise<string> {
+  const closed = createServer();
+  await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise<void>((done) => closed.close(() => done()));
+  return `http://127.0.0.1:${port}/api/`;
+}
+
+describe('submitContact validation', () => {
+  test('an untouched form shows every "empty" message and sends nothing', async () => {
+    const store = makeStore();
+    await store.submitContact();
+    expect(Object.values(store.getSnapshot().messages).every((message) => message)).toBe(true);
+    expect(store.getSnapshot().buttonLabel).toBe('Send Message');
+    expect(store.getSnapshot().statusVisible).toBe(false);
+    expect(received).toHaveLength(0);
+  });
+
+  test('messages stay while a field is corrected, and change only on the next press', async () => {
+    const store = makeStore();
+    fill(store, { ...TYPED, emailField: 'ann@Gmail.com' });
+    await store.submitContact();
+    expect(store.getSnapshot().messages.emailField).toBe('Please enter a valid email');
+    store.setField('emailField', 'ann@gmail.com');
+    expect(store.getSnapshot().messages.emailField).toBe('Please enter a valid email');
+    autoAnswer = json(200, { detail: 'ok' });
+    await store.submitContact();
+    expect(store.getSnapshot().messages.emailField).toBeUndefined();
+    expect(received).toHaveLength(1);
+  });
+});
+
+describe('sendContact against a loopback service', () => {
+  test('posts the six members in order, exactly as typed, to "contact"', async () => {
+    autoAnswer = json(200, { detail: 'Thanks' });
+    const store = makeStore();
+    fill(store);
+    await store.submitContact();
+    expect(received.map((request) => request.url)).toEqual(['/api/contact']);
+    expect(received[0].body).toBe(EXPECTED_BODY);
+  });
+
+  test('reads "Sending message..." while the answer is awaited', async () => {
+    const store = makeStore();
+    fill(store);
+    const send = store.submitContact();
+    await requestsArrived(1);
+    expect(outcome(store.getSnapshot())).toMatchObject({
+      buttonLabel: 'Sending message...',
+      fields: TYPED,
+    });
+    received[0].respond(json(200, { info: 'Got it' }));
+    await send;
+    expect(store.getSnapshot().buttonLabel).toBe('Send message');
+  });
+
+  test.each<[string, Answer, Partial<ReturnType<typeof outcome>>]>([
+    [
+      '"detail" and "info": the detail is shown in green',
+      json(200, { detail: 'Thank you!', info: 'ignored' }),
+      { statusColour: SuccessGreen, statusText: 'Thank you!', fields: EMPTY_FIELDS },
+    ],
+    [
+      '"info" only: the info is shown in green',
+      json(201, { info: 'Received', other: 1 }),
+      { statusColour: SuccessGreen, statusText: 'Received', fields: EMPTY_FIELDS },
+    ],
+    [
+      'an empty "detail" is still the detail',
+      json(200, { detail: '', info: 'ignored' }),
+      { statusColour: SuccessGreen, statusText: '', fields: EMPTY_FIELDS },
+    ],
+    [
+      'neither member: the fields are cleared and the failure text is red',
+      json(200, { message: 'ok' }),
+      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+    ],
+    [
+      'a null "detail" does not fall back to "info"',
+      json(200, { detail: null, info: 'not this' }),
+      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+    ],
+    [
+      'a number as "info" fails',
+      json(200, { info: 42 }),
+      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+    ],
+    [
+      'an answer that is not an object fails after clearing',
+      { status: 200, contentType: 'text/html', body: '<p>thanks</p>' },
+      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+    ],
+    [
+      'HTTP 500 with a "detail": the detail is not shown and the fields stay',
+      json(500, { detail: 'Database is on fire' }),
+      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: TYPED },
+    ],
+    [
+      'HTTP 400: the fields stay',
+      json(400, { detail: 'Bad body' }),
+      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: TYPED },
+    ],
+    [
+      'malformed JSON: the fields stay',
+      { status: 200, contentType: 'application/json', body: '{' },
+      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: TYPED },
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    autoAnswer = answer;
+    const store = makeStore();
+    fill(store);
+    await store.submitContact();
+    expect(outcome(store.getSnapshot())).toEqual({
+      buttonLabel: 'Send message',
+      statusVisible: true,
+      ...expected,
+    });
+    const failed = expected.statusColour === ErrorRed;
+    expect(logLines).toHaveLength(failed ? 1 : 0);
+    if (failed) expect(logLines[0]).toMatch(/^Contact error \S/);
+  });
+
+  test('a refused connection keeps the fields, shows the red text and logs the error', async () => {
+    const store = makeStore(await closedPortBase());
+    fill(store);
+    await store.submitContact();
+    expect(outcome(store.getSnapshot())).toEqual({
+      buttonLabel: 'Send message',
+      statusVisible: true,
+      statusColour: ErrorRed,
+      statusText: FAILURE_TEXT,
+      fields: TYPED,
+    });
+    expect(logLines).toEqual([
+      expect.stringMatching(/^Contact error POST http:\/\/127\.0\.0\.1:\d+\/api\/contact failed/),
+    ]);
+  });
+});
+
+describe('the status box and its hide', () => {
+  // Only the form's one-shot timers are faked: the loopback exchange runs on real I/O.
+  const fakeTimeouts = () =>
+    jest.useFakeTimers({
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'queueMicrotask',
+        'setInterval',
+        'clearInterval',
+      ],
+    });
+
+  test('hides six seconds after it was shown, with no user action', async () => {
+    fakeTimeouts();
+    autoAnswer = json(200, { detail: 'Thanks' });
+    const store = makeStore();
+    fill(store);
+    await store.submitContact();
+    expect(store.getSnapshot().statusVisible).toBe(true);
+    jest.advanceTimersByTime(5999);
+    expect(store.getSnapshot().statusVisible).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(store.getSnapshot()).toMatchObject({
+      statusVisible: false,
+      buttonLabel: 'Send message',
+    });
+  });
+
+  test('two overlapping sends each run on their own, and the first hide ends the box', async () => {
+    fakeTimeouts();
+    const store = makeStore();
+    fill(store);
+    const first = store.submitContact();
+    await requestsArrived(1);
+    // The second press reads the fields as they are now.
+    store.setField('firstNameField', 'Second');
+    const second = store.submitContact();
+    await requestsArrived(2);
+    expect(JSON.parse(received[0].body).first_name).toBe('   ');
+    expect(JSON.parse(received[1].body).first_name).toBe('Second');
+
+    received[0].respond(json(200, { detail: 'one' }));
+    await first;
+    expect(outcome(store.getSnapshot())).toEqual({
+      buttonLabel: 'Send message',
+      statusVisible: true,
+      statusColour: SuccessGreen,
+      statusText: 'one',
+      fields: EMPTY_FIELDS,
+    });
+
+    jest.advanceTimersByTime(3000);
+    store.setField('messageField', 'typed meanwhile');
+    received[1].respond(json(500, {}));
+    await second;
+    expect(outcome(store.getSnapshot())).toMatchObject({
+      statusVisible: true,
+      statusColour: ErrorRed,
+      statusText: FAILURE_TEXT,
+      fields: { ...EMPTY_FIELDS, messageField: 'typed meanwhile' },
+    });
+
+    jest.advanceTimersByTime(3000);
+    expect(store.getSnapshot().statusVisible).toBe(false);
+    jest.advanceTimersByTime(3000);
+    expect(store.getSnapshot()).toMatchObject({ statusVisible: false, statusText: FAILURE_TEXT });
+  });
+});
+
+describe('after dispose', () => {
+  test('a send that answers late changes nothing and notifies no one', async () => {
+    const store = makeStore();
+    fill(store);
+    const send = store.submitContact();
+    await requestsArrived(1);
+    store.dispose();
+    const before = store.getSnapshot();
+    const listener = jest.fn();
+    store.subscribe(listener);
+    received[0].respond(json(200, { detail: 'late' }));
+    await send;
+    expect(store.getSnapshot()).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+    expect(logLines).toEqual([]);
+  });
+
+  test('a late failure changes nothing and logs nothing', async () => {
+    const store = makeStore();
+    fill(store);
+    const send = store.submitContact();
+    await requestsArrived(1);
+    store.dispose();
+    const before = store.getSnapshot();
+    received[0].respond(json(500, {}));
+    await send;
+    expect(store.getSnapshot()).toBe(before);
+    expect(logLines).toEqual([]);
+  });
+
+  test('a pending hide is cleared', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    autoAnswer = json(200, { detail: 'Thanks' });
+    const store = makeStore();
+    fill(store);
+    await store.submitContact();
+    store.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(6000);
+    expect(store.getSnapshot().statusVisible).toBe(true);
+  });
+});

@@ -1,0 +1,118 @@
+/**
+ * The contact form: the status box, the headings, the six fields and the send button. The state and
+ * the send live in a `ContactFormStore` made for this screen and disposed when it goes.
+ */
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AccentTeal, BrandBlue, tint } from '../../shared/ui/theme';
+import { ServiceClient } from '../../shared/service/ServiceClient';
+import { ContactField } from './ContactField';
+import { ContactFormStore, type ContactFormDeps, type ContactFormState } from './ContactFormStore';
+import { CONTACT_FIELDS, type ContactFieldKey } from './contactFields';
+
+/** Room under the send button so that it scrolls clear of the page's floating "Go Back". */
+const FLOATING_BUTTON_CLEARANCE = 16 + 56 + 16;
+
+const defaultDeps: ContactFormDeps = { createClient: () => new ServiceClient() };
+
+/** One store per mounted screen, disposed when the screen goes. */
+function useContactFormStore(deps: ContactFormDeps): ContactFormStore {
+  const [store] = useState(() => new ContactFormStore(deps));
+  useEffect(() => store.attach(), [store]);
+  return store;
+}
+
+interface Props {
+  /** The service client factory and timers; the real ones unless a test passes its own. */
+  deps?: ContactFormDeps;
+}
+
+export function ContactScreen({ deps = defaultDeps }: Props) {
+  const store = useContactFormStore(deps);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const insets = useSafeAreaInsets();
+  const submit = useCallback(() => {
+    void store.submitContact();
+  }, [store]);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: 16 + insets.top, paddingBottom: FLOATING_BUTTON_CLEARANCE + insets.bottom },
+      ]}
+    >
+      {state.statusVisible ? <StatusBox state={state} /> : null}
+      <Text role="heading" style={styles.heading}>
+        Contact Us
+      </Text>
+      <Text style={styles.subheading}>
+        Have any questions? Let us know by sending us a message!
+      </Text>
+      {CONTACT_FIELDS.map((field) => (
+        <FieldSlot
+          key={field.key}
+          store={store}
+          fieldKey={field.key}
+          label={field.label}
+          maxLength={field.maxLength}
+          value={state.fields[field.key]}
+          message={state.messages[field.key]}
+        />
+      ))}
+      <Button
+        mode="contained"
+        onPress={submit}
+        buttonColor={BrandBlue}
+        textColor="#FFFFFF"
+        style={styles.button}
+      >
+        {state.buttonLabel}
+      </Button>
+    </ScrollView>
+  );
+}
+
+function StatusBox({ state }: { state: ContactFormState }) {
+  const colour = state.statusColour;
+  return (
+    <View
+      aria-live="polite"
+      style={[styles.status, { backgroundColor: tint(colour, 0.2), borderColor: colour }]}
+    >
+      <Text style={{ color: colour }}>{state.statusText}</Text>
+    </View>
+  );
+}
+
+interface SlotProps {
+  store: ContactFormStore;
+  fieldKey: ContactFieldKey;
+  label: string;
+  maxLength: number;
+  value: string;
+  message: string | undefined;
+}
+
+/** Binds a field to its edit buffer, with a stable change handler so untouched fields skip renders. */
+function FieldSlot({ store, fieldKey, ...rest }: SlotProps) {
+  const onChangeText = useCallback(
+    (text: string) => store.setField(fieldKey, text),
+    [store, fieldKey],
+  );
+  return <ContactField {...rest} onChangeText={onChangeText} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 16, gap: 12 },
+  status: { borderWidth: 2, padding: 16 },
+  heading: { color: BrandBlue, fontSize: 32, fontWeight: '700' },
+  subheading: { color: AccentTeal, fontSize: 18, fontWeight: '500' },
+  button: { borderRadius: 2, alignSelf: 'stretch' },
+});

@@ -1,0 +1,44 @@
+/** One bound of the range: its date in a tinted, bordered box; a tap opens the date picker. */
+import { StyleSheet, Text } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { BrandBlue, tint } from '../../shared/ui/theme';
+import { dateFieldText } from './model/dateFieldText';
+import type { DateBound } from './DrawHistoryStore';
+
+const BOUND_NAME: Record<DateBound, string> = { start: 'Start date', end: 'End date' };
+
+interface Props {
+  bound: DateBound;
+  date: Date;
+  onPress: (bound: DateBound) => void;
+}
+
+export function DateField({ bound, date, onPress }: Props) {
+  const text = dateFieldText(date);
+  return (
+    <TouchableRipple
+      onPress={() => onPress(bound)}
+      accessibilityRole="button"
+      accessibilityLabel={`${BOUND_NAME[bound]}, ${text}`}
+      rippleColor={tint(BrandBlue, 0.2)}
+      style={styles.box}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    borderWidth: 2,
+    borderColor: BrandBlue,
+    backgroundColor: tint(BrandBlue, 0.2),
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  text: { fontSize: 14, color: '#000000' },
+});

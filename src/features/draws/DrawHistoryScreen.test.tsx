@@ -1,0 +1,350 @@
+/**
+ * @jest-environment ./test/support/jest/loopbackEnvironment.js
+ */
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '../../shared/ui/theme';
+import { ServiceClient } from '../../shared/service/ServiceClient';
+import type { CaptureView } from '../../shared/platform/capture';
+import type { Gallery } from '../../shared/platform/gallery';
+import { captureLog } from '../../shared/platform/log';
+import { DrawHistoryScreen } from './DrawHistoryScreen';
+import type { DrawHistoryPorts } from './DrawHistoryStore';
+import { startLoopbackService, type LoopbackService } from '../../../test/support/loopbackService';
+
+// The date picker's nested `color` is an ES module that this Jest setup does not transform; the
+// top-level CommonJS `color` has the same API.
+jest.mock('../../../node_modules/react-native-paper-dates/node_modules/color', () =>
+  jest.requireActual('color'),
+);
+
+let service: LoopbackService;
+let lines: string[];
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  service = await startLoopbackService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  lines = [];
+  restoreLog = captureLog((line) => lines.push(line));
+});
+afterEach(() => {
+  restoreLog();
+  service.reset();
+});
+
+const NOW = new Date(2024, 2, 5, 14, 7, 30);
+const PNG = new Uint8Array([137, 80, 78, 71]);
+
+const draw = (game: string | null, time = '18:30:00') => ({
+  game_name: game,
+  drawdatetime: `2024-03-05T${time}-05:00`,
+  numbers: { first: [3, 17, 22], second: ['7'] },
+});
+
+function renderScreen(ports: Partial<DrawHistoryPorts> = {}) {
+  render(
+    <PaperProvider theme={appTheme}>
+      <DrawHistoryScreen
+        ports={{
+          createClient: () => new ServiceClient(service.base, service.fetch),
+          captureView: async () => PNG,
+          gallery: { requestWritePermission: async () => true, savePicture: async () => {} },
+          pixelRatio: () => 3,
+          randomUuid: () => '00000000-0000-4000-8000-000000000000',
+          now: () => NOW,
+          wait: async () => {},
+          ...ports,
+        }}
+      />
+    </PaperProvider>,
+  );
+}
+
+/** Answers request number `index` (from 1) with the given days. */
+async function answer(index: number, data: Record<string, unknown[]>): Promise<void> {
+  const received = await service.requests(index);
+  await act(async () => {
+    received[index - 1].answerJson({ data });
+    await service.answersRead(index);
+  });
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+
+/** Opens the picker of a field and picks a day of March 2024 in it (the test renderer has no layout: give it one). */
+function pickInCalendar(field: string, day: number): void {
+  fireEvent.press(button(field));
+  for (const sized of screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: { onLayout?: unknown } }) =>
+      typeof node.props.onLayout === 'function' && typeof node.type === 'string',
+  )) {
+    fireEvent(sized, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 560 } },
+    });
+  }
+  fireEvent.press(screen.getByTestId(`react-native-paper-dates-day-2024-2-${day}`));
+  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+}
+
+describe('states', () => {
+  test('the first frame shows the indicator for today, then the day, its count and its tiles', async () => {
+    renderScreen();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(button('Start date, Tue, Mar 5, 2024')).toBeTruthy();
+    expect(button('End date, Tue, Mar 5, 2024')).toBeTruthy();
+    expect(screen.queryByText('No History Found for current Filter')).toBeNull();
+    expect((await service.requests(1))[0].body).toBe('{"start":"2024-03-05","end":"2024-03-05"}');
+
+    await answer(1, { '2024-03-05': [draw(null)] });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('2024-03-05')).toBeTruthy();
+    expect(screen.getByText('Showing 1 entries')).toBeTruthy();
+    const card = screen.getByTestId('draw-result-card');
+    expect(within(card).getByText('name not found')).toBeTruthy();
+    expect(within(card).getByText('18:30:00-05:00')).toBeTruthy();
+    expect(within(card).getByText('3 / 17 / 22')).toBeTruthy();
+    expect(card).toHaveStyle({ height: 1334 / 1.72 });
+  });
+
+  test('an empty answer shows the empty text and neither the navigator nor the save button', async () => {
+    renderScreen();
+    await answer(1, {});
+    expect(screen.getByText('No History Found for current Filter')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Previous day' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Save picture' })).toBeNull();
+  });
+
+  test('an empty day still shows the results, with a count of 0', async () => {
+    renderScreen();
+    await answer(1, { '2024-03-05': [] });
+    expect(screen.getByText('Showing 0 entries')).toBeTruthy();
+  });
+
+  test('the card mounts only the tiles in view of a day of thousands of draws', async () => {
+    renderScreen();
+    const draws = Array.from({ length: 3000 }, (_, index) => draw(`Game ${index}`));
+    await answer(1, { '2024-03-05': draws });
+    expect(screen.getByText('Showing 3000 entries')).toBeTruthy();
+    const mounted = screen.getAllByText(/^Game \d+$/).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(20);
+  });
+});
+
+describe('day navigation', () => {
+  test('moves through the days, and changes nothing at either end', async () => {
+    renderScreen();
+    await answer(1, { '2024-03-07': [draw('B'), draw('C')], '2024-03-05': [draw('A')] });
+    expect(screen.getByText('2024-03-05')).toBeTruthy();
+    fireEvent.press(button('Previous day'));
+    expect(screen.getByText('2024-03-05')).toBeTruthy();
+    fireEvent.press(button('Next day'));
+    expect(screen.getByText('2024-03-07')).toBeTruthy();
+    expect(screen.getByText('Showing 2 entries')).toBeTruthy();
+    fireEvent.press(button('Next day'));
+    expect(screen.getByText('2024-03-07')).toBeTruthy();
+    fireEvent.press(button('Previous day'));
+    expect(screen.getByText('Showing 1 entries')).toBeTruthy();
+    expect(service.received).toHaveLength(1);
+  });
+});
+
+describe('the date picker', () => {
+  test('dismissing it changes nothing and sends no query', async () => {
+    renderScreen();
+    await answer(1, { '2024-03-05': [draw('A')] });
+    fireEvent.press(button('Start date, Tue, Mar 5, 2024'));
+    expect(screen.getByText('Select date')).toBeTruthy();
+    fireEvent.press(button('Close'));
+    expect(screen.queryByText('Select date')).toBeNull();
+    expect(button('Start date, Tue, Mar 5, 2024')).toBeTruthy();
+    expect(screen.getByText('Showing 1 entries')).toBeTruthy();
+    expect(service.received).toHaveLength(1);
+  });
+
+  test('a picked day becomes the bound, shows with the indicator, and is queried', async () => {
+    renderScreen();
+    await answer(1, {});
+    pickInCalendar('End date, Tue, Mar 5, 2024', 9);
+    expect(button('End date, Sat, Mar 9, 2024')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect((await service.requests(2))[1].body).toBe('{"start":"2024-03-05","end":"2024-03-09"}');
+  });
+});
+
+describe('a failed query', () => {
+  test('clears the indicator, keeps the last results, says so, and "Try again" repeats the query', async () => {
+    renderScreen();
+    await answer(1, { '2024-03-05': [draw('A')] });
+    pickInCalendar('End date, Tue, Mar 5, 2024', 8);
+    const received = await service.requests(2);
+    await act(async () => {
+      received[1].answer(502, 'text/html', '<h1>Bad Gateway</h1>');
+      await service.answersRead(2);
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Could not load the draw history')).toBeTruthy();
+    expect(screen.getByText('Showing 1 entries')).toBeTruthy();
+    expect(lines).toEqual([
+      expect.stringMatching(/^Yes there's an error POST .*fetch-drawhistory answered HTTP 502$/),
+    ]);
+
+    fireEvent.press(button('Try again'));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect((await service.requests(3))[2].body).toBe(received[1].body);
+    await answer(3, { '2024-03-08': [draw('B'), draw('C')] });
+    expect(screen.queryByText('Could not load the draw history')).toBeNull();
+    expect(screen.getByText('Showing 2 entries')).toBeTruthy();
+  });
+
+  test('with no results yet, shows the failure line and not the empty text', async () => {
+    renderScreen();
+    const [first] = await service.requests(1);
+    await act(async () => {
+      first.answer(500, 'application/json', '{}');
+      await service.answersRead(1);
+    });
+    expect(screen.getByText('Could not load the draw history')).toBeTruthy();
+    expect(screen.queryByText('No History Found for current Filter')).toBeNull();
+  });
+
+  test('an older answer that arrives after the latest is not shown', async () => {
+    renderScreen();
+    await service.requests(1);
+    pickInCalendar('Start date, Tue, Mar 5, 2024', 1);
+    const received = await service.requests(2);
+    await act(async () => {
+      received[1].answerJson({ data: { '2024-03-01': [draw('new')] } });
+      await service.answersRead(1);
+    });
+    expect(screen.getByText('2024-03-01')).toBeTruthy();
+    await act(async () => {
+      received[0].answerJson({ data: { '2024-03-05': [draw('old'), draw('old')] } });
+      await service.answersRead(2);
+    });
+    expect(screen.getByText('2024-03-01')).toBeTruthy();
+    expect(screen.getByText('new')).toBeTruthy();
+    expect(screen.queryByText('old')).toBeNull();
+  });
+});
+
+/** A capture whose calls wait until the test settles them. */
+function manualCapture() {
+  const calls: { ratio: number; settle(result: Uint8Array | Error): Promise<void> }[] = [];
+  const captureView: CaptureView = (_view, ratio) =>
+    new Promise((resolve, reject) =>
+      calls.push({
+        ratio,
+        settle: (result) =>
+          act(async () => {
+            if (result instanceof Error) reject(result);
+            else resolve(result);
+          }),
+      }),
+    );
+  return { captureView, calls };
+}
+
+function gallery(permission: boolean, saveError?: Error): Gallery & { names: string[] } {
+  const names: string[] = [];
+  return {
+    names,
+    requestWritePermission: async () => permission,
+    savePicture: async (_png, name) => {
+      if (saveError) throw saveError;
+      names.push(name);
+    },
+  };
+}
+
+async function resultsWithDraws(ports: Partial<DrawHistoryPorts>) {
+  renderScreen(ports);
+  await answer(1, {
+    '2024-03-05': Array.from({ length: 12 }, (_, index) => draw(`Game ${index}`)),
+  });
+}
+
+describe('saving the picture', () => {
+  test('shows the picture layout while capturing, then the card again and the confirmation until "OK"', async () => {
+    const capture = manualCapture();
+    const saved = gallery(true);
+    await resultsWithDraws({ captureView: capture.captureView, gallery: saved });
+    fireEvent.press(button('Save picture'));
+    await act(async () => {});
+
+    const picture = screen.getByTestId('draw-result-picture');
+    expect(screen.queryByTestId('draw-result-card')).toBeNull();
+    expect(within(picture).getByLabelText('Velora')).toBeTruthy();
+    expect(within(picture).getByText('https://www.velora.example')).toBeTruthy();
+    expect(within(picture).getByText('2024-03-05')).toBeTruthy();
+    expect(within(picture).getAllByText(/^Game \d+$/)).toHaveLength(12);
+    expect(capture.calls.map((call) => call.ratio)).toEqual([3]);
+
+    await capture.calls[0].settle(PNG);
+    expect(screen.getByTestId('draw-result-card')).toBeTruthy();
+    expect(screen.queryByTestId('draw-result-picture')).toBeNull();
+    expect(await screen.findByText('Image Saved')).toBeTruthy();
+    expect(screen.getByText('Successfully took screenshot')).toBeTruthy();
+    expect(saved.names).toEqual(['drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000000)']);
+    fireEvent.press(button('OK'));
+    expect(screen.queryByText('Image Saved')).toBeNull();
+  });
+
+  test.each([
+    ['a refused permission', gallery(false), 'Allow access to your photos to save pictures'],
+    ['a failed save', gallery(true, new Error('disk full')), 'The picture could not be saved'],
+  ])('%s shows "Image Not Saved"', async (_case, target, text) => {
+    await resultsWithDraws({ gallery: target });
+    fireEvent.press(button('Save picture'));
+    expect(await screen.findByText('Image Not Saved')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Image Saved')).toBeNull();
+    expect(target.names).toEqual([]);
+    fireEvent.press(button('OK'));
+    expect(screen.queryByText('Image Not Saved')).toBeNull();
+  });
+
+  test('a capture error brings the card back and shows no dialog', async () => {
+    const capture = manualCapture();
+    await resultsWithDraws({ captureView: capture.captureView });
+    fireEvent.press(button('Save picture'));
+    await act(async () => {});
+    expect(screen.getByTestId('draw-result-picture')).toBeTruthy();
+    await capture.calls[0].settle(new Error('canvas lost'));
+    expect(screen.getByTestId('draw-result-card')).toBeTruthy();
+    expect(screen.queryByText('Image Saved')).toBeNull();
+    expect(screen.queryByText('Image Not Saved')).toBeNull();
+    expect(lines).toContain('Could not capture the result picture: canvas lost');
+  });
+
+  test('two exports save two pictures under different names and confirm each', async () => {
+    const capture = manualCapture();
+    const saved = gallery(true);
+    let uuid = 0;
+    await resultsWithDraws({
+      captureView: capture.captureView,
+      gallery: saved,
+      randomUuid: () => `uuid-${++uuid}`,
+    });
+    fireEvent.press(button('Save picture'));
+    fireEvent.press(button('Save picture'));
+    await act(async () => {});
+    expect(capture.calls).toHaveLength(2);
+    await capture.calls[0].settle(PNG);
+    expect(screen.getByTestId('draw-result-card')).toBeTruthy();
+    await capture.calls[1].settle(PNG);
+    expect(saved.names).toEqual([
+      'drawhistory_2024-03-05 (uuid-1)',
+      'drawhistory_2024-03-05 (uuid-2)',
+    ]);
+    expect(await screen.findByText('Image Saved')).toBeTruthy();
+    fireEvent.press(button('OK'));
+    expect(await screen.findByText('Image Saved')).toBeTruthy();
+    fireEvent.press(button('OK'));
+    expect(screen.queryByText('Image Saved')).toBeNull();
+  });
+});

@@ -1,0 +1,198 @@
+/**
+ * The draw history screen: the range row, then the loading indicator, the empty text, the failure
+ * line or the results (day navigator, save-picture button, entry count, and the list card or, while
+ * exporting, the picture layout). A function of `DrawHistoryState`; the store does the work.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
+
+import { AccentTeal, BrandBlue } from '../../shared/ui/theme';
+import { DateField } from './DateField';
+import { DrawDatePicker } from './DrawDatePicker';
+import {
+  DrawHistoryStore,
+  type DateBound,
+  type DrawHistoryPorts,
+  type DrawHistoryState,
+} from './DrawHistoryStore';
+import { DrawResultCard } from './DrawResultCard';
+import { DrawResultPicture } from './export/DrawResultPicture';
+import { ExportDialog } from './export/ExportDialog';
+
+export const EMPTY_TEXT = 'No History Found for current Filter';
+export const FAILURE_TEXT = 'Could not load the draw history';
+
+const INDICATOR_SIZE = 40;
+const EMPTY_LINE_HEIGHT = 24;
+/** Room under the content for the page's floating "Go Back". */
+const GO_BACK_ROOM = 96;
+
+export function entryCountText(state: Pick<DrawHistoryState, 'history' | 'selectedDay'>): string {
+  return `Showing ${state.history.get(state.selectedDay)?.length ?? 0} entries`;
+}
+
+/** `ports`: the platform behind the screen (`drawHistoryPorts` in the app, fakes in tests). */
+export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
+  // Opening the screen starts the first query at once, so the first frame already shows the indicator.
+  const [store] = useState(() => {
+    const created = new DrawHistoryStore(ports);
+    created.start();
+    return created;
+  });
+  useEffect(() => () => store.dispose(), [store]);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const { height: screenHeight } = useWindowDimensions();
+  const [picking, setPicking] = useState<DateBound | null>(null);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.rangeRow}>
+          <DateField bound="start" date={state.startDate} onPress={setPicking} />
+          <View style={styles.rangeGap} />
+          <DateField bound="end" date={state.endDate} onPress={setPicking} />
+        </View>
+        <Below state={state} store={store} screenHeight={screenHeight} />
+      </ScrollView>
+      <DrawDatePicker
+        visible={picking !== null}
+        date={picking === 'end' ? state.endDate : state.startDate}
+        onDismiss={() => setPicking(null)}
+        onConfirm={(date) => {
+          const bound = picking;
+          setPicking(null);
+          if (bound !== null) store.pickDate(bound, date);
+        }}
+      />
+      <ExportDialog notice={state.notices[0]} onDismiss={() => store.dismissNotice()} />
+    </View>
+  );
+}
+
+interface BelowProps {
+  state: DrawHistoryState;
+  store: DrawHistoryStore;
+  screenHeight: number;
+}
+
+/** What shows under the range row: exactly one of loading, failure, empty or results. */
+function Below({ state, store, screenHeight }: BelowProps) {
+  if (state.isLoading) {
+    return (
+      <View style={styles.loadingBand}>
+        <ActivityIndicator size={INDICATOR_SIZE} color={BrandBlue} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  const failure = state.loadFailed ? (
+    <View style={styles.failure} accessibilityRole="alert">
+      <Text style={styles.failureText}>{FAILURE_TEXT}</Text>
+      <Button mode="contained" buttonColor={BrandBlue} onPress={() => store.retry()}>
+        Try again
+      </Button>
+    </View>
+  ) : null;
+  if (!state.hasResults) {
+    return (
+      failure ?? (
+        <View style={styles.emptyBand}>
+          <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+        </View>
+      )
+    );
+  }
+  return (
+    <View>
+      {failure}
+      <View style={styles.navigator}>
+        <DayButton
+          icon="chevron-left"
+          label="Previous day"
+          onPress={() => store.stepDay('previous')}
+        />
+        <Text style={styles.day}>{state.selectedDay}</Text>
+        <DayButton icon="chevron-right" label="Next day" onPress={() => store.stepDay('next')} />
+      </View>
+      <View style={styles.saveRow}>
+        <TouchableRipple
+          onPress={() => void store.exportResultPicture()}
+          accessibilityRole="button"
+          accessibilityLabel="Save picture"
+          rippleColor="rgba(255, 255, 255, 0.3)"
+          style={styles.saveButton}
+        >
+          <MaterialIcons name="save-alt" size={24} color="#FFFFFF" />
+        </TouchableRipple>
+      </View>
+      <Text style={styles.count}>{entryCountText(state)}</Text>
+      {state.isExporting ? (
+        <DrawResultPicture
+          screenHeight={screenHeight}
+          history={state.history}
+          selectedDay={state.selectedDay}
+          captureController={state.captureController}
+          isExporting={state.isExporting}
+        />
+      ) : (
+        <DrawResultCard
+          screenHeight={screenHeight}
+          history={state.history}
+          selectedDay={state.selectedDay}
+        />
+      )}
+    </View>
+  );
+}
+
+function DayButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'chevron-left' | 'chevron-right';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      borderless
+      style={styles.dayButton}
+    >
+      <MaterialIcons name={icon} size={40} color={BrandBlue} />
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { paddingHorizontal: 18, paddingTop: 43.2, paddingBottom: GO_BACK_ROOM },
+  rangeRow: { flexDirection: 'row' },
+  rangeGap: { width: 8 },
+  loadingBand: { height: 16 * INDICATOR_SIZE, alignItems: 'center', justifyContent: 'center' },
+  emptyBand: { height: 24 * EMPTY_LINE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  emptyText: {
+    color: BrandBlue,
+    fontSize: 18,
+    fontWeight: '600',
+    lineHeight: EMPTY_LINE_HEIGHT,
+    textAlign: 'center',
+  },
+  failure: { alignItems: 'center', paddingVertical: 24, gap: 12 },
+  failureText: { color: BrandBlue, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  navigator: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  dayButton: { padding: 4, borderRadius: 24 },
+  day: { flex: 1, textAlign: 'center', color: AccentTeal, fontSize: 18, fontWeight: '600' },
+  saveRow: { alignItems: 'center', marginVertical: 8 },
+  saveButton: {
+    backgroundColor: AccentTeal,
+    borderRadius: 4,
+    borderWidth: 0,
+    padding: 12,
+  },
+  count: { fontSize: 18, fontWeight: '700', marginVertical: 8 },
+});

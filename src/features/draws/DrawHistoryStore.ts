@@ -1,0 +1,228 @@
+/**
+ * Owns the draw history screen's state and its async work: the range queries and the picture exports.
+ * Plain TypeScript, published through `subscribe`/`getSnapshot` for `useSyncExternalStore`.
+ *
+ * Only the answer to the latest query is applied, and only its end clears `isLoading`; an older answer
+ * that arrives later is dropped. A failed query keeps the last results and raises `loadFailed`.
+ * Everything that ends after `dispose` changes nothing.
+ */
+import type { ServiceClient } from '../../shared/service/ServiceClient';
+import { replyObject } from '../../shared/service/readers';
+import type { CaptureView } from '../../shared/platform/capture';
+import type { Gallery } from '../../shared/platform/gallery';
+import { log } from '../../shared/platform/log';
+import { CaptureController, type Wait } from './export/CaptureController';
+import { localDayKey, localMidnight } from './model/dayKey';
+import {
+  DRAW_HISTORY_PATH,
+  EMPTY_HISTORY,
+  drawHistoryRequest,
+  readDrawHistoryAnswer,
+  type DrawHistory,
+} from './model/drawHistory';
+import { pictureFileName } from './export/pictureFileName';
+import { errorText } from '../../shared/service/errorText';
+
+/** What an export ended with, shown in a dialog until acknowledged. */
+export type ExportNotice = 'saved' | 'permissionRefused' | 'saveFailed';
+
+export type DateBound = 'start' | 'end';
+export type DayStep = 'next' | 'previous';
+
+export interface DrawHistoryState {
+  /** Lower bound of the range. */
+  startDate: Date;
+  /** Upper bound of the range. */
+  endDate: Date;
+  /** The day whose draws are shown, yyyy-mm-dd. */
+  selectedDay: string;
+  /** The latest query is under way. */
+  isLoading: boolean;
+  /** The last applied answer held at least one day. */
+  hasResults: boolean;
+  /** The picture layout is shown in place of the list card. */
+  isExporting: boolean;
+  /** The days of `history`, earliest first. */
+  days: readonly string[];
+  /** The last applied answer. */
+  history: DrawHistory;
+  captureController: CaptureController;
+  /** The latest query failed; the last results stay and the query can be repeated. */
+  loadFailed: boolean;
+  /** Export outcomes waiting for the user's "OK", oldest first. */
+  notices: readonly ExportNotice[];
+}
+
+export interface DrawHistoryPorts {
+  /** A fresh client for each exchange. */
+  createClient: () => ServiceClient;
+  captureView: CaptureView;
+  gallery: Gallery;
+  /** Physical pixels per logical pixel of the screen, read when an export runs. */
+  pixelRatio: () => number;
+  /** A random version-4 UUID, lowercase. */
+  randomUuid: () => string;
+  now?: () => Date;
+  wait?: Wait;
+}
+
+/** The wait between showing the picture layout and capturing it, so that it is laid out and painted. */
+export const CAPTURE_DELAY_MS = 500;
+
+type Listener = () => void;
+
+export class DrawHistoryStore {
+  private state: DrawHistoryState;
+  private readonly listeners = new Set<Listener>();
+  private latestQuery = 0;
+  private disposed = false;
+
+  constructor(private readonly ports: DrawHistoryPorts) {
+    const now = (ports.now ?? (() => new Date()))();
+    this.state = {
+      startDate: now,
+      endDate: now,
+      selectedDay: localDayKey(now),
+      isLoading: false,
+      hasResults: false,
+      isExporting: false,
+      days: [],
+      history: EMPTY_HISTORY,
+      captureController: new CaptureController(ports.captureView, ports.wait),
+      loadFailed: false,
+      notices: [],
+    };
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): DrawHistoryState => this.state;
+
+  /** Opening the screen: the first query, for today's draws. */
+  start(): void {
+    void this.fetchDrawHistory();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /** Queries the range of the current bounds and applies the answer if it is still the latest. */
+  fetchDrawHistory(): Promise<void> {
+    return this.query({});
+  }
+
+  /** Repeats the query with the same dates after a failure. */
+  retry(): void {
+    void this.fetchDrawHistory();
+  }
+
+  /** Applies an answer: the days in date order, the earliest selected, `isLoading` cleared. */
+  applyDrawHistory(history: DrawHistory): void {
+    const days = [...history.keys()];
+    this.update({
+      isLoading: false,
+      loadFailed: false,
+      history,
+      days,
+      selectedDay: days.length > 0 ? days[0] : this.state.selectedDay,
+      hasResults: days.length > 0,
+    });
+  }
+
+  /** A date picked for a bound (nothing when the picker was dismissed): stored at local midnight, then queried. */
+  pickDate(bound: DateBound, picked: Date | undefined): void {
+    if (picked === undefined || this.disposed) return;
+    const date = localMidnight(picked);
+    void this.query(bound === 'start' ? { startDate: date } : { endDate: date });
+  }
+
+  /** Moves `selectedDay` to the next or previous day of `days`; at either end nothing changes. */
+  stepDay(direction: DayStep): void {
+    const { days, selectedDay } = this.state;
+    const position = days.indexOf(selectedDay);
+    if (position < 0) return;
+    const target = position + (direction === 'next' ? 1 : -1);
+    if (target < 0 || target >= days.length) return;
+    this.update({ selectedDay: days[target] });
+  }
+
+  /**
+   * Shows the picture layout, captures it after the delay at the screen's pixel ratio, takes it off
+   * again whatever happened, then asks for the permission, saves, and reports the outcome.
+   */
+  async exportResultPicture(): Promise<void> {
+    if (this.disposed) return;
+    this.update({ isExporting: true });
+    let png: Uint8Array | null;
+    try {
+      png = await this.state.captureController.capture(CAPTURE_DELAY_MS, this.ports.pixelRatio());
+    } catch (error) {
+      log(`Could not capture the result picture: ${errorText(error)}`);
+      return;
+    } finally {
+      this.update({ isExporting: false });
+    }
+    if (png === null || this.disposed) return;
+
+    let granted: boolean;
+    try {
+      granted = await this.ports.gallery.requestWritePermission();
+    } catch (error) {
+      log(`Could not ask for the photo permission: ${errorText(error)}`);
+      this.notify('saveFailed');
+      return;
+    }
+    if (!granted) {
+      this.notify('permissionRefused');
+      return;
+    }
+    const name = pictureFileName(this.state.selectedDay, this.ports.randomUuid());
+    try {
+      await this.ports.gallery.savePicture(png, name);
+    } catch (error) {
+      log(`Could not save the result picture: ${errorText(error)}`);
+      this.notify('saveFailed');
+      return;
+    }
+    this.notify('saved');
+  }
+
+  /** The user closed the oldest export dialog. */
+  dismissNotice(): void {
+    if (this.state.notices.length > 0) this.update({ notices: this.state.notices.slice(1) });
+  }
+
+  private async query(change: Partial<DrawHistoryState>): Promise<void> {
+    if (this.disposed) return;
+    const id = ++this.latestQuery;
+    this.update({ ...change, isLoading: true, loadFailed: false });
+    const { startDate, endDate } = this.state;
+    try {
+      const result = await this.ports
+        .createClient()
+        .post(DRAW_HISTORY_PATH, drawHistoryRequest(startDate, endDate));
+      const history = readDrawHistoryAnswer(replyObject(result));
+      if (id === this.latestQuery) this.applyDrawHistory(history);
+    } catch (error) {
+      log(`Yes there's an error ${errorText(error)}`);
+      if (id === this.latestQuery) this.update({ isLoading: false, loadFailed: true });
+    }
+  }
+
+  private notify(notice: ExportNotice): void {
+    this.update({ notices: [...this.state.notices, notice] });
+  }
+
+  private update(change: Partial<DrawHistoryState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,16 @@
+/** The real platform behind the draw history screen; tests hand the store fakes of the same ports. */
+import { PixelRatio } from 'react-native';
+
+import { captureView } from '../../shared/platform/capture';
+import { gallery } from '../../shared/platform/gallery';
+import { randomUuid } from '../../shared/platform/uuid';
+import { ServiceClient } from '../../shared/service/ServiceClient';
+import type { DrawHistoryPorts } from './DrawHistoryStore';
+
+export const drawHistoryPorts: DrawHistoryPorts = {
+  createClient: () => new ServiceClient(),
+  captureView,
+  gallery,
+  pixelRatio: () => PixelRatio.get(),
+  randomUuid,
+};

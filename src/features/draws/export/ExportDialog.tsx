@@ -1,0 +1,36 @@
+/** The outcome of an export, over the screen until "OK" is pressed. */
+import { Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import type { ExportNotice } from '../DrawHistoryStore';
+
+const TEXTS: Record<ExportNotice, { title: string; text: string }> = {
+  saved: { title: 'Image Saved', text: 'Successfully took screenshot' },
+  permissionRefused: {
+    title: 'Image Not Saved',
+    text: 'Allow access to your photos to save pictures',
+  },
+  saveFailed: { title: 'Image Not Saved', text: 'The picture could not be saved' },
+};
+
+interface Props {
+  notice: ExportNotice | undefined;
+  onDismiss: () => void;
+}
+
+export function ExportDialog({ notice, onDismiss }: Props) {
+  const texts = notice === undefined ? undefined : TEXTS[notice];
+  return (
+    <Portal>
+      <Dialog visible={texts !== undefined} onDismiss={onDismiss}>
+        <Dialog.Title>{texts?.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{texts?.text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>OK</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,162 @@
+import type { JsonValue } from '../../../shared/service/ServiceClient';
+import { ReadFailure } from '../../../shared/service/readers';
+import { captureLog } from '../../../shared/platform/log';
+import { dayKeyValue, localDayKey, localMidnight } from './dayKey';
+import { readDrawHistory, readDrawHistoryAnswer, type DrawRecord } from './drawHistory';
+import { drawTimeText } from './drawTimeText';
+import { numbersText } from './numbersText';
+import { pictureFileName } from '../export/pictureFileName';
+
+const draw = (extra: Record<string, JsonValue> = {}): { [key: string]: JsonValue } => ({
+  game_name: 'Pick 3',
+  drawdatetime: '2024-03-05T18:30:00-05:00',
+  numbers: { first: [3, 17, 22], second: ['7'] },
+  ...extra,
+});
+
+function readLogged(data: JsonValue) {
+  const lines: string[] = [];
+  const restore = captureLog((line) => lines.push(line));
+  try {
+    return { history: readDrawHistory(data), lines };
+  } finally {
+    restore();
+  }
+}
+
+describe('drawTimeText', () => {
+  test.each([
+    ['2024-03-05T18:30:00+00:00', '18:30:00'],
+    ['2024-03-05T18:30:00Z', '18:30:00'],
+    ['2024-03-05T18:30:00.000Z', '18:30:00.000'],
+    ['2024-03-05T18:30:00+05:30', '18:30:00'],
+    ['2024-03-05T18:30:00-04:00', '18:30:00-04:00'],
+    ['2024-03-05T18:30:00', '18:30:00'],
+    ['2024-03-05T07:05', '07:05'],
+    ['2024-03-05T18:30:00T19:00:00', '18:30:00'],
+    ['2024-03-05', ''],
+    ['', ''],
+  ])('%j shows %j', (input, shown) => {
+    expect(drawTimeText(input)).toBe(shown);
+  });
+});
+
+describe('numbersText', () => {
+  test.each<[(number | string)[], string]>([
+    [[3, 17, 22], '3 / 17 / 22'],
+    [[], ''],
+    [[9], '9'],
+    [['07', '12'], '07 / 12'],
+    [[0, '5', 42], '0 / 5 / 42'],
+    [[1.5], '1.5'],
+  ])('%j shows %j', (values, shown) => {
+    expect(numbersText(values)).toBe(shown);
+  });
+});
+
+describe('day keys', () => {
+  test.each([
+    ['2024-03-05', true],
+    ['2024-02-29', true],
+    ['2000-02-29', true],
+    ['2023-02-29', false],
+    ['1900-02-29', false],
+    ['2024-04-31', false],
+    ['2024-13-01', false],
+    ['2024-00-10', false],
+    ['2024-3-5', false],
+    ['2024-03-05T00:00', false],
+    [' 2024-03-05', false],
+    ['../../etc', false],
+    ['__proto__', false],
+  ])('%j is a date: %s', (key, valid) => {
+    expect(dayKeyValue(key) !== null).toBe(valid);
+  });
+
+  test('the local date and local midnight come from the local fields', () => {
+    const lateEvening = new Date(2024, 2, 5, 23, 59, 59, 999);
+    expect(localDayKey(lateEvening)).toBe('2024-03-05');
+    expect(localMidnight(lateEvening)).toEqual(new Date(2024, 2, 5));
+    expect(localDayKey(new Date(987, 0, 9))).toBe('0987-01-09');
+  });
+
+  test('the picture name holds the day and the UUID', () => {
+    expect(pictureFileName('2024-03-05', '1b4e28ba-2fa1-4d2b-883f-0016d3cca427')).toBe(
+      'drawhistory_2024-03-05 (1b4e28ba-2fa1-4d2b-883f-0016d3cca427)',
+    );
+  });
+});
+
+describe('reading the answer', () => {
+  test('days are ordered by date, whatever the order sent, and draws keep their order', () => {
+    const { history } = readLogged({
+      '2024-03-07': [draw({ game_name: 'B' }), draw({ game_name: 'A' })],
+      '2023-12-31': [draw()],
+      '2024-03-05': [draw()],
+    });
+    expect([...history.keys()]).toEqual(['2023-12-31', '2024-03-05', '2024-03-07']);
+    expect(history.get('2024-03-07')?.map((record) => record.gameName)).toEqual(['B', 'A']);
+  });
+
+  test('a draw is read member by member, other members ignored', () => {
+    const { history } = readLogged({ '2024-03-05': [draw({ extra: { deep: true } })] });
+    expect(history.get('2024-03-05')).toEqual<DrawRecord[]>([
+      {
+        gameName: 'Pick 3',
+        drawDateTime: '2024-03-05T18:30:00-05:00',
+        firstNumbers: [3, 17, 22],
+        secondNumbers: ['7'],
+      },
+    ]);
+  });
+
+  test.each<[string, { [key: string]: JsonValue }]>([
+    ['missing', { drawdatetime: '2024-03-05T18:30:00Z', numbers: { first: [], second: [] } }],
+    ['null', draw({ game_name: null })],
+  ])('a %s game name leaves gameName absent', (_case, record) => {
+    const [read] = readLogged({ '2024-03-05': [record] }).history.get('2024-03-05') ?? [];
+    expect(read).toBeDefined();
+    expect(read).not.toHaveProperty('gameName');
+  });
+
+  test('an empty "data" is an empty history, and an empty day is still a day', () => {
+    expect(readLogged({}).history.size).toBe(0);
+    expect([...readLogged({ '2024-03-05': [] }).history]).toEqual([['2024-03-05', []]]);
+  });
+
+  test('keys that are not real dates are dropped with a debug line', () => {
+    const { history, lines } = readLogged({
+      '2024-03-05': [draw()],
+      '2024-02-30': [draw()],
+      '../secret': [draw()],
+      yesterday: 'not even a list',
+    });
+    expect([...history.keys()]).toEqual(['2024-03-05']);
+    expect(lines).toEqual([
+      'Dropped a draw history day that is not a date: "2024-02-30"',
+      'Dropped a draw history day that is not a date: "../secret"',
+      'Dropped a draw history day that is not a date: "yesterday"',
+    ]);
+  });
+
+  test.each<[string, JsonValue]>([
+    ['"data" missing', {}],
+    ['"data" null', { data: null }],
+    ['"data" a list', { data: [] }],
+    ['"data" a text', { data: 'none' }],
+    ['a day that is not a list', { data: { '2024-03-05': {} } }],
+    ['a draw that is not an object', { data: { '2024-03-05': [7] } }],
+    ['no "drawdatetime"', { data: { '2024-03-05': [draw({ drawdatetime: null })] } }],
+    ['no "numbers"', { data: { '2024-03-05': [draw({ numbers: null })] } }],
+    ['no "second"', { data: { '2024-03-05': [draw({ numbers: { first: [1] } })] } }],
+    [
+      'a value that is neither number nor text',
+      { data: { '2024-03-05': [draw({ numbers: { first: [true], second: [] } })] } },
+    ],
+    ['a game name that is a number', { data: { '2024-03-05': [draw({ game_name: 5 })] } }],
+  ])('%s fails the reading', (_case, answer) => {
+    expect(() => readDrawHistoryAnswer(answer as { [key: string]: JsonValue })).toThrow(
+      ReadFailure,
+    );
+  });
+});

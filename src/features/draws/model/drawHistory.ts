@@ -1,0 +1,93 @@
+/**
+ * The draw history message: the request body for a date range and the reading of the answer's "data"
+ * into `DrawHistory`. Pure functions; the store owns the exchange and the screen state.
+ */
+import type { JsonValue, ServiceField } from '../../../shared/service/ServiceClient';
+import { asObject, member, ReadFailure, type JsonObject } from '../../../shared/service/readers';
+import { log } from '../../../shared/platform/log';
+import { dayKeyValue, localDayKey } from './dayKey';
+
+/** A drawn value as the service sent it: a JSON number or a string. */
+export type DrawValue = number | string;
+
+export interface DrawRecord {
+  /** Absent when "game_name" is missing or null. */
+  gameName?: string;
+  /** "drawdatetime" exactly as sent. */
+  drawDateTime: string;
+  firstNumbers: readonly DrawValue[];
+  secondNumbers: readonly DrawValue[];
+}
+
+/** The draws of a range by day key, the keys in date order, each day's draws in the order sent. */
+export type DrawHistory = ReadonlyMap<string, readonly DrawRecord[]>;
+
+export const EMPTY_HISTORY: DrawHistory = new Map();
+
+export const DRAW_HISTORY_PATH = 'fetch-drawhistory';
+
+/** The request body: "start" then "end", the local calendar dates of the two bounds. */
+export function drawHistoryRequest(startDate: Date, endDate: Date): ServiceField[] {
+  return [
+    ['start', localDayKey(startDate)],
+    ['end', localDayKey(endDate)],
+  ];
+}
+
+/** Reads the answer's "data" member. Keys that are not real dates are dropped with a debug line. */
+export function readDrawHistory(data: JsonValue): DrawHistory {
+  const days = asObject(data, '"data"');
+  const keyed: { key: string; value: number }[] = [];
+  for (const key of Object.keys(days)) {
+    const value = dayKeyValue(key);
+    if (value === null) {
+      log(`Dropped a draw history day that is not a date: ${JSON.stringify(key)}`);
+      continue;
+    }
+    keyed.push({ key, value });
+  }
+  keyed.sort((a, b) => a.value - b.value);
+  return new Map(keyed.map(({ key }) => [key, readDay(days[key] as JsonValue, key)]));
+}
+
+export function readDrawHistoryAnswer(answer: JsonObject): DrawHistory {
+  return readDrawHistory(member(answer, 'data'));
+}
+
+function readDay(value: JsonValue, day: string): DrawRecord[] {
+  if (!Array.isArray(value)) throw new ReadFailure(`the draws of ${day} are not a JSON array`);
+  return value.map((draw, index) =>
+    readDraw(asObject(draw, `draw ${index} of ${day}`), `draw ${index} of ${day}`),
+  );
+}
+
+function readDraw(draw: JsonObject, what: string): DrawRecord {
+  const gameName = member(draw, 'game_name');
+  if (gameName !== null && typeof gameName !== 'string') {
+    throw new ReadFailure(`"game_name" of ${what} must be a string or null`);
+  }
+  const drawDateTime = member(draw, 'drawdatetime');
+  if (typeof drawDateTime !== 'string')
+    throw new ReadFailure(`"drawdatetime" of ${what} must be a string`);
+  const numbers = asObject(member(draw, 'numbers'), `"numbers" of ${what}`);
+  const record: DrawRecord = {
+    drawDateTime,
+    firstNumbers: readValues(numbers, 'first', what),
+    secondNumbers: readValues(numbers, 'second', what),
+  };
+  return gameName === null ? record : { gameName, ...record };
+}
+
+function readValues(numbers: JsonObject, key: string, what: string): DrawValue[] {
+  const values = member(numbers, key);
+  if (!Array.isArray(values))
+    throw new ReadFailure(`"numbers"."${key}" of ${what} must be a JSON array`);
+  return values.map((value) => {
+    if (typeof value !== 'number' && typeof value !== 'string') {
+      throw new ReadFailure(
+        `"numbers"."${key}" of ${what} holds ${JSON.stringify(value)}, not a number or a string`,
+      );
+    }
+    return value;
+  });
+}

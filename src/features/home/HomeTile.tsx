@@ -1,0 +1,50 @@
+/** One home tile: a picture and its label in a tinted rounded box; a tap anywhere on it opens its page. */
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { Picture } from '../../shared/ui/images';
+import { BrandBlue, tint } from '../../shared/ui/theme';
+
+interface Props {
+  picture: Picture;
+  label: string;
+  onPress: () => void;
+}
+
+export function HomeTile({ picture, label, onPress }: Props) {
+  const { width } = useWindowDimensions();
+  const pictureWidth = 0.64 * width;
+  // The 18 margin is part of the tap target, so the touchable is the outer box and the margin is its
+  // padding; the ripple is clipped to the corner radius.
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      rippleColor={tint(BrandBlue, 0.2)}
+      style={styles.target}
+    >
+      <View style={styles.box}>
+        <Image
+          source={picture.source}
+          resizeMode="contain"
+          style={{ width: pictureWidth, height: pictureWidth / picture.aspectRatio }}
+          testID="home-tile-picture"
+        />
+        <Text style={styles.label}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { padding: 18, borderRadius: 9, overflow: 'hidden' },
+  box: {
+    padding: 18,
+    borderRadius: 9,
+    backgroundColor: tint(BrandBlue, 0.1),
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+  },
+  label: { color: BrandBlue, fontSize: 24, fontWeight: '700', letterSpacing: 1 },
+});

@@ -1,0 +1,73 @@
+/**
+ * One player's video box: a loading box until the player has opened, then the picture with a tap
+ * area that pauses or plays the player directly, and a dark veil with a play icon while it is paused.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { log } from '../../shared/platform/log';
+import { VideoSurface } from '../../shared/platform/video';
+import type { VideoPlayer } from '../../shared/platform/videoPort';
+import { usePlayerState } from './usePlayerState';
+import { errorText } from '../../shared/service/errorText';
+
+interface Props {
+  player: VideoPlayer | null;
+  pausedOverlayEnabled: boolean;
+  /** Kept mounted but not shown while the other player is the active one. */
+  hidden: boolean;
+}
+
+export const PlayerView = memo(function PlayerView({ player, pausedOverlayEnabled, hidden }: Props) {
+  const { initialised, playing, buffering } = usePlayerState(player);
+  const opened = player !== null && (initialised || buffering);
+
+  const toggle = () => {
+    if (!player) return;
+    (player.playing ? player.pause() : player.play()).catch((error: unknown) =>
+      log(`[-] ${errorText(error)}`),
+    );
+  };
+
+  return (
+    <View style={[StyleSheet.absoluteFill, hidden && styles.hidden]}>
+      {player ? <VideoSurface player={player} style={StyleSheet.absoluteFill} /> : null}
+      {opened ? (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={toggle}
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'Pause video' : 'Play video'}
+        >
+          {!playing && pausedOverlayEnabled ? (
+            <View style={styles.veil}>
+              <MaterialIcons name="play-arrow" size={64} color="#FFFFFF" />
+            </View>
+          ) : null}
+        </Pressable>
+      ) : (
+        <View style={styles.loading}>
+          <ActivityIndicator color="#000000" size={40} accessibilityLabel="Loading video" />
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

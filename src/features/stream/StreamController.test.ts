@@ -1,0 +1,725 @@
+/**
+ * @jest-environment ./test/support/jest/loopbackEnvironment.js
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as realTimeout } from 'node:timers';
+
+import type { JsonValue } from '../../shared/service/ServiceClient';
+import { ServiceClient } from '../../shared/service/ServiceClient';
+import type { JsonObject } from '../../shared/service/readers';
+import { StreamController, type StreamScreenState } from './StreamController';
+import { systemTimers } from './StreamPorts';
+import { FakePlayerFactory, fakeDevice, type FakePlayer, type Opening } from '../../../test/support/fakeStreamPorts';
+
+const HOST = 'placeholder.localhost';
+const MAIN = 'demo.test/main.mp4';
+const OTHER = 'demo.test/other.mp4';
+const ANNOUNCEMENT = 'demo.test/announcement.mp4';
+const https = (address: string) => `https://${address}`;
+
+// ---- The loopback service ----
+
+interface Answer {
+  status?: number;
+  contentType?: string;
+  body: unknown;
+}
+
+let server: Server;
+let base: string;
+let answer: () => Answer;
+let requestCount: number;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      requestCount += 1;
+      const { status = 200, contentType = 'application/json', body } = answer();
+      response.writeHead(status, { 'Content-Type': contentType });
+      response.end(typeof body === 'string' ? body : JSON.stringify(body));
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+beforeEach(() => {
+  requestCount = 0;
+  answer = () => ({ body: status() });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// ---- Helpers ----
+
+function status(members: Record<string, JsonValue> = {}): JsonObject {
+  return {
+    streamUrl: MAIN,
+    playback_time: 20,
+    announcementStreamUrl: ANNOUNCEMENT,
+    announcement_playback_time: 0,
+    playback_length: 15,
+    announcement: false,
+    ...members,
+  };
+}
+
+/** Lets every pending continuation run, the network's included. */
+const settle = () => new Promise<void>((done) => realTimeout(done, 5));
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let turn = 0; turn < 400; turn += 1) {
+    if (check()) return;
+    await settle();
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Players on the placeholder host fail to open, as they do for real; the rest open. */
+const placeholderFails = (address: string): Opening => (address.includes(HOST) ? 'fails' : 'opens');
+
+function setup(openingFor: (address: string) => Opening = placeholderFails) {
+  const journal: string[] = [];
+  const lines: string[] = [];
+  const players = new FakePlayerFactory(openingFor);
+  const device = fakeDevice(journal);
+  const controller = new StreamController({
+    createClient: () => new ServiceClient(base, nodeFetch),
+    createPlayer: players.create,
+    wakeLock: device.wakeLock,
+    screenMode: device.screenMode,
+    subscribeLifecycle: device.subscribeLifecycle,
+    timers: systemTimers,
+    log: (line) => lines.push(line),
+    placeholderHost: HOST,
+  });
+  controller.open();
+  const state = (): StreamScreenState => controller.getSnapshot();
+  return {
+    controller,
+    players,
+    journal,
+    lines,
+    device,
+    state,
+    main: () => state().mainPlayer as FakePlayer,
+    announcement: () => state().announcementPlayer as FakePlayer,
+    /** Forgets what was recorded so far, so that a test sees only what its act caused. */
+    forget() {
+      journal.length = 0;
+      lines.length = 0;
+      for (const player of players.created) player.calls.length = 0;
+    },
+  };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+/** Watching the main video at 20 s: the first answer has loaded it. */
+async function watchingMain(t: Setup): Promise<void> {
+  await t.controller.applyStatus(status());
+  await settle();
+}
+
+/** Watching the announcement at 5 s of 15, the main video paused behind it. */
+async function watchingAnnouncement(t: Setup): Promise<void> {
+  await watchingMain(t);
+  await t.controller.applyStatus(status({ announcement: true, announcement_playback_time: 5, playback_length: 15 }));
+  await settle();
+}
+
+/** The first answer already had the announcement on: it loaded, the main player is still the placeholder. */
+async function announcementFirst(t: Setup): Promise<void> {
+  await settle();
+  await t.controller.applyStatus(status({ announcement: true, announcement_playback_time: 5, playback_length: 15 }));
+  await settle();
+}
+
+// ---- Tests ----
+
+describe('screen creation', () => {
+  test('creates both players from the default status, sets the normal mode and asks the service nothing', async () => {
+    const t = setup();
+    await settle();
+    expect(t.players.addresses()).toEqual([
+      https(`${HOST}:9000/some-video.mp4`),
+      https(`${HOST}:9000/some-video.mp4`),
+    ]);
+    expect(t.state().announcementPlayer).toBe(t.players.created[0]);
+    expect(t.state().mainPlayer).toBe(t.players.created[1]);
+    expect(t.players.created.map((player) => player.calls)).toEqual([
+      ['loop false', 'initialise'],
+      ['loop false', 'initialise'],
+    ]);
+    expect(t.journal).toEqual([
+      'lifecycle on',
+      'wake lock on',
+      'wake lock on',
+      'system bars',
+      'portrait up',
+      'system bars',
+      'portrait up',
+    ]);
+    expect(t.lines).toEqual(['[+] Loading a video, is Announcement : false']);
+    expect(t.state()).toMatchObject({
+      playerAreaVisible: false,
+      errorVisible: false,
+      errorText: 'An error ocurred',
+      fullScreen: false,
+      clockFontSize: 12,
+      clockPadding: [12, 8, 6, 6],
+      logoOffset: [24, 18],
+      pollTimer: null,
+      status: {
+        streamUrl: `${HOST}:9000/some-video.mp4`,
+        playback_time: 0,
+        announcementStreamUrl: `${HOST}:9000/some-video.mp4`,
+        announcement_playback_time: 0,
+        playback_length: 0,
+        announcement: false,
+      },
+    });
+    expect(requestCount).toBe(0);
+  });
+});
+
+describe('startStream', () => {
+  test('shows the player area at once, frees the display, fetches once and then polls every 2 seconds', async () => {
+    const t = setup();
+    await settle();
+    t.forget();
+    const starting = t.controller.startStream();
+    expect(t.state().playerAreaVisible).toBe(true);
+    await starting;
+    expect(requestCount).toBe(1);
+    expect(t.lines).toEqual([
+      '[-] Fetching info from server',
+      '[-] Info fetched from server',
+      '[+] Loading a video, is Announcement : false',
+    ]);
+    expect(t.journal).toEqual(['wake lock off', 'wake lock on', 'system bars', 'portrait up']);
+    expect(t.main().sourceAddress).toBe(https(MAIN));
+    expect(t.main().calls).toEqual(['loop false', 'initialise', 'seek 20000000', 'play', 'volume 1']);
+
+    jest.advanceTimersByTime(1999);
+    await settle();
+    expect(requestCount).toBe(1);
+    jest.advanceTimersByTime(1);
+    await until(() => requestCount === 2, 'the first tick');
+    jest.advanceTimersByTime(2000);
+    await until(() => requestCount === 3, 'the second tick');
+  });
+});
+
+describe('applyStatus', () => {
+  interface Case {
+    name: string;
+    arrange: (t: Setup) => Promise<void>;
+    adjust?: (t: Setup) => void;
+    answer: JsonObject;
+    /** Calls on the players held before the answer, and on each player the answer created. */
+    calls: { main: string[]; announcement: string[]; created: Record<string, string[]> };
+    shown: 'main' | 'announcement';
+    logoOffset: readonly [number, number];
+    pausedOverlayEnabled: boolean;
+  }
+
+  const opened = async () => undefined;
+  const loaded = ['loop false', 'initialise'];
+
+  test.each<Case>([
+    {
+      name: 'Steady: nothing changed, no drift',
+      arrange: watchingMain,
+      answer: status({ playback_time: 22 }),
+      calls: { main: [], announcement: [], created: {} },
+      shown: 'main',
+      logoOffset: [24, 18],
+      pausedOverlayEnabled: true,
+    },
+    {
+      name: 'Steady: a changed address in the same second piece is no change',
+      arrange: watchingMain,
+      answer: status({ streamUrl: 'demo.test/main.mp4/other-rendition', playback_time: 4 }),
+      calls: { main: [], announcement: [], created: {} },
+      shown: 'main',
+      logoOffset: [24, 18],
+      pausedOverlayEnabled: false,
+    },
+    {
+      name: 'Announcement ending: 27 + 3 reaches the length 30',
+      arrange: watchingAnnouncement,
+      adjust: (t) => t.announcement().report({ positionMicros: 27_900_000 }),
+      answer: status({ announcement: true, announcement_playback_time: 28, playback_length: 30 }),
+      calls: { main: ['play'], announcement: ['pause'], created: {} },
+      shown: 'main',
+      logoOffset: [4, 4],
+      pausedOverlayEnabled: true,
+    },
+    {
+      name: 'Announcement ending with the main player still on the placeholder: the main video loads',
+      arrange: announcementFirst,
+      adjust: (t) => t.announcement().report({ positionMicros: 12_000_000 }),
+      answer: status({ announcement: true, announcement_playback_time: 12, playback_length: 15, playback_time: 33 }),
+      calls: {
+        main: ['release'],
+        announcement: ['pause'],
+        created: { [https(MAIN)]: [...loaded, 'seek 33000000', 'play', 'volume 1', 'play'] },
+      },
+      shown: 'main',
+      logoOffset: [24, 18],
+      pausedOverlayEnabled: true,
+    },
+    {
+      name: 'not yet ending: 26 + 3 stays below 30, a steady announcement',
+      arrange: watchingAnnouncement,
+      adjust: (t) => t.announcement().report({ positionMicros: 26_000_000 }),
+      answer: status({ announcement: true, announcement_playback_time: 28, playback_length: 30 }),
+      calls: { main: [], announcement: [], created: {} },
+      shown: 'announcement',
+      logoOffset: [4, 4],
+      pausedOverlayEnabled: true,
+    },
+    {
+      name: 'Stream changed with the announcement off: the main video is reloaded',
+      arrange: watchingMain,
+      answer: status({ streamUrl: OTHER, playback_time: 30 }),
+      calls: {
+        main: ['release'],
+        announcement: [],
+        created: { [https(OTHER)]: [...loaded, 'seek 30000000', 'play', 'volume 1'] },
+      },
+      shown: 'main',
+      logoOffset: [24, 18],
+      pausedOverlayEnabled: true,
+    },
+    {
+      name: 'Stream changed with the announcement on: the announcement is reloaded, not the main video',
+      arrange: watchingAnnouncement,
+      answer: status({ streamUrl: OTHER, announcement: true, announcement_playback_time: 7 }),
+      calls: {
+        main: [],
+        announcement: ['release'],
+        created: { [https(ANNOUNCEMENT)]: [...loaded, 'seek 7000000', 'play', 'volume 1'] },
+      },
+      shown: 'announcement',
+      // The load sends the normal mode again while the announcement is in force.
+      logoOffset: [14, 18],
+      pausedOverlayEnabled: true,
+    },
+    {
+      name: 'Announcement on: the announcement loads at its position and plays, the main video pauses',
+      arrange: watchingMain,
+      answer: status({ announcement: true, announcement_playback_time: 4, playback_length: 15 }),
+      calls: {
+        main: ['pause'],
+        announcement: ['release'],
+        created: { [https(ANNOUNCEMENT)]: [...loaded, 'seek 4000000', 'play', 'volume 1'] },
+      },
+      shown: 'announcement',
+      logoOffset: [4, 4],
+      pausedOverlayEnabled: false,
+    },
+    {
+      name: 'Main on with a placeholder address: the first answer in the default piece loads the main video',
+      arrange: opened,
+      answer: status({ streamUrl: 'demo.test/some-video.mp4', playback_time: 12 }),
+      calls: {
+        main: ['release'],
+        announcement: ['pause'],
+        created: { [https('demo.test/some-video.mp4')]: [...loaded, 'seek 12000000', 'play', 'volume 1', 'play'] },
+      },
+      shown: 'main',
+      logoOffset: [24, 18],
+      pausedOverlayEnabled: true,
+    },
+    {
+      name: 'Main on without a placeholder address: the main video plays on, nothing loads',
+      arrange: watchingAnnouncement,
+      answer: status({ announcement: false, playback_time: 40 }),
+      calls: { main: ['play'], announcement: ['pause'], created: {} },
+      shown: 'main',
+      logoOffset: [24, 18],
+      pausedOverlayEnabled: true,
+    },
+  ])('$name', async ({ arrange, adjust, answer: next, calls, shown, logoOffset, pausedOverlayEnabled }) => {
+    const t = setup();
+    await settle();
+    await arrange(t);
+    adjust?.(t);
+    const main = t.main();
+    const announcement = t.announcement();
+    const before = t.players.created.length;
+    t.forget();
+
+    await t.controller.applyStatus(next);
+    await settle();
+
+    const created = Object.fromEntries(
+      t.players.created.slice(before).map((player) => [player.sourceAddress, player.calls]),
+    );
+    expect({ main: main.calls, announcement: announcement.calls, created }).toEqual(calls);
+    expect(t.state().status.announcement).toBe(shown === 'announcement');
+    expect(t.state().logoOffset).toEqual(logoOffset);
+    expect(t.state().pausedOverlayEnabled).toBe(pausedOverlayEnabled);
+  });
+
+  test('the ending announcement is stored as over although the service still says it is on', async () => {
+    const t = setup();
+    await watchingAnnouncement(t);
+    t.announcement().report({ positionMicros: 27_000_000 });
+    const next = status({ announcement: true, announcement_playback_time: 28, playback_length: 30 });
+    await t.controller.applyStatus(next);
+    expect(t.state().status).toEqual({ ...next, announcement: false });
+    expect(next.announcement).toBe(true);
+  });
+
+  describe('drift check', () => {
+    test.each([
+      ['main video 30 s behind: no seek', false, 10_900_000, 40, []],
+      ['main video 31 s behind: seek and play', false, 10_900_000, 41, ['seek 41000000', 'play']],
+      ['main video 31 s ahead: seek and play', false, 45_000_000, 14, ['seek 14000000', 'play']],
+      ['announcement 10 s behind: no seek', true, 2_500_000, 12, []],
+      ['announcement 11 s behind: seek and play', true, 2_500_000, 13, ['seek 13000000', 'play']],
+    ])('%s', async (_name, announcementOn, playerMicros, serviceSeconds, expected) => {
+      const t = setup();
+      await (announcementOn ? watchingAnnouncement(t) : watchingMain(t));
+      const active = announcementOn ? t.announcement() : t.main();
+      active.report({ positionMicros: playerMicros });
+      t.forget();
+      const key = announcementOn ? 'announcement_playback_time' : 'playback_time';
+      await t.controller.applyStatus(
+        status({ announcement: announcementOn, [key]: serviceSeconds, playback_length: 60 }),
+      );
+      await settle();
+      expect(active.calls).toEqual(expected);
+      expect(t.players.created).toHaveLength(announcementOn ? 4 : 3);
+    });
+
+    test('a paused main video stays paused until the drift passes 30 s, then the seek plays it again', async () => {
+      const t = setup();
+      await watchingMain(t);
+      await t.main().pause();
+      t.forget();
+      await t.controller.applyStatus(status({ playback_time: 50 }));
+      await settle();
+      expect(t.main().playing).toBe(false);
+      await t.controller.applyStatus(status({ playback_time: 51 }));
+      await settle();
+      expect(t.main().calls).toEqual(['seek 51000000', 'play']);
+      expect(t.main().playing).toBe(true);
+    });
+  });
+});
+
+describe('fetchStatus failures', () => {
+  test.each<[string, Answer, string]>([
+    ['no "announcement"', { body: { streamUrl: MAIN, playback_time: 22 } }, '"announcement" must be a boolean, got null'],
+    ['a text "announcement"', { body: status({ announcement: 'true' }) }, '"announcement" must be a boolean, got "true"'],
+    ['"streamUrl" without "/"', { body: status({ streamUrl: 'demo.test' }) }, '"streamUrl" has no "/": "demo.test"'],
+    [
+      'a fraction where the drift check needs whole seconds',
+      { body: status({ playback_time: 22.5 }) },
+      '"playback_time" must be an integer, got 22.5',
+    ],
+    [
+      'a fraction where a load needs whole seconds',
+      { body: status({ streamUrl: OTHER, playback_time: 3.25 }) },
+      '"playback_time" must be an integer, got 3.25',
+    ],
+    ['a non-text "err"', { body: { err: 42 } }, '"err" must be a string, got 42'],
+    ['a body that is not an object', { body: [1, 2] }, 'the answer is not a JSON object: [1,2]'],
+    ['an HTTP error status', { status: 500, body: { detail: 'boom' } }, 'answered HTTP 500'],
+  ])('%s is logged and changes nothing', async (_name, reply, text) => {
+    const t = setup();
+    await watchingMain(t);
+    const before = t.state();
+    const created = t.players.created.length;
+    t.forget();
+    answer = () => reply;
+
+    await t.controller.fetchStatus();
+    await settle();
+
+    const failures = t.lines.filter((line) => line.startsWith('\n[-] Error occured while pinging server :: '));
+    expect(t.lines[0]).toBe('[-] Fetching info from server');
+    expect(failures).toHaveLength(1);
+    expect(t.lines[t.lines.length - 1]).toBe(failures[0]);
+    expect(t.lines[t.lines.length - 1]).toContain(text);
+    expect(t.state()).toBe(before);
+    expect(t.players.created).toHaveLength(created);
+    expect(t.players.created.flatMap((player) => player.calls)).toEqual([]);
+  });
+
+  test('a failed fetch keeps the poll going: the next tick asks again', async () => {
+    const t = setup();
+    answer = () => ({ status: 503, contentType: 'text/plain', body: 'down' });
+    await t.controller.startStream();
+    jest.advanceTimersByTime(4000);
+    const failures = () => t.lines.filter((line) => line.includes('answered HTTP 503')).length;
+    await until(() => failures() === 3, 'two more ticks');
+    expect(requestCount).toBe(3);
+    expect(t.state().playerAreaVisible).toBe(true);
+  });
+});
+
+describe('the error answer', () => {
+  test('releases both players, ends the poll and shows the service text', async () => {
+    const t = setup();
+    await settle();
+    answer = () => ({ body: { err: 'Channel offline' } });
+    await t.controller.startStream();
+    await until(() => t.state().errorVisible, 'the error view');
+
+    expect(t.state()).toMatchObject({ playerAreaVisible: false, errorVisible: true, errorText: 'Channel offline' });
+    for (const player of t.players.created) expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
+    jest.advanceTimersByTime(10_000);
+    await settle();
+    expect(requestCount).toBe(1);
+    expect(t.lines).not.toContain('[-] Info fetched from server');
+  });
+});
+
+describe('guards', () => {
+  test('a seek while another runs is dropped', async () => {
+    const t = setup();
+    await watchingMain(t);
+    t.forget();
+    t.main().holdSeeks = true;
+    const first = t.controller.seekToService(30);
+    await settle();
+    expect(t.state().seekInProgress).toBe(true);
+    await t.controller.seekToService(40);
+    expect(t.main().calls).toEqual(['seek 30000000']);
+    t.main().finishSeek();
+    await first;
+    expect(t.main().calls).toEqual(['seek 30000000', 'play']);
+    expect(t.state().seekInProgress).toBe(false);
+  });
+
+  test('an announcement load while another runs is dropped, with its re-application of the mode', async () => {
+    const t = setup((address) => (address === https(ANNOUNCEMENT) ? 'waits' : placeholderFails(address)));
+    await watchingMain(t);
+    t.forget();
+    const on = status({ announcement: true, announcement_playback_time: 4, playback_length: 15 });
+    const first = t.controller.applyStatus(on);
+    await settle();
+    expect(t.state().announcementLoading).toBe(true);
+    const loading = t.announcement();
+
+    await t.controller.applyStatus({ ...on, announcement_playback_time: 6 });
+    expect(t.players.addresses().filter((address) => address === https(ANNOUNCEMENT))).toHaveLength(1);
+    expect(t.journal).toEqual([]);
+    expect(t.lines.filter((line) => line.startsWith('[+] Loading a video'))).toHaveLength(2);
+
+    loading.finishOpening(true);
+    await first;
+    expect(loading.calls).toEqual(['loop false', 'initialise', 'seek 4000000', 'play', 'volume 1']);
+    expect(t.state().announcementLoading).toBe(false);
+    expect(t.journal).toEqual(['wake lock on', 'system bars', 'portrait up']);
+  });
+});
+
+describe('loading', () => {
+  test.each([
+    ['main video', status({ streamUrl: OTHER }), https(OTHER), false],
+    ['announcement', status({ announcement: true, announcement_playback_time: 3 }), https(ANNOUNCEMENT), true],
+  ])('the %s loader makes three attempts one second apart', async (_name, next, address, logsFailures) => {
+    const t = setup((candidate) => (candidate === address ? 'fails' : placeholderFails(candidate)));
+    await watchingMain(t);
+    t.forget();
+    const attempts = () => t.players.addresses().filter((candidate) => candidate === address).length;
+
+    const applying = t.controller.applyStatus(next);
+    await settle();
+    expect(attempts()).toBe(1);
+    jest.advanceTimersByTime(999);
+    await settle();
+    expect(attempts()).toBe(1);
+    jest.advanceTimersByTime(1);
+    await until(() => attempts() === 2, 'the second attempt');
+    jest.advanceTimersByTime(1000);
+    await until(() => attempts() === 3, 'the third attempt');
+    jest.advanceTimersByTime(5000);
+    await applying;
+    expect(attempts()).toBe(3);
+    expect(t.lines.filter((line) => line === `cannot open ${address}`)).toHaveLength(logsFailures ? 3 : 0);
+    // Each attempt released the player of the one before.
+    const tried = t.players.created.filter((player) => player.sourceAddress === address);
+    expect(tried.slice(0, 2).map((player) => player.released)).toEqual([true, true]);
+    expect(tried[2].released).toBe(false);
+  });
+});
+
+describe('lifecycle', () => {
+  test('in the background play and pause are dropped; back in the foreground the active player seeks and plays', async () => {
+    const t = setup();
+    await watchingMain(t);
+    t.forget();
+    t.device.lifecycle('paused');
+    expect(t.state().appInForeground).toBe(false);
+    await t.controller.setPlaying('main', false);
+    await t.controller.applyStatus(status({ playback_time: 60 }));
+    await settle();
+    expect(t.main().calls).toEqual(['seek 60000000']);
+
+    t.device.lifecycle('other');
+    expect(t.state().appInForeground).toBe(false);
+    t.device.lifecycle('resumed');
+    await settle();
+    expect(t.state().appInForeground).toBe(true);
+    expect(t.main().calls).toEqual(['seek 60000000', 'seek 60000000', 'play']);
+  });
+
+  test('closing the screen ends the registration and lets the device rotate freely', async () => {
+    const t = setup();
+    await settle();
+    t.controller.close();
+    expect(t.journal).toContain('lifecycle off');
+    expect(t.journal).toContain('all orientations');
+    t.device.lifecycle('paused');
+    expect(t.state().appInForeground).toBe(true);
+  });
+});
+
+describe('screen mode', () => {
+  test.each([
+    ['enter', false, [32, 18], ['wake lock on', 'lean back', 'landscape']],
+    ['enter', true, [18, 18], ['wake lock on', 'lean back', 'landscape']],
+    ['exit', false, [24, 18], ['wake lock on', 'system bars', 'portrait up']],
+    ['exit', true, [14, 18], ['wake lock on', 'system bars', 'portrait up']],
+  ] as const)('%s full screen with the announcement %s', async (mode, announcementOn, logoOffset, journal) => {
+    const t = setup();
+    await (announcementOn ? watchingAnnouncement(t) : watchingMain(t));
+    if (mode === 'exit') await t.controller.enterFullScreen();
+    await settle();
+    t.forget();
+    await (mode === 'enter' ? t.controller.enterFullScreen() : t.controller.exitFullScreen());
+    await settle();
+    const full = mode === 'enter';
+    expect(t.state()).toMatchObject({
+      fullScreen: full,
+      clockFontSize: full ? 18 : 12,
+      clockPadding: full ? [14, 12, 8, 10] : [12, 8, 6, 6],
+      logoOffset,
+    });
+    expect(t.journal).toEqual(journal);
+  });
+
+  test('toggleFullScreen switches between the two', async () => {
+    const t = setup();
+    await settle();
+    t.controller.toggleFullScreen();
+    expect(t.state().fullScreen).toBe(true);
+    t.controller.toggleFullScreen();
+    expect(t.state().fullScreen).toBe(false);
+  });
+
+  test('a load sends the current mode again', async () => {
+    const t = setup();
+    await settle();
+    await t.controller.enterFullScreen();
+    await settle();
+    t.forget();
+    await t.controller.applyStatus(status());
+    await settle();
+    expect(t.journal).toEqual(['wake lock on', 'lean back', 'landscape']);
+  });
+});
+
+describe('leaving', () => {
+  test('leave releases both players, stops the poll, resets the view, then turns the wake lock off', async () => {
+    const t = setup();
+    await t.controller.startStream();
+    t.forget();
+    await t.controller.leave();
+    expect(t.main().calls).toEqual(['pause', 'release']);
+    expect(t.announcement().calls).toEqual(['pause', 'release']);
+    expect(t.journal).toEqual(['wake lock off']);
+    expect(t.state()).toMatchObject({
+      playerAreaVisible: false,
+      errorVisible: false,
+      errorText: 'An error has occurred',
+    });
+    jest.advanceTimersByTime(10_000);
+    await settle();
+    expect(requestCount).toBe(1);
+  });
+
+  test('a first fetch that ends after leaving starts no poll', async () => {
+    const t = setup();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    const client = new ServiceClient(base, async (input, init) => {
+      await held;
+      return nodeFetch(input, init);
+    });
+    const late = new StreamController({
+      createClient: () => client,
+      createPlayer: t.players.create,
+      wakeLock: t.device.wakeLock,
+      screenMode: t.device.screenMode,
+      subscribeLifecycle: t.device.subscribeLifecycle,
+      timers: systemTimers,
+      log: () => undefined,
+      placeholderHost: HOST,
+    });
+    late.open();
+    const starting = late.startStream();
+    await late.leave();
+    late.close();
+    release();
+    await starting;
+    jest.advanceTimersByTime(10_000);
+    await settle();
+    expect(requestCount).toBe(1);
+    expect(late.getSnapshot().status.streamUrl).toContain(HOST);
+  });
+
+  describe.each(['shutDown', 'showServiceError'] as const)('a load under way at %s', (operation) => {
+    const stop = (t: Setup) =>
+      operation === 'shutDown' ? t.controller.shutDown() : t.controller.showServiceError('Channel offline');
+
+    test('creates no player and plays nothing when its opening completes', async () => {
+      const t = setup((address) => (address === https(MAIN) ? 'waits' : placeholderFails(address)));
+      await settle();
+      const applying = t.controller.applyStatus(status());
+      await settle();
+      const loading = t.main();
+      expect(loading.sourceAddress).toBe(https(MAIN));
+
+      await stop(t);
+      t.forget();
+      loading.finishOpening(true);
+      await applying;
+      await settle();
+
+      expect(loading.calls).toEqual([]);
+      expect(loading.released).toBe(true);
+      expect(t.players.created).toHaveLength(3);
+      expect(t.journal).toEqual([]);
+    });
+
+    test('makes no further attempt when its opening fails', async () => {
+      const t = setup((address) => (address === https(MAIN) ? 'waits' : placeholderFails(address)));
+      await settle();
+      const applying = t.controller.applyStatus(status());
+      await settle();
+      const loading = t.main();
+      await stop(t);
+      loading.finishOpening(false);
+      jest.advanceTimersByTime(5000);
+      await applying;
+      await settle();
+      expect(t.players.created).toHaveLength(3);
+      expect(t.players.created.every((player) => player.released)).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,225 @@
+/**
+ * The stream screen: the start view, the error view or the player area, and the screen's own
+ * "Go Back". Its state lives in a `StreamController`; the root re-renders on that state alone, while
+ * each player's view follows its own player and the clock its own tick.
+ *
+ * "Go Back" and every system back action (Android back, the iOS swipe, browser back) pass through one
+ * prevented removal: the page closes only after the controller has shut down and the wake lock is off.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import { memo, Profiler, useRef, useSyncExternalStore, type ProfilerOnRenderCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { BENCH_PROFILER } from '../../shared/config/config';
+import { pictures } from '../../shared/ui/images';
+import { BrandBlue, ErrorRed, tint } from '../../shared/ui/theme';
+import { ServerClock, type ClockPadding } from './clock/ServerClock';
+import { GoBackButton } from '../../shared/ui/GoBackButton';
+import { log } from '../../shared/platform/log';
+import { LiveBadge } from './LiveBadge';
+import { PlayerView } from './PlayerView';
+import type { StreamController, StreamScreenState } from './StreamController';
+import type { StreamPorts } from './StreamPorts';
+import { historyMoveUndone } from '../../shared/platform/browserHistory';
+import { platformPorts } from './platformPorts';
+import { showsAnnouncement } from './streamStatus';
+import { useStreamController } from './useStreamController';
+
+/** Sizes that follow the screen mode. */
+const MODE_SIZES = {
+  normal: { mainLogo: 80, secondaryLogo: 56, badgeDistance: 32 },
+  fullScreen: { mainLogo: 108, secondaryLogo: 80, badgeDistance: 52 },
+} as const;
+
+interface Props {
+  /** The controller's ports; the platform's own unless a test passes fakes. */
+  ports?: StreamPorts;
+}
+
+export function StreamScreen({ ports = platformPorts }: Props) {
+  const controller = useStreamController(ports);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const navigation = useNavigation();
+  useCloseAfterShutDown(controller);
+
+  const { width, height } = useWindowDimensions();
+  const ratio = state.videoAspectRatio;
+  const boxWidth = Math.min(width, height * ratio);
+  const box = { width: boxWidth, height: boxWidth / ratio };
+  const landscape = width > height;
+
+  const screen = (
+    <View style={styles.screen}>
+      {state.playerAreaVisible ? (
+        <PlayerArea state={state} box={box} onToggleFullScreen={() => controller.toggleFullScreen()} />
+      ) : state.errorVisible ? (
+        <ErrorView box={box} text={state.errorText} />
+      ) : (
+        <StartView box={box} onStart={() => void controller.startStream()} />
+      )}
+      {state.fullScreen ? null : (
+        <GoBackButton
+          onPress={() => navigation.goBack()}
+          iconOnly={landscape}
+          backgroundColor={landscape ? tint(BrandBlue, 0.2) : BrandBlue}
+          style={[styles.goBack, { left: 0.33 * width }]}
+        />
+      )}
+    </View>
+  );
+  // Bench builds count commits: "StreamScreenRoot" has no children, so it commits only when this root
+  // renders; "StreamScreen" commits whenever anything in the screen does.
+  return BENCH_PROFILER ? (
+    <Profiler id="StreamScreen" onRender={countBenchCommit}>
+      <Profiler id="StreamScreenRoot" onRender={countBenchCommit} />
+      {screen}
+    </Profiler>
+  ) : (
+    screen
+  );
+}
+
+/** Commits per profiler id, in `globalThis.__benchCommits`, where the render benchmark reads them. */
+const countBenchCommit: ProfilerOnRenderCallback = (id) => {
+  const holder = globalThis as { __benchCommits?: Record<string, number> };
+  const counts = (holder.__benchCommits ??= {});
+  counts[id] = (counts[id] ?? 0) + 1;
+};
+
+/**
+ * Holds every removal of the page (our "Go Back", Android back, the iOS swipe, browser back) until the
+ * controller has let everything go and the wake lock is off, then lets that same removal through.
+ */
+function useCloseAfterShutDown(controller: StreamController): void {
+  const navigation = useNavigation();
+  const leaving = useRef(false);
+  usePreventRemove(true, ({ data }) => {
+    if (leaving.current) return;
+    leaving.current = true;
+    // Asked now: a held browser back is undone by the navigator right after this callback returns.
+    const historyRestored = historyMoveUndone();
+    const shutDown = controller.leave().catch((error: unknown) => log(`[-] ${String(error)}`));
+    void Promise.all([shutDown, historyRestored]).then(() => navigation.dispatch(data.action));
+  });
+}
+
+interface Box {
+  width: number;
+  height: number;
+}
+
+function StartView({ box, onStart }: { box: Box; onStart: () => void }) {
+  return (
+    <Pressable
+      onPress={onStart}
+      accessibilityRole="button"
+      accessibilityLabel="Start stream"
+      style={[box, styles.startButton]}
+    >
+      <MaterialIcons name="play-circle-outline" size={64} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+function ErrorView({ box, text }: { box: Box; text: string }) {
+  return (
+    <View style={[box, styles.errorBox]}>
+      <MaterialIcons name="error" size={64} color={ErrorRed} />
+      <Text style={styles.errorText}>{text}</Text>
+    </View>
+  );
+}
+
+interface PlayerAreaProps {
+  state: StreamScreenState;
+  box: Box;
+  onToggleFullScreen: () => void;
+}
+
+function PlayerArea({ state, box, onToggleFullScreen }: PlayerAreaProps) {
+  const announcement = showsAnnouncement(state.status);
+  const sizes = state.fullScreen ? MODE_SIZES.fullScreen : MODE_SIZES.normal;
+  const [logoTop, logoRight] = state.logoOffset;
+  return (
+    <View style={[box, styles.area]}>
+      <PlayerView
+        player={state.mainPlayer}
+        pausedOverlayEnabled={state.pausedOverlayEnabled}
+        hidden={announcement}
+      />
+      <PlayerView
+        player={state.announcementPlayer}
+        pausedOverlayEnabled={state.pausedOverlayEnabled}
+        hidden={!announcement}
+      />
+      <Pressable
+        onPress={onToggleFullScreen}
+        accessibilityRole="button"
+        accessibilityLabel={state.fullScreen ? 'Exit full screen' : 'Full screen'}
+        style={styles.fullScreenButton}
+      >
+        <MaterialIcons
+          name={state.fullScreen ? 'fullscreen-exit' : 'fullscreen'}
+          size={32}
+          color="rgba(255, 255, 255, 0.7)"
+        />
+      </Pressable>
+      {announcement ? null : (
+        <View
+          pointerEvents="none"
+          style={[
+            styles.mainLogo,
+            { height: sizes.mainLogo, width: sizes.mainLogo * pictures.adaptiveIcon.aspectRatio },
+          ]}
+        >
+          <Image source={pictures.adaptiveIcon.source} accessible={false} style={styles.fill} />
+        </View>
+      )}
+      <View
+        pointerEvents="none"
+        style={[
+          styles.corner,
+          {
+            top: logoTop,
+            right: logoRight,
+            height: sizes.secondaryLogo,
+            width: sizes.secondaryLogo * pictures.secondaryIcon.aspectRatio,
+          },
+        ]}
+      >
+        <Image source={pictures.secondaryIcon.source} accessible={false} style={styles.fill} />
+      </View>
+      <ClockCorner fontSize={state.clockFontSize} padding={state.clockPadding} />
+      {announcement ? <LiveBadge top={logoTop + sizes.badgeDistance} right={logoRight} /> : null}
+    </View>
+  );
+}
+
+/** The server clock at the area's bottom-right corner; it re-renders on its own tick and mode changes only. */
+const ClockCorner = memo(function ClockCorner({ fontSize, padding }: { fontSize: number; padding: ClockPadding }) {
+  return (
+    <View style={styles.clock}>
+      <ServerClock fontSize={fontSize} padding={padding} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  startButton: {
+    backgroundColor: BrandBlue,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorBox: { alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: ErrorRed, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  area: { overflow: 'hidden' },
+  fullScreenButton: { position: 'absolute', left: 4, top: 4, padding: 8 },
+  mainLogo: { position: 'absolute', left: 0, bottom: 0 },
+  corner: { position: 'absolute' },
+  fill: { width: '100%', height: '100%' },
+  clock: { position: 'absolute', right: 0, bottom: 0 },
+  goBack: { position: 'absolute', bottom: 8 },
+});

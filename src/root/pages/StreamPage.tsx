@@ -1,0 +1,11 @@
+/** The stream page: the stream screen on a dimmed background; the screen places its own "Go Back". */
+import { StreamScreen } from '../../features/stream/StreamScreen';
+import { PageFrame } from '../../shared/ui/PageFrame';
+
+export function StreamPage() {
+  return (
+    <PageFrame floatingGoBack={false} backgroundColor="rgba(0, 0, 0, 0.12)">
+      <StreamScreen />
+    </PageFrame>
+  );
+}

@@ -1,0 +1,14 @@
+/**
+ * The system-UI port of the stream screen: the lean-back mode (system bars hidden, a swipe brings them
+ * back for a moment), the manual mode with the status and navigation bars shown, and the allowed
+ * orientations. No call ever rejects: refusals (desktop browsers, large Android screens) are logged.
+ */
+export interface ScreenMode {
+  leanBack(): Promise<void>;
+  showSystemBars(): Promise<void>;
+  /** Landscape left and landscape right only. */
+  allowLandscapeOnly(): Promise<void>;
+  allowPortraitUpOnly(): Promise<void>;
+  /** Lets the device rotate freely again, as the rest of the app allows. */
+  allowAllOrientations(): Promise<void>;
+}

@@ -1,0 +1,75 @@
+/**
+ * "Go Back": an extended floating action button in the brand colour that closes the current page.
+ * Page frames float it at the bottom centre; the stream screen places its own copy and may drop the text.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Surface, TouchableRipple } from 'react-native-paper';
+
+import { BrandBlue } from './theme';
+
+interface Props {
+  /** What a press does; closing the current page when not given. */
+  onPress?: () => void;
+  /** Shows the back icon alone, without the text. */
+  iconOnly?: boolean;
+  backgroundColor?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function GoBackButton({
+  onPress,
+  iconOnly = false,
+  backgroundColor = BrandBlue,
+  style,
+}: Props) {
+  const navigation = useNavigation();
+  const press = onPress ?? (() => navigation.goBack());
+  return (
+    <Surface elevation={3} style={[styles.fab, { backgroundColor }, style]}>
+      <View style={styles.clip}>
+        <TouchableRipple
+          onPress={press}
+          accessibilityRole="button"
+          accessibilityLabel="Go Back"
+          rippleColor="rgba(255, 255, 255, 0.24)"
+          style={styles.touch}
+          borderless
+        >
+          <View style={styles.row}>
+            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            <View style={styles.gap} />
+            {iconOnly ? null : <Text style={styles.label}>Go Back</Text>}
+          </View>
+        </TouchableRipple>
+      </View>
+    </Surface>
+  );
+}
+
+/** The standard centre-float position: centred, 16 above the bottom edge, over the page content. */
+export function FloatingGoBack() {
+  return (
+    <View pointerEvents="box-none" style={styles.float}>
+      <GoBackButton />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: { borderRadius: 16 },
+  // The ripple is clipped inside; the surface itself keeps its shadow.
+  clip: { borderRadius: 16, overflow: 'hidden' },
+  touch: { borderRadius: 16 },
+  row: {
+    height: 56,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  gap: { width: 8 },
+  label: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  float: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+});
