@@ -7,6 +7,7 @@ import { ErrorRed, SuccessGreen } from '../../shared/ui/theme';
 import { captureLog } from '../../shared/platform/log';
 import { ServiceClient, type JsonValue } from '../../shared/service/ServiceClient';
 import { answersFor, servedBody, settle, withAnswerService } from '../../../test/support/faultKit';
+import { recordingTimers } from '../../../test/support/recordingTimers';
 import {
   ContactFormStore,
   DONE_BUTTON_LABEL,
@@ -15,7 +16,6 @@ import {
   SENDING_BUTTON_LABEL,
   STATUS_HIDE_MS,
   type ContactFormState,
-  type Timers,
 } from './ContactFormStore';
 import { CONTACT_FIELDS, EMPTY_FIELDS, type ContactFields } from './contactFields';
 
@@ -32,30 +32,6 @@ beforeEach(() => {
 });
 
 afterEach(() => restoreLog());
-
-/** One-shot timers that only record; the test runs them when it wants. */
-function recordingTimers() {
-  const pending = new Map<number, { run: () => void; ms: number }>();
-  let next = 0;
-  const timers: Timers = {
-    setTimeout(run, ms) {
-      next += 1;
-      pending.set(next, { run, ms });
-      return next;
-    },
-    clearTimeout: (handle) => void pending.delete(handle as number),
-  };
-  return {
-    timers,
-    pending,
-    runAll() {
-      for (const [handle, { run }] of [...pending]) {
-        pending.delete(handle);
-        run();
-      }
-    },
-  };
-}
 
 /** What a user can type, within each field's length: quotes, backslashes, any letters. */
 const typed: fc.Arbitrary<ContactFields> = fc.record(
@@ -139,8 +115,8 @@ describe('the contact form under any answer', () => {
         }
 
         // One hide, six seconds later, and nothing rejected unhandled.
-        expect([...clock.pending.values()].map(({ ms }) => ms)).toEqual([STATUS_HIDE_MS]);
-        clock.runAll();
+        expect(clock.pending().map(({ ms }) => ms)).toEqual([STATUS_HIDE_MS]);
+        clock.runPending();
         expect(store.getSnapshot().statusVisible).toBe(false);
         store.dispose();
         expect(loopback.trap.take()).toEqual([]);
@@ -168,7 +144,7 @@ describe('the contact form under any answer', () => {
         await settle();
 
         expect(store.getSnapshot()).toBe(left);
-        expect(clock.pending.size).toBe(0);
+        expect(clock.scheduled).toEqual([]);
         expect(loopback.trap.take()).toEqual([]);
         loopback.service.reset();
       }),

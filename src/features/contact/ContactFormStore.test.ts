@@ -1,58 +1,40 @@
 /**
  * @jest-environment ./test/support/jest/loopbackEnvironment.js
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { ErrorRed, SuccessGreen } from '../../shared/ui/theme';
 import { captureLog } from '../../shared/platform/log';
+import { systemTimers } from '../../shared/platform/timers';
 import { ServiceClient } from '../../shared/service/ServiceClient';
+import {
+  closedPortBase,
+  startLoopbackService,
+  type HeldRequest,
+  type LoopbackService,
+} from '../../../test/support/loopbackService';
 import { ContactFormStore, FAILURE_TEXT, type ContactFormState } from './ContactFormStore';
 import { EMPTY_FIELDS, type ContactFields } from './contactFields';
 
 type Answer = { status: number; contentType: string; body: string };
 
-interface Received {
-  url: string;
-  body: string;
-  respond(answer: Answer): void;
-}
-
-let server: Server;
-let base: string;
-let received: Received[];
-/** Answers each request at once when set; otherwise requests wait for `respond`. */
-let autoAnswer: Answer | null;
+let service: LoopbackService;
 
 beforeAll(async () => {
-  server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const entry: Received = {
-        url: request.url!,
-        body: Buffer.concat(chunks).toString('utf8'),
-        respond({ status, contentType, body }) {
-          response.writeHead(status, { 'Content-Type': contentType });
-          response.end(body);
-        },
-      };
-      received.push(entry);
-      if (autoAnswer) entry.respond(autoAnswer);
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  service = await startLoopbackService();
 });
 
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
+afterAll(() => service.close());
+
+const received = (): HeldRequest[] => service.received;
+const respond = (request: HeldRequest, { status, contentType, body }: Answer) =>
+  request.answer(status, contentType, body);
+/** Answers each later request at once. */
+const answerEach = (answer: Answer) => service.answerEach((request) => respond(request, answer));
 
 let logLines: string[];
 let restoreLog: () => void;
 
 beforeEach(() => {
-  received = [];
-  autoAnswer = null;
+  service.reset();
   logLines = [];
   restoreLog = captureLog((line) => logLines.push(line));
 });
@@ -85,8 +67,11 @@ const EXPECTED_BODY =
 
 const stores: ContactFormStore[] = [];
 
-function makeStore(baseUrl = base): ContactFormStore {
-  const store = new ContactFormStore({ createClient: () => new ServiceClient(baseUrl, nodeFetch) });
+function makeStore(baseUrl = service.base): ContactFormStore {
+  const store = new ContactFormStore({
+    createClient: () => new ServiceClient(baseUrl, nodeFetch),
+    timers: systemTimers,
+  });
   stores.push(store);
   return store;
 }
@@ -96,9 +81,9 @@ function fill(store: ContactFormStore, fields: ContactFields = TYPED): void {
     store.setField(key as keyof ContactFields, text);
 }
 
-/** Waits, on real I/O, until the server has received `count` requests. */
+/** Waits, on real I/O, until the service has received `count` requests. */
 async function requestsArrived(count: number): Promise<void> {
-  while (received.length < count) await new Promise((done) => setImmediate(done));
+  await service.requests(count);
 }
 
 /** The outcome the user sees: the button, the status box and the fields. */
@@ -112,13 +97,6 @@ function outcome(state: ContactFormState) {
   };
 }
 
-async function closedPortBase(): Promise<string> {
-  const closed = createServer();
-  await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
-  const port = (closed.address() as AddressInfo).port;
-  await new Promise<void>((done) => closed.close(() => done()));
-  return `http://127.0.0.1:${port}/api/`;
-}
 
 describe('submitContact validation', () => {
   test('an untouched form shows every "empty" message and sends nothing', async () => {
@@ -127,7 +105,7 @@ describe('submitContact validation', () => {
     expect(Object.values(store.getSnapshot().messages).every((message) => message)).toBe(true);
     expect(store.getSnapshot().buttonLabel).toBe('Send Message');
     expect(store.getSnapshot().statusVisible).toBe(false);
-    expect(received).toHaveLength(0);
+    expect(received()).toHaveLength(0);
   });
 
   test('messages stay while a field is corrected, and change only on the next press', async () => {
@@ -137,21 +115,21 @@ describe('submitContact validation', () => {
     expect(store.getSnapshot().messages.emailField).toBe('Please enter a valid email');
     store.setField('emailField', 'ann@gmail.com');
     expect(store.getSnapshot().messages.emailField).toBe('Please enter a valid email');
-    autoAnswer = json(200, { detail: 'ok' });
+    answerEach(json(200, { detail: 'ok' }));
     await store.submitContact();
     expect(store.getSnapshot().messages.emailField).toBeUndefined();
-    expect(received).toHaveLength(1);
+    expect(received()).toHaveLength(1);
   });
 });
 
 describe('sendContact against a loopback service', () => {
   test('posts the six members in order, exactly as typed, to "contact"', async () => {
-    autoAnswer = json(200, { detail: 'Thanks' });
+    answerEach(json(200, { detail: 'Thanks' }));
     const store = makeStore();
     fill(store);
     await store.submitContact();
-    expect(received.map((request) => request.url)).toEqual(['/api/contact']);
-    expect(received[0].body).toBe(EXPECTED_BODY);
+    expect(received().map((request) => request.url)).toEqual(['/api/contact']);
+    expect(received()[0].body).toBe(EXPECTED_BODY);
   });
 
   test('reads "Sending message..." while the answer is awaited', async () => {
@@ -163,7 +141,7 @@ describe('sendContact against a loopback service', () => {
       buttonLabel: 'Sending message...',
       fields: TYPED,
     });
-    received[0].respond(json(200, { info: 'Got it' }));
+    respond(received()[0], json(200, { info: 'Got it' }));
     await send;
     expect(store.getSnapshot().buttonLabel).toBe('Send message');
   });
@@ -220,7 +198,7 @@ describe('sendContact against a loopback service', () => {
       { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: TYPED },
     ],
   ])('%s', async (_name, answer, expected) => {
-    autoAnswer = answer;
+    answerEach(answer);
     const store = makeStore();
     fill(store);
     await store.submitContact();
@@ -267,7 +245,7 @@ describe('the status box and its hide', () => {
 
   test('hides six seconds after it was shown, with no user action', async () => {
     fakeTimeouts();
-    autoAnswer = json(200, { detail: 'Thanks' });
+    answerEach(json(200, { detail: 'Thanks' }));
     const store = makeStore();
     fill(store);
     await store.submitContact();
@@ -291,10 +269,10 @@ describe('the status box and its hide', () => {
     store.setField('firstNameField', 'Second');
     const second = store.submitContact();
     await requestsArrived(2);
-    expect(JSON.parse(received[0].body).first_name).toBe('   ');
-    expect(JSON.parse(received[1].body).first_name).toBe('Second');
+    expect(JSON.parse(received()[0].body).first_name).toBe('   ');
+    expect(JSON.parse(received()[1].body).first_name).toBe('Second');
 
-    received[0].respond(json(200, { detail: 'one' }));
+    respond(received()[0], json(200, { detail: 'one' }));
     await first;
     expect(outcome(store.getSnapshot())).toEqual({
       buttonLabel: 'Send message',
@@ -306,7 +284,7 @@ describe('the status box and its hide', () => {
 
     jest.advanceTimersByTime(3000);
     store.setField('messageField', 'typed meanwhile');
-    received[1].respond(json(500, {}));
+    respond(received()[1], json(500, {}));
     await second;
     expect(outcome(store.getSnapshot())).toMatchObject({
       statusVisible: true,
@@ -332,7 +310,7 @@ describe('after dispose', () => {
     const before = store.getSnapshot();
     const listener = jest.fn();
     store.subscribe(listener);
-    received[0].respond(json(200, { detail: 'late' }));
+    respond(received()[0], json(200, { detail: 'late' }));
     await send;
     expect(store.getSnapshot()).toBe(before);
     expect(listener).not.toHaveBeenCalled();
@@ -346,7 +324,7 @@ describe('after dispose', () => {
     await requestsArrived(1);
     store.dispose();
     const before = store.getSnapshot();
-    received[0].respond(json(500, {}));
+    respond(received()[0], json(500, {}));
     await send;
     expect(store.getSnapshot()).toBe(before);
     expect(logLines).toEqual([]);
@@ -354,7 +332,7 @@ describe('after dispose', () => {
 
   test('a pending hide is cleared', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    autoAnswer = json(200, { detail: 'Thanks' });
+    answerEach(json(200, { detail: 'Thanks' }));
     const store = makeStore();
     fill(store);
     await store.submitContact();

@@ -5,6 +5,8 @@
  */
 import { ErrorRed, SuccessGreen } from '../../shared/ui/theme';
 import { log } from '../../shared/platform/log';
+import type { Cancel, Timers } from '../../shared/platform/timers';
+import { errorText } from '../../shared/service/errorText';
 import type { ServiceClient, ServiceField } from '../../shared/service/ServiceClient';
 import { asObject, readString, type JsonObject } from '../../shared/service/readers';
 import {
@@ -16,7 +18,7 @@ import {
   type ContactFields,
   type ContactMessages,
 } from './contactFields';
-import { errorText } from '../../shared/service/errorText';
+import { Store } from '../../shared/store/Store';
 
 export const INITIAL_BUTTON_LABEL = 'Send Message';
 export const SENDING_BUTTON_LABEL = 'Sending message...';
@@ -45,21 +47,10 @@ export const INITIAL_CONTACT_STATE: ContactFormState = {
   statusVisible: false,
 };
 
-/** One-shot timers, injected so that tests can drive the status hide. */
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-export interface ContactFormDeps {
+export interface ContactPorts {
   /** A fresh client for each send. */
   createClient: () => ServiceClient;
-  timers?: Timers;
+  timers: Timers;
 }
 
 /** The request body: the six fields as typed, in the service's member order. */
@@ -73,40 +64,21 @@ export function replyText(reply: JsonObject): string {
   return readString(reply, key);
 }
 
-export class ContactFormStore {
-  private state: ContactFormState = INITIAL_CONTACT_STATE;
-  private readonly listeners = new Set<() => void>();
-  private readonly hides = new Set<unknown>();
-  private readonly createClient: () => ServiceClient;
-  private readonly timers: Timers;
-  private disposed = false;
+export class ContactFormStore extends Store<ContactFormState> {
+  private readonly hides = new Set<Cancel>();
 
-  constructor({ createClient, timers = realTimers }: ContactFormDeps) {
-    this.createClient = createClient;
-    this.timers = timers;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ContactFormState => this.state;
-
-  get isDisposed(): boolean {
-    return this.disposed;
+  constructor(private readonly ports: ContactPorts) {
+    super(INITIAL_CONTACT_STATE);
   }
 
   setField(key: ContactFieldKey, text: string): void {
-    this.update({ fields: { ...this.state.fields, [key]: text } });
+    this.update({ fields: { ...this.getSnapshot().fields, [key]: text } });
   }
 
   /** The send button's handler: validates all six fields and sends only when every one passes. */
   submitContact = async (): Promise<void> => {
     if (this.disposed) return;
-    const messages = validateFields(this.state.fields);
+    const messages = validateFields(this.getSnapshot().fields);
     this.update({ messages });
     if (Object.values(messages).some((message) => message !== undefined)) return;
     await this.sendContact();
@@ -117,7 +89,8 @@ export class ContactFormStore {
     if (this.disposed) return;
     try {
       this.update({ buttonLabel: SENDING_BUTTON_LABEL });
-      const result = await this.createClient().post('contact', contactRequest(this.state.fields));
+      const fields = contactRequest(this.getSnapshot().fields);
+      const result = await this.ports.createClient().post('contact', fields);
       if (this.disposed) return;
       if (!result.ok) {
         this.fail(result.error.text);
@@ -136,37 +109,22 @@ export class ContactFormStore {
   showStatus(colour: string, text: string): void {
     if (this.disposed) return;
     this.update({ statusVisible: true, statusText: text, statusColour: colour });
-    const handle = this.timers.setTimeout(() => {
-      this.hides.delete(handle);
-      if (!this.disposed) this.update({ statusVisible: false });
-    }, STATUS_HIDE_MS);
-    this.hides.add(handle);
+    const hide = this.ports.timers.after(STATUS_HIDE_MS, () => {
+      this.hides.delete(hide);
+      this.update({ statusVisible: false });
+    });
+    this.hides.add(hide);
   }
 
-  /**
-   * Marks the form as shown and returns its `dispose`, for a mount effect. A development double mount
-   * disposes and attaches again before anything has started, so attaching revives the form.
-   */
-  attach(): () => void {
-    this.disposed = false;
-    return () => this.dispose();
-  }
-
-  /** Ends the form: pending hides are cleared and late answers are dropped. */
-  dispose(): void {
-    this.disposed = true;
-    for (const handle of this.hides) this.timers.clearTimeout(handle);
+  /** Pending hides are cleared; late answers are dropped by the base. */
+  protected override onDispose(): void {
+    for (const hide of this.hides) hide.cancel();
     this.hides.clear();
   }
 
-  private fail(errorText: string): void {
-    log(LOG_PREFIX + errorText);
+  private fail(text: string): void {
+    log(LOG_PREFIX + text);
     this.update({ buttonLabel: DONE_BUTTON_LABEL });
     this.showStatus(ErrorRed, FAILURE_TEXT);
-  }
-
-  private update(change: Partial<ContactFormState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
   }
 }

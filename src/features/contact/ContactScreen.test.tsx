@@ -2,67 +2,42 @@
  * @jest-environment ./test/support/jest/loopbackEnvironment.js
  */
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme, BrandBlue, ErrorRed, SuccessGreen } from '../../shared/ui/theme';
 import { captureLog } from '../../shared/platform/log';
+import type { Timers } from '../../shared/platform/timers';
 import { ServiceClient } from '../../shared/service/ServiceClient';
+import { startLoopbackService, type LoopbackService } from '../../../test/support/loopbackService';
+import { recordingTimers } from '../../../test/support/recordingTimers';
 import { RestingErrorRed } from './ContactField';
 import { ContactScreen } from './ContactScreen';
-import type { ContactFormDeps, Timers } from './ContactFormStore';
+import type { ContactPorts } from './ContactFormStore';
 import { CONTACT_FIELDS } from './contactFields';
 
-let server: Server;
-let base: string;
-let bodies: string[];
-/** Each request waits until the test answers it. */
-let pending: ((status: number, body: unknown) => void)[];
+let service: LoopbackService;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      bodies.push(Buffer.concat(chunks).toString('utf8'));
-      pending.push((status, body) => {
-        response.writeHead(status, { 'Content-Type': 'application/json' });
-        response.end(JSON.stringify(body));
-      });
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  service = await startLoopbackService();
 });
 
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
+afterAll(() => service.close());
 
-beforeEach(() => {
-  bodies = [];
-  pending = [];
-});
+beforeEach(() => service.reset());
 
-/** Timers that run nothing and record what is scheduled and cleared. */
-function recordingTimers() {
-  const scheduled: number[] = [];
-  const cleared: unknown[] = [];
-  let next = 0;
-  const timers: Timers = {
-    setTimeout: (_callback, ms) => {
-      scheduled.push(ms);
-      return ++next;
-    },
-    clearTimeout: (handle) => cleared.push(handle),
+const bodies = () => service.received.map((request) => request.body);
+const answer = (index: number, status: number, body: unknown) =>
+  service.received[index].answer(status, 'application/json', JSON.stringify(body));
+
+function renderScreen(timers: Timers = recordingTimers().timers, { strict = false } = {}) {
+  const ports: ContactPorts = {
+    createClient: () => new ServiceClient(service.base, service.fetch),
+    timers,
   };
-  return { timers, scheduled, cleared };
-}
-
-function renderScreen(timers: Timers = recordingTimers().timers) {
-  const deps: ContactFormDeps = { createClient: () => new ServiceClient(base, nodeFetch), timers };
-  return render(
+  const app = (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -70,10 +45,11 @@ function renderScreen(timers: Timers = recordingTimers().timers) {
       }}
     >
       <PaperProvider theme={appTheme}>
-        <ContactScreen deps={deps} />
+        <ContactScreen ports={ports} />
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
 
 const VALID: Record<string, string> = {
@@ -90,10 +66,10 @@ function fillValid(): void {
     fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-/** Waits on real I/O until the loopback server holds `count` requests. */
+/** Waits on real I/O until the loopback service holds `count` requests. */
 async function requestsArrived(count: number): Promise<void> {
   await act(async () => {
-    while (pending.length < count) await new Promise((done) => setImmediate(done));
+    await service.requests(count);
   });
 }
 
@@ -130,7 +106,7 @@ test('pressing send on an untouched form shows the six "empty" messages and send
   ]) {
     expect(screen.getByText(message)).toBeTruthy();
   }
-  expect(bodies).toEqual([]);
+  expect(bodies()).toEqual([]);
   // A message stays while its field is corrected.
   fireEvent.changeText(screen.getByLabelText('First Name'), 'Ann');
   expect(screen.getByText('Please enter your first name')).toBeTruthy();
@@ -166,7 +142,7 @@ test('a valid send: "Sending message...", then the answer in green, empty fields
   await userEvent.press(screen.getByRole('button', { name: 'Send Message' }));
   await requestsArrived(1);
   expect(screen.getByRole('button', { name: 'Sending message...' })).toBeTruthy();
-  expect(JSON.parse(bodies[0])).toEqual({
+  expect(JSON.parse(bodies()[0])).toEqual({
     first_name: '  ',
     last_name: 'Doe',
     email: 'jo@yahoo.co.uk',
@@ -175,13 +151,13 @@ test('a valid send: "Sending message...", then the answer in green, empty fields
     message: 'Hello',
   });
 
-  pending[0](200, { detail: 'Thank you! Your message has been received.', info: 'no' });
+  answer(0, 200, { detail: 'Thank you! Your message has been received.', info: 'no' });
   const status = await screen.findByText('Thank you! Your message has been received.');
   expect(status.props.style).toMatchObject({ color: SuccessGreen });
   expect(screen.getByRole('button', { name: 'Send message' })).toBeTruthy();
   for (const field of CONTACT_FIELDS)
     expect(screen.getByLabelText(field.label).props.value).toBe('');
-  expect(scheduled).toEqual([6000]);
+  expect(scheduled.map(({ ms }) => ms)).toEqual([6000]);
 });
 
 test('a failed send keeps the fields, shows the red failure text and logs the error', async () => {
@@ -191,7 +167,7 @@ test('a failed send keeps the fields, shows the red failure text and logs the er
   fillValid();
   await userEvent.press(screen.getByRole('button', { name: 'Send Message' }));
   await requestsArrived(1);
-  pending[0](500, { detail: 'Not for the user' });
+  answer(0, 500, { detail: 'Not for the user' });
   const status = await screen.findByText('Could not send messsage, an error occurred');
   expect(status.props.style).toMatchObject({ color: ErrorRed });
   expect(screen.queryByText('Not for the user')).toBeNull();
@@ -204,22 +180,46 @@ test('a failed send keeps the fields, shows the red failure text and logs the er
 });
 
 test('leaving the screen clears the pending hide, and a late answer is dropped', async () => {
-  const { timers, cleared } = recordingTimers();
-  const errors = jest.spyOn(console, 'error');
-  const view = renderScreen(timers);
+  const clock = recordingTimers();
+  const lines: string[] = [];
+  const restoreLog = captureLog((line) => lines.push(line));
+  const view = renderScreen(clock.timers);
   fillValid();
   await userEvent.press(screen.getByRole('button', { name: 'Send Message' }));
   await requestsArrived(1);
-  pending[0](200, { detail: 'first' });
+  answer(0, 200, { detail: 'first' });
   await screen.findByText('first');
 
   fillValid();
   await userEvent.press(screen.getByRole('button', { name: 'Send message' }));
   await requestsArrived(2);
   view.unmount();
-  expect(cleared).toEqual([1]);
-  pending[1](200, { detail: 'late' });
-  await act(() => new Promise((done) => setTimeout(done, 50)));
-  expect(errors).not.toHaveBeenCalled();
+  expect(clock.pending()).toEqual([]);
+
+  // The late answer is read by the client; the gone form schedules no hide and logs nothing.
+  answer(1, 200, { detail: 'late' });
+  await act(() => service.answersRead(2));
+  restoreLog();
+  expect(clock.scheduled.map(({ ms }) => ms)).toEqual([6000]);
+  expect(lines).toEqual([]);
+});
+
+test('under StrictMode the remounted screen keeps one live form: one send, one hide, all cleared on leaving', async () => {
+  // React Native's Animated (inside the toolkit's fields) still calls findNodeHandle, which StrictMode
+  // reports; any other error fails the test.
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const clock = recordingTimers();
+  const view = renderScreen(clock.timers, { strict: true });
+  fillValid();
+  await userEvent.press(screen.getByRole('button', { name: 'Send Message' }));
+  await requestsArrived(1);
+  answer(0, 200, { detail: 'once' });
+  await screen.findByText('once');
+  expect(service.received).toHaveLength(1);
+  expect(clock.scheduled.map(({ ms }) => ms)).toEqual([6000]);
+  view.unmount();
+  expect(clock.pending()).toEqual([]);
+  const reported = errors.mock.calls.map(([message]) => String(message));
   errors.mockRestore();
+  expect(reported.filter((message) => !message.includes('is deprecated in StrictMode'))).toEqual([]);
 });

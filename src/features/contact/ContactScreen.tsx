@@ -2,40 +2,36 @@
  * The contact form: the status box, the headings, the six fields and the send button. The state and
  * the send live in a `ContactFormStore` made for this screen and disposed when it goes.
  */
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccentTeal, BrandBlue, tint } from '../../shared/ui/theme';
-import { ServiceClient } from '../../shared/service/ServiceClient';
+import { useEffectStore } from '../../shared/store/useEffectStore';
 import { ContactField } from './ContactField';
-import { ContactFormStore, type ContactFormDeps, type ContactFormState } from './ContactFormStore';
+import {
+  ContactFormStore,
+  INITIAL_CONTACT_STATE,
+  type ContactFormState,
+  type ContactPorts,
+} from './ContactFormStore';
 import { CONTACT_FIELDS, type ContactFieldKey } from './contactFields';
 
 /** Room under the send button so that it scrolls clear of the page's floating "Go Back". */
 const FLOATING_BUTTON_CLEARANCE = 16 + 56 + 16;
 
-const defaultDeps: ContactFormDeps = { createClient: () => new ServiceClient() };
+const noStore = { subscribe: () => () => undefined, getSnapshot: () => INITIAL_CONTACT_STATE };
 
-/** One store per mounted screen, disposed when the screen goes. */
-function useContactFormStore(deps: ContactFormDeps): ContactFormStore {
-  const [store] = useState(() => new ContactFormStore(deps));
-  useEffect(() => store.attach(), [store]);
-  return store;
-}
-
-interface Props {
-  /** The service client factory and timers; the real ones unless a test passes its own. */
-  deps?: ContactFormDeps;
-}
-
-export function ContactScreen({ deps = defaultDeps }: Props) {
-  const store = useContactFormStore(deps);
-  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+/** `ports`: the service client factory and timers (`contactPorts` in the app, loopback ones in tests). */
+export function ContactScreen({ ports }: { ports: ContactPorts }) {
+  // One store per mount, made and disposed by the mount effect; the empty form shows until then.
+  const store = useEffectStore(() => new ContactFormStore(ports));
+  const source = store ?? noStore;
+  const state = useSyncExternalStore(source.subscribe, source.getSnapshot);
   const insets = useSafeAreaInsets();
   const submit = useCallback(() => {
-    void store.submitContact();
+    void store?.submitContact();
   }, [store]);
 
   return (
@@ -91,7 +87,7 @@ function StatusBox({ state }: { state: ContactFormState }) {
 }
 
 interface SlotProps {
-  store: ContactFormStore;
+  store: ContactFormStore | null;
   fieldKey: ContactFieldKey;
   label: string;
   maxLength: number;
@@ -102,7 +98,7 @@ interface SlotProps {
 /** Binds a field to its edit buffer, with a stable change handler so untouched fields skip renders. */
 function FieldSlot({ store, fieldKey, ...rest }: SlotProps) {
   const onChangeText = useCallback(
-    (text: string) => store.setField(fieldKey, text),
+    (text: string) => store?.setField(fieldKey, text),
     [store, fieldKey],
   );
   return <ContactField {...rest} onChangeText={onChangeText} />;

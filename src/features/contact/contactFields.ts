@@ -12,7 +12,7 @@ export type ContactFieldKey =
   | 'whatsAppField'
   | 'messageField';
 
-export interface ContactFieldSpec {
+export interface ContactFieldDefinition {
   key: ContactFieldKey;
   label: string;
   maxLength: number;
@@ -20,7 +20,7 @@ export interface ContactFieldSpec {
   validate: FieldRule;
 }
 
-export const CONTACT_FIELDS: readonly ContactFieldSpec[] = [
+export const CONTACT_FIELDS: readonly ContactFieldDefinition[] = [
   {
     key: 'firstNameField',
     label: 'First Name',

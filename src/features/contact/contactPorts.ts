@@ -1,0 +1,9 @@
+/** The contact form's real ports: the service under SERVICE_BASE_URL and the system timers. */
+import { systemTimers } from '../../shared/platform/timers';
+import { ServiceClient } from '../../shared/service/ServiceClient';
+import type { ContactPorts } from './ContactFormStore';
+
+export const contactPorts: ContactPorts = {
+  createClient: () => new ServiceClient(),
+  timers: systemTimers,
+};
