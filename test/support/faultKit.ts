@@ -1,16 +1,15 @@
 /**
- * Test support for the fault properties: a loopback HTTP service that answers whatever a property
- * hands it, arbitraries of answers (any JSON, any text under any content type, and answers near the
+ * Test support for the fault properties: the loopback service answering whatever a property hands
+ * it, arbitraries of answers (any JSON, any text under any content type, and answers near the
  * real shapes with members dropped, retyped or odd), and a trap for promise rejections that nobody
  * handles. Runs under the loopback Jest environment, which keeps Node's own fetch as `nodeFetch`.
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { setTimeout as realTimeout } from 'node:timers';
 
 import * as fc from 'fast-check';
 
 import type { JsonValue } from '../../src/shared/service/ServiceClient';
+import { startLoopbackService, type HeldRequest } from './loopbackService';
 
 /** One answer as it goes over the wire. */
 export interface Answer {
@@ -39,52 +38,30 @@ export interface AnswerService {
   close(): Promise<void>;
 }
 
+/** The loopback service, answering as the property says: `{}` as JSON until told otherwise. */
 export async function startAnswerService(): Promise<AnswerService> {
-  let received: ReceivedRequest[] = [];
-  let answer: ((request: ReceivedRequest) => Answer) | null = () => jsonAnswer({});
-  let waiting: ((answer: Answer) => void)[] = [];
-
-  const server: Server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const seen: ReceivedRequest = {
-        method: request.method ?? '',
-        url: request.url ?? '',
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      received.push(seen);
-      const send = ({ status, contentType, body }: Answer) => {
-        if (response.headersSent) return;
-        response.writeHead(status, contentType === null ? {} : { 'Content-Type': contentType });
-        response.end(body);
-      };
-      if (answer === null) waiting.push(send);
-      else send(answer(seen));
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-
+  const service = await startLoopbackService();
+  const send = (request: HeldRequest, { status, contentType, body }: Answer) =>
+    request.answer(status, contentType, body);
+  const answerWith = (next: ((request: ReceivedRequest) => Answer) | Answer | null) => {
+    const answer = next === null || typeof next === 'function' ? next : () => next;
+    service.answerEach(answer === null ? null : (request) => send(request, answer(request)));
+  };
+  answerWith(jsonAnswer({}));
   return {
-    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`,
+    base: service.base,
     get received() {
-      return received;
+      return service.received;
     },
-    answerWith(next) {
-      answer = next === null || typeof next === 'function' ? next : () => next;
-    },
+    answerWith,
     release(reply) {
-      waiting.splice(0).forEach((send) => send(reply));
+      service.received.filter((request) => !request.answered).forEach((request) => send(request, reply));
     },
     reset() {
-      waiting.splice(0).forEach((send) => send(jsonAnswer({})));
-      received = [];
-      answer = () => jsonAnswer({});
+      service.reset();
+      answerWith(jsonAnswer({}));
     },
-    close() {
-      waiting.splice(0).forEach((send) => send(jsonAnswer({})));
-      return new Promise<void>((done) => server.close(() => done()));
-    },
+    close: () => service.close(),
   };
 }
 

@@ -5,16 +5,29 @@
  * address where nothing listens, for "no connection". Runs under the loopback Jest environment, which
  * keeps Node's own fetch as `nodeFetch`.
  */
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** One request the service received. */
 export interface HeldRequest {
   method: string;
   url: string;
+  headers: IncomingHttpHeaders;
+  /** The body as UTF-8 text, and as it came. */
   body: string;
-  /** Answers the request; later calls do nothing. */
-  answer(status: number, contentType: string, text: string): void;
+  bodyBytes: Buffer;
+  /** Whether an answer has been sent. */
+  readonly answered: boolean;
+  /**
+   * Answers the request; a null content type sends none, `headers` adds others (a redirect's
+   * Location). Later calls do nothing.
+   */
+  answer(
+    status: number,
+    contentType: string | null,
+    body: string | Uint8Array,
+    headers?: Record<string, string>,
+  ): void;
   /** Answers 200 with the JSON text of `value`. */
   answerJson(value: unknown): void;
 }
@@ -49,18 +62,23 @@ export async function startLoopbackService(): Promise<LoopbackService> {
   let handler: ((request: HeldRequest) => void) | null = null;
 
   const server: Server = createServer((request, response) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
+      const bodyBytes = Buffer.concat(chunks);
       const held: HeldRequest = {
         method: request.method ?? '',
         url: request.url ?? '',
-        body,
-        answer(status, contentType, text) {
+        headers: request.headers,
+        body: bodyBytes.toString('utf8'),
+        bodyBytes,
+        get answered() {
+          return response.headersSent;
+        },
+        answer(status, contentType, body, headers = {}) {
           if (response.headersSent) return;
-          response.writeHead(status, { 'Content-Type': contentType });
-          response.end(text);
+          response.writeHead(status, contentType === null ? headers : { 'Content-Type': contentType, ...headers });
+          response.end(body);
         },
         answerJson(value) {
           held.answer(200, 'application/json', JSON.stringify(value));
@@ -116,7 +134,10 @@ export async function startLoopbackService(): Promise<LoopbackService> {
       read = 0;
       readers = [];
     },
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: () => {
+      received.forEach((held) => held.answerJson({ data: {} }));
+      return new Promise<void>((done) => server.close(() => done()));
+    },
   };
 }
 
