@@ -14,7 +14,7 @@ import { appTheme, navigationTheme } from '../shared/ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export const APP_TITLE = 'Velora';
+const APP_TITLE = 'Velora';
 
 export function RootApp() {
   return (
