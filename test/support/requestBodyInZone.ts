@@ -3,34 +3,25 @@
  * its own zone). Sends the store's queries to a loopback service and prints the bodies it received,
  * with the zone the process really ran in, as one JSON line.
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { ServiceClient } from '../../src/shared/service/ServiceClient';
+import { systemTimers } from '../../src/shared/platform/timers';
 import { DrawHistoryStore } from '../../src/features/draws/DrawHistoryStore';
+import { startLoopbackService } from './loopbackService';
 
 async function main(): Promise<void> {
-  const bodies: string[] = [];
-  const server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    request.on('end', () => {
-      bodies.push(body);
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end('{"data":{}}');
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  const service = await startLoopbackService();
+  service.answerEach((request) => request.answerJson({ data: {} }));
 
-  const query = async (now: (() => Date) | undefined, picked?: Date): Promise<void> => {
+  const query = async (now: () => Date, picked?: Date): Promise<void> => {
     const store = new DrawHistoryStore({
-      createClient: () => new ServiceClient(base, fetch),
+      // This process is no Jest worker: Node's own fetch, not the loopback environment's.
+      createClient: () => new ServiceClient(service.base, fetch),
       captureView: () => Promise.reject(new Error('unused')),
       gallery: { requestWritePermission: async () => false, savePicture: async () => {} },
       pixelRatio: () => 1,
       randomUuid: () => '',
       now,
+      timers: systemTimers,
     });
     if (picked === undefined) await store.fetchDrawHistory();
     else {
@@ -52,12 +43,13 @@ async function main(): Promise<void> {
     month: '2-digit',
     day: '2-digit',
   }).format(new Date());
-  await query(undefined);
+  await query(() => new Date());
   // 5 March 2024 picked at several times of day (the picker hands back 23:59:59.999).
   for (const hour of [0, 12, 23])
     await query(() => new Date(2024, 0, 1), new Date(2024, 2, 5, hour, 59, 59, 999));
 
-  server.close();
+  const bodies = service.received.map((request) => request.body);
+  await service.close();
   process.stdout.write(
     JSON.stringify({
       zone: Intl.DateTimeFormat().resolvedOptions().timeZone,

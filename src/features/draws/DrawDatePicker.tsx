@@ -18,7 +18,7 @@ const pickerTheme: MD3Theme = {
 };
 
 /** The selectable range for a picker opened in `year`. */
-export function pickerRange(year: number): { startDate: Date; endDate: Date } {
+function pickerRange(year: number): { startDate: Date; endDate: Date } {
   return { startDate: new Date(year - 5, 0, 1), endDate: new Date(year + 5, 0, 1) };
 }
 

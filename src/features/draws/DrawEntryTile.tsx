@@ -8,7 +8,7 @@ import type { DrawRecord } from './model/drawHistory';
 import { drawTimeText } from './model/drawTimeText';
 import { numbersText } from './model/numbersText';
 
-export const NAME_NOT_FOUND = 'name not found';
+const NAME_NOT_FOUND = 'name not found';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -2,6 +2,7 @@
  * @jest-environment ./test/support/jest/loopbackEnvironment.js
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../shared/ui/theme';
@@ -10,8 +11,9 @@ import type { CaptureView } from '../../shared/platform/capture';
 import type { Gallery } from '../../shared/platform/gallery';
 import { captureLog } from '../../shared/platform/log';
 import { DrawHistoryScreen } from './DrawHistoryScreen';
-import type { DrawHistoryPorts } from './DrawHistoryStore';
+import { DrawHistoryStore, type DrawHistoryPorts } from './DrawHistoryStore';
 import { startLoopbackService, type LoopbackService } from '../../../test/support/loopbackService';
+import { recordingTimers, type RecordingTimers } from '../../../test/support/recordingTimers';
 
 // The date picker's nested `color` is an ES module that this Jest setup does not transform; the
 // top-level CommonJS `color` has the same API.
@@ -22,6 +24,7 @@ jest.mock('../../../node_modules/react-native-paper-dates/node_modules/color', (
 let service: LoopbackService;
 let lines: string[];
 let restoreLog: () => void;
+let clock: RecordingTimers;
 
 beforeAll(async () => {
   service = await startLoopbackService();
@@ -30,6 +33,7 @@ afterAll(() => service.close());
 beforeEach(() => {
   lines = [];
   restoreLog = captureLog((line) => lines.push(line));
+  clock = recordingTimers();
 });
 afterEach(() => {
   restoreLog();
@@ -45,8 +49,8 @@ const draw = (game: string | null, time = '18:30:00') => ({
   numbers: { first: [3, 17, 22], second: ['7'] },
 });
 
-function renderScreen(ports: Partial<DrawHistoryPorts> = {}) {
-  render(
+function renderScreen(ports: Partial<DrawHistoryPorts> = {}, { strict = false } = {}) {
+  const app = (
     <PaperProvider theme={appTheme}>
       <DrawHistoryScreen
         ports={{
@@ -56,12 +60,13 @@ function renderScreen(ports: Partial<DrawHistoryPorts> = {}) {
           pixelRatio: () => 3,
           randomUuid: () => '00000000-0000-4000-8000-000000000000',
           now: () => NOW,
-          wait: async () => {},
+          timers: clock.timers,
           ...ports,
         }}
       />
-    </PaperProvider>,
+    </PaperProvider>
   );
+  return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
 
 /** Answers request number `index` (from 1) with the given days. */
@@ -132,6 +137,50 @@ describe('states', () => {
     const mounted = screen.getAllByText(/^Game \d+$/).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(20);
+  });
+});
+
+describe('the screen under StrictMode', () => {
+  test('mount, unmount and mount again leave one live store: one query sent and shown, and leaving ends its wait', async () => {
+    // React Native's Animated (inside the toolkit) still calls findNodeHandle, which StrictMode reports;
+    // any other error fails the test.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const started = jest.spyOn(DrawHistoryStore.prototype, 'start');
+    const disposed = jest.spyOn(DrawHistoryStore.prototype, 'dispose');
+    const fetched: string[] = [];
+    const countingFetch: typeof fetch = (input, init) => {
+      fetched.push(String(input));
+      return service.fetch(input, init);
+    };
+    try {
+      const view = renderScreen(
+        { createClient: () => new ServiceClient(service.base, countingFetch) },
+        { strict: true },
+      );
+      await act(async () => {});
+      expect(started).toHaveBeenCalledTimes(2);
+      expect(disposed).toHaveBeenCalledTimes(1);
+      expect(fetched).toEqual([`${service.base}fetch-drawhistory`]);
+
+      await answer(1, { '2024-03-05': [draw('A')] });
+      expect(screen.getByText('Showing 1 entries')).toBeTruthy();
+      fireEvent.press(button('Save picture'));
+      expect(clock.pending().map((call) => call.ms)).toEqual([500]);
+
+      view.unmount();
+      expect(disposed).toHaveBeenCalledTimes(2);
+      expect(clock.pending()).toEqual([]);
+      await act(async () => {});
+      expect(fetched).toHaveLength(1);
+      const reported = errors.mock.calls.map(([message]) => String(message));
+      expect(reported.filter((message) => !message.includes('is deprecated in StrictMode'))).toEqual(
+        [],
+      );
+    } finally {
+      errors.mockRestore();
+      started.mockRestore();
+      disposed.mockRestore();
+    }
   });
 });
 
@@ -232,6 +281,12 @@ describe('a failed query', () => {
   });
 });
 
+/** Presses "Save picture" and ends the wait before its capture. */
+async function pressSave(): Promise<void> {
+  fireEvent.press(button('Save picture'));
+  await act(async () => clock.runPending());
+}
+
 /** A capture whose calls wait until the test settles them. */
 function manualCapture() {
   const calls: { ratio: number; settle(result: Uint8Array | Error): Promise<void> }[] = [];
@@ -273,8 +328,7 @@ describe('saving the picture', () => {
     const capture = manualCapture();
     const saved = gallery(true);
     await resultsWithDraws({ captureView: capture.captureView, gallery: saved });
-    fireEvent.press(button('Save picture'));
-    await act(async () => {});
+    await pressSave();
 
     const picture = screen.getByTestId('draw-result-picture');
     expect(screen.queryByTestId('draw-result-card')).toBeNull();
@@ -299,7 +353,7 @@ describe('saving the picture', () => {
     ['a failed save', gallery(true, new Error('disk full')), 'The picture could not be saved'],
   ])('%s shows "Image Not Saved"', async (_case, target, text) => {
     await resultsWithDraws({ gallery: target });
-    fireEvent.press(button('Save picture'));
+    await pressSave();
     expect(await screen.findByText('Image Not Saved')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Image Saved')).toBeNull();
@@ -311,8 +365,7 @@ describe('saving the picture', () => {
   test('a capture error brings the card back and shows no dialog', async () => {
     const capture = manualCapture();
     await resultsWithDraws({ captureView: capture.captureView });
-    fireEvent.press(button('Save picture'));
-    await act(async () => {});
+    await pressSave();
     expect(screen.getByTestId('draw-result-picture')).toBeTruthy();
     await capture.calls[0].settle(new Error('canvas lost'));
     expect(screen.getByTestId('draw-result-card')).toBeTruthy();
@@ -331,8 +384,7 @@ describe('saving the picture', () => {
       randomUuid: () => `uuid-${++uuid}`,
     });
     fireEvent.press(button('Save picture'));
-    fireEvent.press(button('Save picture'));
-    await act(async () => {});
+    await pressSave();
     expect(capture.calls).toHaveLength(2);
     await capture.calls[0].settle(PNG);
     expect(screen.getByTestId('draw-result-card')).toBeTruthy();

@@ -4,10 +4,11 @@
  * exporting, the picture layout). A function of `DrawHistoryState`; the store does the work.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 
+import { useEffectStore } from '../../shared/store/useEffectStore';
 import { AccentTeal, BrandBlue } from '../../shared/ui/theme';
 import { DateField } from './DateField';
 import { DrawDatePicker } from './DrawDatePicker';
@@ -21,39 +22,51 @@ import { DrawResultCard } from './DrawResultCard';
 import { DrawResultPicture } from './export/DrawResultPicture';
 import { ExportDialog } from './export/ExportDialog';
 
-export const EMPTY_TEXT = 'No History Found for current Filter';
-export const FAILURE_TEXT = 'Could not load the draw history';
+const EMPTY_TEXT = 'No History Found for current Filter';
+const FAILURE_TEXT = 'Could not load the draw history';
 
 const INDICATOR_SIZE = 40;
 const EMPTY_LINE_HEIGHT = 24;
 /** Room under the content for the page's floating "Go Back". */
 const GO_BACK_ROOM = 96;
 
-export function entryCountText(state: Pick<DrawHistoryState, 'history' | 'selectedDay'>): string {
+function entryCountText(state: Pick<DrawHistoryState, 'history' | 'selectedDay'>): string {
   return `Showing ${state.history.get(state.selectedDay)?.length ?? 0} entries`;
 }
 
 /** `ports`: the platform behind the screen (`drawHistoryPorts` in the app, fakes in tests). */
 export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
-  // Opening the screen starts the first query at once, so the first frame already shows the indicator.
-  const [store] = useState(() => {
+  // One store per mount, made and started by the mount effect; until then the frame shows today's
+  // range and the indicator, which is what the store shows once its first query is under way.
+  const store = useEffectStore(() => {
     const created = new DrawHistoryStore(ports);
     created.start();
     return created;
   });
-  useEffect(() => () => store.dispose(), [store]);
-  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const [today] = useState(() => ports.now());
+  const opening = useMemo(
+    () => ({ subscribe: () => () => undefined, getSnapshot: () => null }),
+    [],
+  );
+  const source = store ?? opening;
+  const state = useSyncExternalStore<DrawHistoryState | null>(source.subscribe, source.getSnapshot);
   const { height: screenHeight } = useWindowDimensions();
   const [picking, setPicking] = useState<DateBound | null>(null);
 
+  if (store === null || state === null) {
+    return (
+      <View style={styles.screen}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <RangeRow startDate={today} endDate={today} onPress={() => undefined} />
+          <LoadingBand />
+        </ScrollView>
+      </View>
+    );
+  }
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.rangeRow}>
-          <DateField bound="start" date={state.startDate} onPress={setPicking} />
-          <View style={styles.rangeGap} />
-          <DateField bound="end" date={state.endDate} onPress={setPicking} />
-        </View>
+        <RangeRow startDate={state.startDate} endDate={state.endDate} onPress={setPicking} />
         <Below state={state} store={store} screenHeight={screenHeight} />
       </ScrollView>
       <DrawDatePicker
@@ -77,15 +90,35 @@ interface BelowProps {
   screenHeight: number;
 }
 
+function RangeRow({
+  startDate,
+  endDate,
+  onPress,
+}: {
+  startDate: Date;
+  endDate: Date;
+  onPress: (bound: DateBound) => void;
+}) {
+  return (
+    <View style={styles.rangeRow}>
+      <DateField bound="start" date={startDate} onPress={onPress} />
+      <View style={styles.rangeGap} />
+      <DateField bound="end" date={endDate} onPress={onPress} />
+    </View>
+  );
+}
+
+function LoadingBand() {
+  return (
+    <View style={styles.loadingBand}>
+      <ActivityIndicator size={INDICATOR_SIZE} color={BrandBlue} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
 /** What shows under the range row: exactly one of loading, failure, empty or results. */
 function Below({ state, store, screenHeight }: BelowProps) {
-  if (state.isLoading) {
-    return (
-      <View style={styles.loadingBand}>
-        <ActivityIndicator size={INDICATOR_SIZE} color={BrandBlue} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (state.isLoading) return <LoadingBand />;
   const failure = state.loadFailed ? (
     <View style={styles.failure} accessibilityRole="alert">
       <Text style={styles.failureText}>{FAILURE_TEXT}</Text>
@@ -133,7 +166,6 @@ function Below({ state, store, screenHeight }: BelowProps) {
           history={state.history}
           selectedDay={state.selectedDay}
           captureController={state.captureController}
-          isExporting={state.isExporting}
         />
       ) : (
         <DrawResultCard

@@ -4,6 +4,7 @@
 import * as fc from 'fast-check';
 
 import { captureLog } from '../../shared/platform/log';
+import { systemTimers } from '../../shared/platform/timers';
 import { ServiceClient, type JsonValue } from '../../shared/service/ServiceClient';
 import { isJsonObject } from '../../shared/service/readers';
 import {
@@ -104,6 +105,7 @@ function makeStore(): DrawHistoryStore {
     pixelRatio: () => 1,
     randomUuid: () => '00000000-0000-4000-8000-000000000000',
     now: () => NOW,
+    timers: systemTimers,
   });
 }
 

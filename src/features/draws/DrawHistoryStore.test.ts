@@ -1,8 +1,6 @@
 /**
  * @jest-environment ./test/support/jest/loopbackEnvironment.js
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { View } from 'react-native';
 
 import { ServiceClient } from '../../shared/service/ServiceClient';
@@ -11,10 +9,12 @@ import type { Gallery } from '../../shared/platform/gallery';
 import { captureLog } from '../../shared/platform/log';
 import { DrawHistoryStore, type DrawHistoryPorts, type DrawHistoryState } from './DrawHistoryStore';
 import {
+  closedPortBase,
   startLoopbackService,
   type HeldRequest,
   type LoopbackService,
 } from '../../../test/support/loopbackService';
+import { recordingTimers } from '../../../test/support/recordingTimers';
 
 let service: LoopbackService;
 let lines: string[];
@@ -52,6 +52,7 @@ function makeStore(ports: Partial<DrawHistoryPorts> = {}): DrawHistoryStore {
     pixelRatio: () => 3,
     randomUuid: () => '00000000-0000-4000-8000-000000000000',
     now: () => NOW,
+    timers: recordingTimers().timers,
     ...ports,
   });
   stores.push(store);
@@ -191,13 +192,8 @@ describe('the query', () => {
   );
 
   test('a refused connection takes the same failure path', async () => {
-    const closed = createServer();
-    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((done) => closed.close(() => done()));
-    const store = makeStore({
-      createClient: () => new ServiceClient(`http://127.0.0.1:${port}/api/`, nodeFetch),
-    });
+    const base = await closedPortBase();
+    const store = makeStore({ createClient: () => new ServiceClient(base, nodeFetch) });
     store.start();
     expect(await settles(store, (s) => !s.isLoading)).toMatchObject({
       loadFailed: true,
@@ -334,8 +330,8 @@ const flush = () => new Promise((done) => setTimeout(done, 0));
 
 describe('exportResultPicture', () => {
   async function exportingStore(ports: Partial<DrawHistoryPorts>) {
-    const waits: number[] = [];
-    const store = makeStore({ wait: async (ms) => void waits.push(ms), ...ports });
+    const clock = recordingTimers();
+    const store = makeStore({ timers: clock.timers, ...ports });
     store.start();
     (await requests(1))[0].answer(
       200,
@@ -344,17 +340,27 @@ describe('exportResultPicture', () => {
     );
     await settles(store, (s) => !s.isLoading);
     store.getSnapshot().captureController.attach({} as View);
-    return { store, waits };
+    return { store, clock };
+  }
+
+  /** Starts an export and ends its wait before the capture. */
+  async function exportNow(store: DrawHistoryStore, clock: ReturnType<typeof recordingTimers>) {
+    const done = store.exportResultPicture();
+    clock.runPending();
+    await done;
   }
 
   test('shows the picture layout, captures after 500 ms at the screen ratio, saves under a new name and confirms', async () => {
     const capture = manualCapture();
     const { gallery, saved } = fakeGallery(true);
-    const { store, waits } = await exportingStore({ captureView: capture.captureView, gallery });
+    const { store, clock } = await exportingStore({ captureView: capture.captureView, gallery });
     const done = store.exportResultPicture();
     expect(store.getSnapshot().isExporting).toBe(true);
+    expect(clock.pending().map((call) => call.ms)).toEqual([500]);
     await flush();
-    expect(waits).toEqual([500]);
+    expect(capture.calls).toEqual([]);
+    clock.runPending();
+    await flush();
     expect(capture.calls.map((call) => call.ratio)).toEqual([3]);
     expect(gallery.requestWritePermission).not.toHaveBeenCalled();
 
@@ -374,8 +380,8 @@ describe('exportResultPicture', () => {
     ['a failed save', true, new Error('disk full'), 'saveFailed', true],
   ])('%s is reported as not saved', async (_case, permission, saveError, notice, attempted) => {
     const { gallery, saved } = fakeGallery(permission, saveError);
-    const { store } = await exportingStore({ captureView: async () => PNG, gallery });
-    await store.exportResultPicture();
+    const { store, clock } = await exportingStore({ captureView: async () => PNG, gallery });
+    await exportNow(store, clock);
     expect(store.getSnapshot()).toMatchObject({ isExporting: false, notices: [notice] });
     expect(saved).toEqual([]);
     expect(gallery.savePicture).toHaveBeenCalledTimes(attempted ? 1 : 0);
@@ -383,11 +389,11 @@ describe('exportResultPicture', () => {
 
   test('a capture error takes the picture layout away and shows nothing', async () => {
     const { gallery } = fakeGallery(true);
-    const { store } = await exportingStore({
+    const { store, clock } = await exportingStore({
       captureView: async () => Promise.reject(new Error('canvas lost')),
       gallery,
     });
-    await store.exportResultPicture();
+    await exportNow(store, clock);
     expect(store.getSnapshot()).toMatchObject({ isExporting: false, notices: [] });
     expect(gallery.requestWritePermission).not.toHaveBeenCalled();
     expect(lines).toContain('Could not capture the result picture: canvas lost');
@@ -397,13 +403,14 @@ describe('exportResultPicture', () => {
     const capture = manualCapture();
     let uuid = 0;
     const { gallery, saved } = fakeGallery(true);
-    const { store } = await exportingStore({
+    const { store, clock } = await exportingStore({
       captureView: capture.captureView,
       gallery,
       randomUuid: () => `00000000-0000-4000-8000-00000000000${++uuid}`,
     });
     const first = store.exportResultPicture();
     const second = store.exportResultPicture();
+    clock.runPending();
     await flush();
     expect(capture.calls).toHaveLength(2);
     capture.calls[1].resolve(PNG);
@@ -418,12 +425,23 @@ describe('exportResultPicture', () => {
     expect(store.getSnapshot().notices).toEqual(['saved', 'saved']);
   });
 
+  test('disposing during the wait before the capture cancels the wait: nothing is captured', async () => {
+    const captureView = jest.fn<ReturnType<CaptureView>, Parameters<CaptureView>>(async () => PNG);
+    const { store, clock } = await exportingStore({ captureView });
+    void store.exportResultPicture();
+    expect(clock.pending()).toHaveLength(1);
+    store.dispose();
+    expect(clock.pending()).toEqual([]);
+    await flush();
+    expect(captureView).not.toHaveBeenCalled();
+  });
+
   test('with no boundary mounted at capture time the export ends quietly', async () => {
     const { gallery } = fakeGallery(true);
     const captureView = jest.fn<ReturnType<CaptureView>, Parameters<CaptureView>>(async () => PNG);
-    const { store } = await exportingStore({ captureView, gallery });
+    const { store, clock } = await exportingStore({ captureView, gallery });
     store.getSnapshot().captureController.attach(null);
-    await store.exportResultPicture();
+    await exportNow(store, clock);
     expect(captureView).not.toHaveBeenCalled();
     expect(store.getSnapshot()).toMatchObject({ isExporting: false, notices: [] });
   });

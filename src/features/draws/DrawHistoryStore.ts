@@ -1,17 +1,19 @@
 /**
  * Owns the draw history screen's state and its async work: the range queries and the picture exports.
- * Plain TypeScript, published through `subscribe`/`getSnapshot` for `useSyncExternalStore`.
+ * Plain TypeScript on the store base, read by the screen through `subscribe`/`getSnapshot`.
  *
  * Only the answer to the latest query is applied, and only its end clears `isLoading`; an older answer
  * that arrives later is dropped. A failed query keeps the last results and raises `loadFailed`.
- * Everything that ends after `dispose` changes nothing.
+ * Everything that ends after `dispose` changes nothing, and a wait before a capture is cancelled.
  */
 import type { ServiceClient } from '../../shared/service/ServiceClient';
 import { replyObject } from '../../shared/service/readers';
 import type { CaptureView } from '../../shared/platform/capture';
 import type { Gallery } from '../../shared/platform/gallery';
 import { log } from '../../shared/platform/log';
-import { CaptureController, type Wait } from './export/CaptureController';
+import type { Timers } from '../../shared/platform/timers';
+import { Store } from '../../shared/store/Store';
+import { CaptureController } from './export/CaptureController';
 import { localDayKey, localMidnight } from './model/dayKey';
 import {
   DRAW_HISTORY_PATH,
@@ -27,7 +29,7 @@ import { errorText } from '../../shared/service/errorText';
 export type ExportNotice = 'saved' | 'permissionRefused' | 'saveFailed';
 
 export type DateBound = 'start' | 'end';
-export type DayStep = 'next' | 'previous';
+type DayStep = 'next' | 'previous';
 
 export interface DrawHistoryState {
   /** Lower bound of the range. */
@@ -62,24 +64,20 @@ export interface DrawHistoryPorts {
   pixelRatio: () => number;
   /** A random version-4 UUID, lowercase. */
   randomUuid: () => string;
-  now?: () => Date;
-  wait?: Wait;
+  /** The current local date and time: the range's bounds when the screen opens. */
+  now: () => Date;
+  timers: Timers;
 }
 
 /** The wait between showing the picture layout and capturing it, so that it is laid out and painted. */
-export const CAPTURE_DELAY_MS = 500;
+const CAPTURE_DELAY_MS = 500;
 
-type Listener = () => void;
-
-export class DrawHistoryStore {
-  private state: DrawHistoryState;
-  private readonly listeners = new Set<Listener>();
+export class DrawHistoryStore extends Store<DrawHistoryState> {
   private latestQuery = 0;
-  private disposed = false;
 
   constructor(private readonly ports: DrawHistoryPorts) {
-    const now = (ports.now ?? (() => new Date()))();
-    this.state = {
+    const now = ports.now();
+    super({
       startDate: now,
       endDate: now,
       selectedDay: localDayKey(now),
@@ -88,29 +86,19 @@ export class DrawHistoryStore {
       isExporting: false,
       days: [],
       history: EMPTY_HISTORY,
-      captureController: new CaptureController(ports.captureView, ports.wait),
+      captureController: new CaptureController(ports.captureView, ports.timers),
       loadFailed: false,
       notices: [],
-    };
+    });
   }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): DrawHistoryState => this.state;
 
   /** Opening the screen: the first query, for today's draws. */
   start(): void {
     void this.fetchDrawHistory();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  protected onDispose(): void {
+    this.getSnapshot().captureController.dispose();
   }
 
   /** Queries the range of the current bounds and applies the answer if it is still the latest. */
@@ -131,7 +119,7 @@ export class DrawHistoryStore {
       loadFailed: false,
       history,
       days,
-      selectedDay: days.length > 0 ? days[0] : this.state.selectedDay,
+      selectedDay: days.length > 0 ? days[0] : this.getSnapshot().selectedDay,
       hasResults: days.length > 0,
     });
   }
@@ -145,7 +133,7 @@ export class DrawHistoryStore {
 
   /** Moves `selectedDay` to the next or previous day of `days`; at either end nothing changes. */
   stepDay(direction: DayStep): void {
-    const { days, selectedDay } = this.state;
+    const { days, selectedDay } = this.getSnapshot();
     const position = days.indexOf(selectedDay);
     if (position < 0) return;
     const target = position + (direction === 'next' ? 1 : -1);
@@ -162,7 +150,7 @@ export class DrawHistoryStore {
     this.update({ isExporting: true });
     let png: Uint8Array | null;
     try {
-      png = await this.state.captureController.capture(CAPTURE_DELAY_MS, this.ports.pixelRatio());
+      png = await this.getSnapshot().captureController.capture(CAPTURE_DELAY_MS, this.ports.pixelRatio());
     } catch (error) {
       log(`Could not capture the result picture: ${errorText(error)}`);
       return;
@@ -183,7 +171,7 @@ export class DrawHistoryStore {
       this.notify('permissionRefused');
       return;
     }
-    const name = pictureFileName(this.state.selectedDay, this.ports.randomUuid());
+    const name = pictureFileName(this.getSnapshot().selectedDay, this.ports.randomUuid());
     try {
       await this.ports.gallery.savePicture(png, name);
     } catch (error) {
@@ -196,14 +184,18 @@ export class DrawHistoryStore {
 
   /** The user closed the oldest export dialog. */
   dismissNotice(): void {
-    if (this.state.notices.length > 0) this.update({ notices: this.state.notices.slice(1) });
+    if (this.getSnapshot().notices.length > 0) this.update({ notices: this.getSnapshot().notices.slice(1) });
   }
 
   private async query(change: Partial<DrawHistoryState>): Promise<void> {
     if (this.disposed) return;
     const id = ++this.latestQuery;
     this.update({ ...change, isLoading: true, loadFailed: false });
-    const { startDate, endDate } = this.state;
+    const { startDate, endDate } = this.getSnapshot();
+    // Sent from the next microtask: a store disposed in the same turn (React's mount, unmount and
+    // mount again under StrictMode) sends nothing.
+    await Promise.resolve();
+    if (this.disposed) return;
     try {
       const result = await this.ports
         .createClient()
@@ -217,12 +209,6 @@ export class DrawHistoryStore {
   }
 
   private notify(notice: ExportNotice): void {
-    this.update({ notices: [...this.state.notices, notice] });
-  }
-
-  private update(change: Partial<DrawHistoryState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.update({ notices: [...this.getSnapshot().notices, notice] });
   }
 }

@@ -22,7 +22,7 @@ const NO_DRAWS: readonly DrawRecord[] = [];
 const renderTile: ListRenderItem<DrawRecord> = ({ item }) => <DrawEntryTile record={item} />;
 const tileKey = (_record: DrawRecord, index: number) => String(index);
 
-export function cardHeight(screenHeight: number): number {
+function cardHeight(screenHeight: number): number {
   return screenHeight / 1.72;
 }
 

@@ -3,6 +3,7 @@ import { PixelRatio } from 'react-native';
 
 import { captureView } from '../../shared/platform/capture';
 import { gallery } from '../../shared/platform/gallery';
+import { systemTimers } from '../../shared/platform/timers';
 import { randomUuid } from '../../shared/platform/uuid';
 import { ServiceClient } from '../../shared/service/ServiceClient';
 import type { DrawHistoryPorts } from './DrawHistoryStore';
@@ -13,4 +14,6 @@ export const drawHistoryPorts: DrawHistoryPorts = {
   gallery,
   pixelRatio: () => PixelRatio.get(),
   randomUuid,
+  now: () => new Date(),
+  timers: systemTimers,
 };

@@ -18,7 +18,6 @@ interface Props {
   history: DrawHistory;
   selectedDay: string;
   captureController: CaptureController;
-  isExporting: boolean;
 }
 
 export function DrawResultPicture({
@@ -26,7 +25,6 @@ export function DrawResultPicture({
   history,
   selectedDay,
   captureController,
-  isExporting,
 }: Props) {
   const logoHeight = 0.15 * screenHeight;
   const draws = history.get(selectedDay) ?? [];
@@ -34,22 +32,20 @@ export function DrawResultPicture({
     <ScrollView testID="draw-result-picture">
       <CaptureBoundary controller={captureController} testID="result-picture-boundary">
         <View style={styles.box}>
-          {isExporting ? (
-            <Image
-              source={pictures.secondaryIcon.source}
-              accessibilityLabel="Velora"
-              accessibilityIgnoresInvertColors
-              resizeMode="contain"
-              style={{
-                height: logoHeight,
-                width: logoHeight * pictures.secondaryIcon.aspectRatio,
-                alignSelf: 'center',
-              }}
-            />
-          ) : null}
-          {isExporting ? <Text style={styles.website}>{WEBSITE_URL}</Text> : null}
+          <Image
+            source={pictures.secondaryIcon.source}
+            accessibilityLabel="Velora"
+            accessibilityIgnoresInvertColors
+            resizeMode="contain"
+            style={{
+              height: logoHeight,
+              width: logoHeight * pictures.secondaryIcon.aspectRatio,
+              alignSelf: 'center',
+            }}
+          />
+          <Text style={styles.website}>{WEBSITE_URL}</Text>
           <View style={styles.space} />
-          {isExporting ? <Text style={styles.day}>{selectedDay}</Text> : null}
+          <Text style={styles.day}>{selectedDay}</Text>
           <View>
             {draws.map((record, index) => (
               <DrawEntryTile key={index} record={record} />

@@ -16,10 +16,6 @@ export function dayKeyValue(text: string): number | null {
   return Date.UTC(year, month - 1, day) / 86_400_000;
 }
 
-export function isDayKey(text: string): boolean {
-  return dayKeyValue(text) !== null;
-}
-
 /** The local calendar date of a moment as yyyy-mm-dd, from the Date's local fields (never UTC). */
 export function localDayKey(date: Date): string {
   const year = String(date.getFullYear()).padStart(4, '0');
