@@ -12,7 +12,8 @@ import type { Request } from '@playwright/test';
 import { parseArgs } from 'node:util';
 
 import { startBenchApp } from './support/app';
-import { heapAfterGc, launchBrowser, newContext, openHome, waitPlaying } from './support/browser';
+import { mediaPath, waitPlaying } from '../e2e/support/videoTracker';
+import { heapAfterGc, launchBrowser, newContext, openHome } from './support/browser';
 import { sleep } from './support/context';
 import { leastSquaresSlope } from './support/stats';
 
@@ -65,7 +66,7 @@ async function main(): Promise<void> {
     await openHome(page, app.service.origin);
     await page.getByRole('button', { name: 'Stream', exact: true }).click();
     await page.getByRole('button', { name: 'Start stream' }).click();
-    await waitPlaying(page, 'main.mp4');
+    await waitPlaying(page, mediaPath('main.mp4'));
     log(`Soaking for ${minutes} min: the announcement flips every ${PERIOD_MS / 1000} s\n`);
     log('minute  heap MB  in flight (API)  announcement');
     const began = Date.now();

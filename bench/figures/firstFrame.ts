@@ -4,18 +4,18 @@
  * file, seeks it to the same whole-second position and plays it. App and baseline runs alternate
  * (ABBA), each in a fresh browser context (nothing cached), so both see the same machine state.
  */
-import type { BenchApp, ServiceSchedule } from '../support/app';
-import { BASELINE_PATH } from '../support/baselinePage';
 import type { Page } from '@playwright/test';
 
+import type { DemoState } from '../../e2e/support/demoControl';
 import {
   firstFrame,
-  lastPress,
   mediaEventsSeen,
-  newContext,
-  openHome,
+  mediaPath,
   watchFrames,
-} from '../support/browser';
+} from '../../e2e/support/videoTracker';
+import type { BenchApp } from '../support/app';
+import { BASELINE_PATH } from '../support/baselinePage';
+import { lastPress, newContext, openHome } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
@@ -32,6 +32,8 @@ const PHASES = [
   'playing',
   'first frame',
 ];
+
+const MAIN = mediaPath('main.mp4');
 
 /** Quiet time after the page is ready and before the press. */
 const SETTLE_MS = 500;
@@ -77,7 +79,7 @@ async function appRun(bench: BenchContext, app: BenchApp): Promise<Phases> {
     await watchFrames(page);
     await start.click();
     const press = await lastPress(page, 'Start stream');
-    const frame = await firstFrame(page, 'main.mp4', press.at);
+    const frame = await firstFrame(page, { path: MAIN, after: press.at });
     return await phasesOf(page, press.at, frame.at);
   } finally {
     await context.close();
@@ -88,7 +90,7 @@ async function baselineRun(bench: BenchContext, app: BenchApp): Promise<Phases> 
   const context = await newContext(bench.browser, { frames: true });
   try {
     const page = await context.newPage();
-    const { schedule } = await app.control.get<ServiceSchedule>('/state');
+    const { schedule } = await app.control.get<DemoState>('/state');
     const query = new URLSearchParams({
       src: `${app.service.origin}/media/main.mp4`,
       startedAt: String(schedule.startedAt),
@@ -101,7 +103,7 @@ async function baselineRun(bench: BenchContext, app: BenchApp): Promise<Phases> 
     await watchFrames(page);
     await start.click();
     const press = await lastPress(page, 'Start baseline');
-    const frame = await firstFrame(page, 'main.mp4', press.at);
+    const frame = await firstFrame(page, { path: MAIN, after: press.at });
     return await phasesOf(page, press.at, frame.at);
   } finally {
     await context.close();
@@ -122,11 +124,7 @@ async function phasesOf(page: Page, pressedAt: number, frameAt: number): Promise
     phases['latest answered'] = latest.answered - pressedAt;
   }
   for (const event of await mediaEventsSeen(page)) {
-    if (
-      event.src.endsWith('/media/main.mp4') &&
-      event.at >= pressedAt &&
-      phases[event.type] === undefined
-    ) {
+    if (event.src.endsWith(MAIN) && event.at >= pressedAt && phases[event.type] === undefined) {
       phases[event.type] = event.at - pressedAt;
     }
   }

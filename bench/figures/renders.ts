@@ -6,7 +6,8 @@
  */
 import type { Page } from '@playwright/test';
 
-import { newContext, openHome, waitPlaying } from '../support/browser';
+import { mediaPath, waitPlaying } from '../../e2e/support/videoTracker';
+import { newContext, openHome } from '../support/browser';
 import { inParallel, sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
@@ -31,7 +32,7 @@ export async function measureRenders(bench: BenchContext): Promise<Row[]> {
       await openHome(page, app.service.origin);
       await page.getByRole('button', { name: 'Stream', exact: true }).click();
       await page.getByRole('button', { name: 'Start stream' }).click();
-      await waitPlaying(page, 'main.mp4', 30_000);
+      await waitPlaying(page, mediaPath('main.mp4'), 30_000);
       await sleep(STEADY_AFTER_MS);
       const before = await commits(page);
       await sleep(WINDOW_S * 1000);

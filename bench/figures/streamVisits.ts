@@ -6,14 +6,9 @@
  * the stream page (between cycles and in the final wait). Runs go side by side in separate contexts,
  * each counting its own page's requests.
  */
+import { mediaPath, waitPlaying } from '../../e2e/support/videoTracker';
 import type { BenchApp } from '../support/app';
-import {
-  heapAfterGc,
-  liveVideoElements,
-  newContext,
-  openHome,
-  waitPlaying,
-} from '../support/browser';
+import { heapAfterGc, liveVideoElements, newContext, openHome } from '../support/browser';
 import { inParallel, sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
@@ -91,7 +86,7 @@ async function visitRun(bench: BenchContext, app: BenchApp, index: number): Prom
       away = false;
       await page.getByRole('button', { name: 'Stream', exact: true }).click();
       await page.getByRole('button', { name: 'Start stream' }).click();
-      await waitPlaying(page, 'main.mp4');
+      await waitPlaying(page, mediaPath('main.mp4'));
       await sleep(PLAY_MS);
       await page.getByRole('button', { name: 'Go Back' }).click();
       await page.waitForURL((url) => url.pathname === '/');

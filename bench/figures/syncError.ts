@@ -6,19 +6,22 @@
  * at its own fraction of the channel's second (run i of n at i/n), since what is lost to the whole
  * seconds depends on that fraction: otherwise pages started together would all share one.
  */
-import type { BenchApp, ServiceSchedule } from '../support/app';
-import { newContext, openHome, shownVideo, waitPlaying } from '../support/browser';
+import type { DemoState } from '../../e2e/support/demoControl';
+import { mediaPath, shownVideo, waitPlaying } from '../../e2e/support/videoTracker';
+import type { BenchApp } from '../support/app';
+import { newContext, openHome } from '../support/browser';
 import { inParallel, sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
 
 const SAMPLE_SECONDS = 60;
+const MAIN = mediaPath('main.mp4');
 
 export async function measureSyncError(bench: BenchContext): Promise<Row[]> {
   const app = bench.production;
   await app.control.post('/reset');
   await app.control.post('/announcement', { mode: 'off' });
-  const { schedule } = await app.control.get<ServiceSchedule>('/state');
+  const { schedule } = await app.control.get<DemoState>('/state');
   const runs = await inParallel(bench.runs, bench.runs, (index) =>
     syncRun(bench, app, schedule, index),
   );
@@ -48,7 +51,7 @@ function untilFraction(startedAt: number, fraction: number): number {
 async function syncRun(
   bench: BenchContext,
   app: BenchApp,
-  schedule: ServiceSchedule['schedule'],
+  schedule: DemoState['schedule'],
   index: number,
 ): Promise<{ median: number; signed: number; missing: number }> {
   const context = await newContext(bench.browser, {});
@@ -60,7 +63,7 @@ async function syncRun(
     await start.waitFor();
     await sleep(untilFraction(schedule.startedAt, index / bench.runs));
     await start.click();
-    await waitPlaying(page, 'main.mp4');
+    await waitPlaying(page, MAIN);
     const errors: number[] = [];
     const signed: number[] = [];
     let missing = 0;
@@ -68,7 +71,7 @@ async function syncRun(
     for (let second = 0; second < SAMPLE_SECONDS; second++) {
       await sleep(begin + (second + 1) * 1000 - Date.now());
       const shown = await shownVideo(page);
-      if (!shown || !shown.src.endsWith('/media/main.mp4')) {
+      if (!shown || !shown.currentSrc.endsWith(MAIN)) {
         missing++;
         continue;
       }
