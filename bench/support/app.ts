@@ -11,7 +11,7 @@ import { startDemoService, type DemoService } from '../../demo-service/src/serve
 import { demoControl, type DemoControl } from '../../e2e/support/demoControl';
 import { freePort } from '../../scripts/freePort';
 import { buildWebApp } from '../../scripts/webBuild';
-import { BASELINE_PAGE, BASELINE_PATH } from './baselinePage';
+import { BASELINE_PAGES } from './baselinePage';
 
 export const ROOT = resolve(__dirname, '../..');
 export const OUT = resolve(ROOT, 'bench/out');
@@ -53,7 +53,7 @@ export async function startBenchApp(options: AppOptions): Promise<BenchApp> {
       `Built the ${options.kind} web app in ${((Date.now() - started) / 1000).toFixed(0)} s`,
     );
   }
-  writeFileSync(join(webRoot, BASELINE_PATH), BASELINE_PAGE);
+  for (const baseline of BASELINE_PAGES) writeFileSync(join(webRoot, baseline.path), baseline.html);
   // No automatic announcements: the channel shows the main video until a figure forces one.
   const service = await startDemoService({
     port,

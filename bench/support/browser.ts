@@ -95,6 +95,51 @@ export async function lastPress(page: Page, label: string): Promise<PressRecord>
   return press;
 }
 
+/** One answer of "latest" the page received, as the app read it. */
+export interface LatestAnswer {
+  /** Date.now() in this process when the answer had arrived. */
+  receivedAt: number;
+  status: Record<string, unknown>;
+}
+
+/**
+ * Every answer of "latest" the page receives from now on, in order of arrival (the positions in them
+ * are what the app seeks to). `next` waits for the first one, from the given index on, that `wanted`
+ * accepts.
+ */
+export function recordLatestAnswers(page: Page): {
+  answers: LatestAnswer[];
+  next(
+    from: number,
+    wanted: (status: Record<string, unknown>) => boolean,
+    timeout?: number,
+  ): Promise<LatestAnswer>;
+} {
+  const answers: LatestAnswer[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname !== '/api/latest') return;
+    response.json().then(
+      (status: unknown) => {
+        if (status !== null && typeof status === 'object')
+          answers.push({ receivedAt: Date.now(), status: status as Record<string, unknown> });
+      },
+      () => undefined,
+    );
+  });
+  return {
+    answers,
+    async next(from, wanted, timeout = 15_000) {
+      const deadline = Date.now() + timeout;
+      for (;;) {
+        const found = answers.slice(from).find((answer) => wanted(answer.status));
+        if (found) return found;
+        if (Date.now() > deadline) throw new Error('No such answer of "latest" arrived');
+        await new Promise((done) => setTimeout(done, 20));
+      }
+    },
+  };
+}
+
 /** Page time (performance.now()) at which Date.now() read `epoch`, on the page's current clock. */
 export async function pageTimeOf(page: Page, epoch: number): Promise<number> {
   const originNow = await page.evaluate(() => Date.now() - performance.now());
