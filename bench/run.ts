@@ -18,6 +18,7 @@ import { measureExport } from './figures/exportPicture';
 import { measureFirstFrame } from './figures/firstFrame';
 import { measureLongDay } from './figures/longDay';
 import { measureRenders } from './figures/renders';
+import { measureSlowHost } from './figures/slowHost';
 import { measureStreamVisits } from './figures/streamVisits';
 import { measureSwitchDelay } from './figures/switchDelay';
 import { measureSyncError } from './figures/syncError';
@@ -32,6 +33,7 @@ const FIGURES: Record<string, (bench: BenchContext) => Promise<Row[]>> = {
   cold: measureColdStart,
   'first-frame': measureFirstFrame,
   switch: measureSwitchDelay,
+  'slow-host': measureSlowHost,
   'long-day': measureLongDay,
   export: measureExport,
   sync: measureSyncError,
