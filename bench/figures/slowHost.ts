@@ -6,8 +6,10 @@
  * (so not the frame at the file's start), and, two poll periods after that frame, the video elements
  * the page made for the new address (every element ever given it), the times an element was given
  * it and the media requests the service received for it. A run whose new address shows no frame
- * within 45 s counts as infinitely slow. Runs one after another, each in a fresh context after a
- * reset of the service.
+ * within 45 s counts as infinitely slow. For comparison (in the note, not judged), each run then
+ * times the ask-then-play baseline page on the same slow host: its press to its first frame of the
+ * new address at the position of its answer, the least a client can take there. Runs one after
+ * another, each in a fresh context after a reset of the service.
  */
 import type { Page } from '@playwright/test';
 
@@ -21,7 +23,14 @@ import {
   type FrameRecord,
 } from '../../e2e/support/videoTracker';
 import type { BenchApp } from '../support/app';
-import { newContext, openHome, pageTimeOf, recordLatestAnswers } from '../support/browser';
+import { ASK_THEN_PLAY } from '../support/baselinePage';
+import {
+  lastPress,
+  newContext,
+  openHome,
+  pageTimeOf,
+  recordLatestAnswers,
+} from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
@@ -40,6 +49,8 @@ interface SlowHostRun {
   elementsAtFrame: number;
   loads: number;
   mediaRequests: number;
+  /** The ask-then-play page on the same slow host: press to first frame, ms (Infinity when none). */
+  baseline: number;
 }
 
 export async function measureSlowHost(bench: BenchContext): Promise<Row[]> {
@@ -50,7 +61,8 @@ export async function measureSlowHost(bench: BenchContext): Promise<Row[]> {
     runs.push(run);
     bench.log(
       `  slow host ${index + 1}: first frame ${run.frame ? `${run.toFrame.toFixed(0)} ms, mediaTime ${run.frame.mediaTime.toFixed(3)}` : 'none'}; ` +
-        `${run.elements} video elements (${run.elementsAtFrame} at the frame), ${run.loads} loads, ${run.mediaRequests} media requests for the new address`,
+        `${run.elements} video elements (${run.elementsAtFrame} at the frame), ${run.loads} loads, ${run.mediaRequests} media requests for the new address; ` +
+        `ask-then-play on the same host: ${run.baseline.toFixed(0)} ms`,
     );
   }
   await app.control.post('/reset');
@@ -66,7 +78,9 @@ export async function measureSlowHost(bench: BenchContext): Promise<Row[]> {
       target: '≤ 10000 ms',
       note:
         `from the change of "streamUrl" to the new address's first frame within ${NEAR_TARGET_S} s ` +
-        `of a position sought; runs with no frame in ${FRAME_TIMEOUT_MS / 1000} s: ${missing}`,
+        `of a position sought; runs with no frame in ${FRAME_TIMEOUT_MS / 1000} s: ${missing}; ` +
+        `the ask-then-play page on the same host, press to its first frame: median ` +
+        `${median(runs.map((run) => run.baseline)).toFixed(0)} ms`,
     },
     {
       figure: 'slow-host',
@@ -117,7 +131,10 @@ async function slowHostRun(bench: BenchContext, app: BenchApp, name: string): Pr
     const requests = (await serviceRequests(app.control, 'media')).filter((request) =>
       request.path?.startsWith(path),
     );
+    await context.close();
+    const baseline = await baselineOnSlowHost(bench, app, path);
     return {
+      baseline,
       toFrame: frame ? frame.at - changedAtPage : Number.POSITIVE_INFINITY,
       frame,
       elements: made.length,
@@ -128,6 +145,32 @@ async function slowHostRun(bench: BenchContext, app: BenchApp, name: string): Pr
       ),
       mediaRequests: requests.length,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The ask-then-play page, with the service as it is (slow, sending the new address). */
+async function baselineOnSlowHost(
+  bench: BenchContext,
+  app: BenchApp,
+  path: string,
+): Promise<number> {
+  const context = await newContext(bench.browser, { frames: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${app.service.origin}/${ASK_THEN_PLAY.path}`);
+    const start = page.getByRole('button', { name: ASK_THEN_PLAY.button });
+    await start.waitFor();
+    await watchFrames(page);
+    await start.click();
+    const press = await lastPress(page, ASK_THEN_PLAY.button);
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __seekTarget?: number }).__seekTarget ?? false,
+    );
+    const target = Number(await handle.jsonValue());
+    const frame = await frameNearAny(page, path, press.at, () => [target]);
+    return frame ? frame.at - press.at : Number.POSITIVE_INFINITY;
   } finally {
     await context.close();
   }
