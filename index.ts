@@ -1,7 +1,5 @@
 import { registerRootComponent } from 'expo';
 
 import { RootApp } from './src/root/RootApp';
-import { preloadIconFonts } from './src/root/iconFonts';
 
-void preloadIconFonts();
 registerRootComponent(RootApp);

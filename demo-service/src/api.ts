@@ -123,7 +123,7 @@ export async function buildApi(
   );
 
   const webRoot = resolve(options.webRoot);
-  await app.register(fastifyStatic, { root: webRoot, prefix: '/', suppressWarning: true });
+  await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -9,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ClockPortsProvider } from './clock/ServerClock';
 import type { ServerClockPorts } from './clock/ServerClockStore';
 import { ServiceClient } from '../../shared/service/ServiceClient';
+import { MaterialIcons } from '../../shared/ui/icons';
 import { PlayerView } from './PlayerView';
 import { StreamController } from './StreamController';
 import { StreamScreen } from './StreamScreen';
