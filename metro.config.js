@@ -15,13 +15,26 @@ const inPackage = (...parts) => path.join('node_modules', ...parts);
 const STUBS = [
   {
     platforms: ['web'],
-    from: inPackage('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
+    from: inPackage(
+      'react-native-web',
+      'dist',
+      'vendor',
+      'react-native',
+      'Animated',
+      'Animated.js',
+    ),
     modules: ['./components/AnimatedFlatList', './components/AnimatedSectionList'],
     stub: 'animatedListStub.js',
   },
   {
     platforms: ['web', 'android', 'ios'],
-    from: inPackage('react-native-paper', 'lib', 'module', 'components', 'MaterialCommunityIcon.js'),
+    from: inPackage(
+      'react-native-paper',
+      'lib',
+      'module',
+      'components',
+      'MaterialCommunityIcon.js',
+    ),
     // Paper tries each in turn; Expo maps the last one onto @expo/vector-icons.
     modules: [
       '@react-native-vector-icons/material-design-icons',

@@ -11,7 +11,10 @@ import subsetFont from 'subset-font';
 import { ICON_NAMES } from '../src/shared/ui/iconNames';
 
 const ROOT = resolve(__dirname, '..');
-const VENDOR = resolve(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+const VENDOR = resolve(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
 export const SOURCE_FONT = resolve(VENDOR, 'Fonts/MaterialIcons.ttf');
 export const SOURCE_GLYPHS = resolve(VENDOR, 'glyphmaps/MaterialIcons.json');
 export const ICON_FONT = resolve(ROOT, 'assets/fonts/VeloraIcons.ttf');

@@ -107,17 +107,15 @@ export async function measureWeight(bench: BenchContext): Promise<Row[]> {
       limit: 600,
       target: '≤ 600 ms',
     },
-    ...PAGES.map(
-      (page, position): Row => ({
-        figure: 'weight',
-        name: `opening ${page.tile} after home`,
-        unit: 'ms',
-        runs: runs.map((run) => run.opening[position]),
-        judged: 'median',
-        limit: 300,
-        target: '≤ 300 ms',
-      }),
-    ),
+    ...PAGES.map((page, position): Row => ({
+      figure: 'weight',
+      name: `opening ${page.tile} after home`,
+      unit: 'ms',
+      runs: runs.map((run) => run.opening[position]),
+      judged: 'median',
+      limit: 300,
+      target: '≤ 300 ms',
+    })),
   ];
 }
 
@@ -231,7 +229,8 @@ async function recordNetwork(cdp: CDPSession): Promise<NetworkRecord> {
     const request = started.get(event.requestId);
     started.delete(event.requestId);
     lastActivity = Date.now();
-    if (request) done.push({ ...request, wire: event.encodedDataLength, requestId: event.requestId });
+    if (request)
+      done.push({ ...request, wire: event.encodedDataLength, requestId: event.requestId });
   });
   cdp.on('Network.loadingFailed', (event) => {
     started.delete(event.requestId);
@@ -245,7 +244,9 @@ async function recordNetwork(cdp: CDPSession): Promise<NetworkRecord> {
         if (started.size === 0 && Date.now() - lastActivity >= QUIET_MS) return;
         await new Promise((done) => setTimeout(done, 100));
       }
-      throw new Error(`The home page kept the network busy: ${[...started.values()].map((request) => request.url).join(', ')}`);
+      throw new Error(
+        `The home page kept the network busy: ${[...started.values()].map((request) => request.url).join(', ')}`,
+      );
     },
     finished: () => [...done],
   };

@@ -18,11 +18,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const APP_TITLE = 'Velora';
 
 // Home comes with the first load; the other pages' code is fetched when one of them first opens.
-const StreamPage = pageOnDemand('Stream', () => import('./pages').then((pages) => pages.StreamPage));
+const StreamPage = pageOnDemand('Stream', () =>
+  import('./pages').then((pages) => pages.StreamPage),
+);
 const DrawHistoryPage = pageOnDemand('DrawHistory', () =>
   import('./pages').then((pages) => pages.DrawHistoryPage),
 );
-const ContactPage = pageOnDemand('Contact', () => import('./pages').then((pages) => pages.ContactPage));
+const ContactPage = pageOnDemand('Contact', () =>
+  import('./pages').then((pages) => pages.ContactPage),
+);
 
 /** The toolkit's own icons come from the app's icon font. */
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: ToolkitIcon };

@@ -14,7 +14,8 @@ export function useWheelScrollsSideways(row: RefObject<ScrollView | null>): void
     if (!node || typeof node.addEventListener !== 'function') return undefined;
     const onWheel = (event: WheelEvent) => {
       if (event.ctrlKey || Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
-      const delta = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? event.deltaY * LINE : event.deltaY;
+      const delta =
+        event.deltaMode === WheelEvent.DOM_DELTA_LINE ? event.deltaY * LINE : event.deltaY;
       const most = node.scrollWidth - node.clientWidth;
       const canMove = delta > 0 ? node.scrollLeft < most - 0.5 : node.scrollLeft > 0.5;
       if (!canMove) return;

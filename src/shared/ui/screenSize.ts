@@ -5,15 +5,9 @@
  */
 import { useWindowDimensions } from 'react-native';
 
-export interface ScreenSize {
-  width: number;
-  height: number;
-  /** Whether the app is shown in a column narrower than the window (web only). */
-  inColumn: boolean;
-}
+import type { ScreenSize } from './screenColumn';
 
-/** The widest column: windows up to this width show the app across their whole width. */
-export const COLUMN_WIDTH = 1024;
+export type { ScreenSize } from './screenColumn';
 
 export function useScreenSize(): ScreenSize {
   const { width, height } = useWindowDimensions();

@@ -7,9 +7,9 @@
 import { useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { COLUMN_WIDTH, type ScreenSize } from './screenSize';
+import { COLUMN_WIDTH, type ScreenSize } from './screenColumn';
 
-export { COLUMN_WIDTH, type ScreenSize } from './screenSize';
+export type { ScreenSize } from './screenColumn';
 
 function subscribeFullScreen(onChange: () => void): () => void {
   document.addEventListener('fullscreenchange', onChange);
