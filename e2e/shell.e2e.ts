@@ -311,3 +311,83 @@ test.describe('pages on demand', () => {
     await expect(page.getByRole('button', { name: 'Stream', exact: true })).toBeInViewport();
   });
 });
+
+test.describe('the console', () => {
+  test('no page warns or reports an error, in any of its states', async ({ page, demo }) => {
+    const noise: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() !== 'warning' && message.type() !== 'error') return;
+      // The stream's default status names a player address on the placeholder host, which never
+      // answers; the browser reports that refused load, not the app.
+      if (new URL(message.location().url || 'about:blank').hostname === 'placeholder.localhost')
+        return;
+      noise.push(`${message.type()}: ${message.text()}`);
+    });
+    await demo.post('/announcement', { mode: 'off' });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Contact Us', exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Stream', exact: true }).click();
+    await page.getByRole('button', { name: 'Start stream' }).click();
+    await expect(page.getByRole('button', { name: 'Full screen' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+      .toBeGreaterThan(0.5);
+    await page.getByRole('button', { name: 'Go Back' }).click();
+
+    await page.getByRole('button', { name: 'DrawHistory', exact: true }).click();
+    await expect(
+      page.getByText(/^Showing \d+ entries$|^No History Found for current Filter$/),
+    ).toBeVisible();
+    await page.getByRole('button', { name: /^Start date, / }).click();
+    await expect(page.getByText('Select date')).toBeVisible();
+    await page.goto('/');
+
+    await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    await expect(page.getByText('Please enter your messagse')).toBeVisible();
+    await page.getByRole('button', { name: 'Go Back' }).click();
+    await expect(page).toHaveURL(/\/$/);
+
+    expect(noise).toEqual([]);
+  });
+});
+
+test.describe("the toolkit's icons", () => {
+  test("the date picker draws every icon of each of its views from the app's icon font", async ({
+    page,
+  }) => {
+    const missing: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('No icon for')) missing.push(message.text());
+    });
+    await page.goto('/draw-history');
+    await page.getByRole('button', { name: /^Start date, / }).click();
+    const dialog = page.getByRole('dialog', { name: 'Select date' });
+    await expect(dialog).toBeVisible();
+    const glyphs = () =>
+      dialog.evaluate((element) =>
+        Array.from(element.querySelectorAll('*'))
+          .filter(
+            (node) =>
+              node.childElementCount === 0 && node.checkVisibility({ opacityProperty: true }),
+          )
+          .filter((node) => getComputedStyle(node).fontFamily.includes('velora-icons'))
+          .map((node) => (node.textContent ?? '').codePointAt(0)?.toString(16)),
+      );
+    // The calendar: close, the edit switch, the year switch and the month arrows.
+    await expect.poll(async () => (await glyphs()).length).toBeGreaterThanOrEqual(5);
+    // The year list, then the typed-date view.
+    const today = new Date();
+    const month = today.toLocaleString('en-US', { month: 'long' });
+    await dialog
+      .getByRole('button', { name: `${month} ${today.getFullYear()}`, exact: true })
+      .click();
+    await expect.poll(async () => (await glyphs()).length).toBeGreaterThanOrEqual(3);
+    await dialog.getByRole('button', { name: 'Type in date' }).click();
+    await expect(dialog.getByRole('button', { name: 'Pick date from calendar' })).toBeVisible();
+    await expect.poll(async () => (await glyphs()).length).toBeGreaterThanOrEqual(2);
+    expect((await glyphs()).every((point) => point !== undefined && point >= 'e000')).toBe(true);
+    expect(missing).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@
  * `npm run icons`: makes the app's icon font, Material Icons cut down to the glyphs in
  * src/shared/ui/iconNames.ts (assets/fonts/VeloraIcons.ttf), and the glyph map the icon component
  * reads (src/shared/ui/iconGlyphs.ts). The whole font is 357 KB; the app shows a handful of glyphs.
+ * With `--check` it writes nothing and fails when the files in the tree differ from what it would make.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -52,8 +53,19 @@ export function glyphModule(glyphs: Record<string, number>): string {
 async function main(): Promise<void> {
   const glyphs = codePoints(ICON_NAMES);
   const font = await iconFont(glyphs);
+  const glyphText = glyphModule(glyphs);
+  if (process.argv.includes('--check')) {
+    const current =
+      readFileSync(ICON_FONT).equals(font) && readFileSync(ICON_GLYPHS, 'utf8') === glyphText;
+    if (!current) {
+      console.error('The icon font or its glyph map is not what iconNames.ts makes: run `npm run icons`.');
+      process.exit(1);
+    }
+    console.log(`${ICON_FONT}: up to date (${Object.keys(glyphs).length} glyphs)`);
+    return;
+  }
   writeFileSync(ICON_FONT, font);
-  writeFileSync(ICON_GLYPHS, glyphModule(glyphs));
+  writeFileSync(ICON_GLYPHS, glyphText);
   console.log(
     `${ICON_FONT}: ${Object.keys(glyphs).length} glyphs, ${font.length} bytes ` +
       `(the whole font ${readFileSync(SOURCE_FONT).length} bytes)`,
