@@ -67,7 +67,7 @@ function buildEnv({ apiBase, env = {} }: WebBuildOptions): NodeJS.ProcessEnv {
  * A digest of everything a build for these options is made from: the input files (unit tests aside,
  * which no bundle holds), the kind of build and every EXPO_PUBLIC_* value it would see.
  */
-export function buildFingerprint(options: WebBuildOptions): string {
+export function buildFingerprint(options: WebBuildOptions, root = ROOT): string {
   const hash = createHash('sha256');
   const env = buildEnv(options);
   const publicValues = Object.keys(env)
@@ -75,20 +75,20 @@ export function buildFingerprint(options: WebBuildOptions): string {
     .sort()
     .map((name) => [name, env[name]]);
   hash.update(JSON.stringify({ dev: options.dev ?? false, env: publicValues }));
-  for (const file of INPUTS.flatMap((input) => filesUnder(resolve(ROOT, input)))) {
-    hash.update(`\0${relative(ROOT, file)}\0`);
+  for (const file of INPUTS.flatMap((input) => filesUnder(resolve(root, input)))) {
+    hash.update(`\0${relative(root, file)}\0`);
     hash.update(readFileSync(file));
   }
   return hash.digest('hex');
 }
 
 /** Whether `outDir` holds a complete build made from exactly these inputs. */
-export function buildIsCurrent(options: WebBuildOptions): boolean {
+export function buildIsCurrent(options: WebBuildOptions, root = ROOT): boolean {
   const noted = join(options.outDir, FINGERPRINT_FILE);
   return (
     existsSync(join(options.outDir, 'index.html')) &&
     existsSync(noted) &&
-    readFileSync(noted, 'utf8').trim() === buildFingerprint(options)
+    readFileSync(noted, 'utf8').trim() === buildFingerprint(options, root)
   );
 }
 
