@@ -4,8 +4,8 @@
  * not hidden and their pictures loaded (cold start); then, once the network has been quiet for a
  * second, what the home page transferred (the browser's own count of bytes received, headers
  * included), its scripts gzipped (the bodies the page ran, at zlib's default level, whatever the server
- * sent) and its fonts; then, one after the other in that context, a press on each tile to the painted
- * frame that shows that page's screen, so each page's code is fetched for the first time.
+ * sent) and its fonts; then a press on a tile to the painted frame that shows that page's screen. Each
+ * page is opened first in a context of its own, so that every opening fetches the pages' code.
  */
 import { gzipSync } from 'node:zlib';
 
@@ -51,12 +51,18 @@ interface Run {
   opening: number[];
 }
 
+interface Once extends Omit<Run, 'opening'> {
+  opening: number;
+}
+
 export async function measureWeight(bench: BenchContext): Promise<Row[]> {
   const app = bench.production;
   await app.control.post('/reset');
   const runs: Run[] = [];
   for (let index = 0; index < bench.runs; index++) {
-    const run = await measureOnce(bench, app.service.origin);
+    const opened = [];
+    for (const target of PAGES) opened.push(await measureOnce(bench, app.service.origin, target));
+    const run = { ...opened[0], opening: opened.map((one) => one.opening) };
     runs.push(run);
     bench.log(
       `  run ${index + 1}: cold ${run.coldMs.toFixed(0)} ms, JS ${kb(run.scriptsGzip)} KB gzip in ` +
@@ -119,7 +125,11 @@ export async function measureWeight(bench: BenchContext): Promise<Row[]> {
   ];
 }
 
-async function measureOnce(bench: BenchContext, origin: string): Promise<Run> {
+async function measureOnce(
+  bench: BenchContext,
+  origin: string,
+  target: (typeof PAGES)[number],
+): Promise<Once> {
   const context = await newContext(bench.browser, {});
   try {
     await context.addInitScript(watchTiles, TILES);
@@ -148,14 +158,7 @@ async function measureOnce(bench: BenchContext, origin: string): Promise<Run> {
       .reduce((sum, transfer) => sum + transfer.wire, 0);
     const total = transfers.reduce((sum, transfer) => sum + transfer.wire, 0);
 
-    const opening: number[] = [];
-    for (const target of PAGES) {
-      opening.push(await openAndTime(page, target.tile, target.shows));
-      await page.goBack();
-      await page
-        .getByRole('button', { name: target.tile, exact: true })
-        .waitFor({ state: 'visible' });
-    }
+    const opening = await openAndTime(page, target.tile, target.shows);
     return {
       coldMs,
       scriptsGzip,

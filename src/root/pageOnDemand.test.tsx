@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 import { captureLog } from '../shared/platform/log';
 import { PAGE_LOAD_FAILED, pageOnDemand } from './pageOnDemand';
 
-type Stack = { Home: undefined; Page: undefined };
-const Stack = createNativeStackNavigator<Stack>();
+type Routes = { Home: undefined; Page: undefined };
+const Stack = createNativeStackNavigator<Routes>();
 
 function Page() {
   return <Text>The page</Text>;
@@ -29,16 +29,21 @@ function renderStack(load: () => Promise<typeof Page>) {
   );
 }
 
-test('the page shows once its code has arrived', async () => {
-  renderStack(() => Promise.resolve(Page));
-  expect(await screen.findByText('The page')).toBeTruthy();
+test('the page shows once its code has arrived, and at once on a later opening', async () => {
+  const load = jest.fn(() => Promise.resolve(Page));
+  const OnDemand = pageOnDemand('Page', load);
+  const first = render(<OnDemand />);
+  expect(first.queryByText('The page')).toBeNull();
+  expect(await first.findByText('The page')).toBeTruthy();
+  first.unmount();
+  const second = render(<OnDemand />);
+  expect(second.getByText('The page')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
 });
 
 test('a failed fetch says so and logs why; "Try again" fetches again and shows the page', async () => {
   const lines: string[] = [];
   const restore = captureLog((line) => lines.push(line));
-  // React reports the caught error on the console as well; the log line above is the app's own.
-  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     const load = jest
       .fn<Promise<typeof Page>, []>()
@@ -53,7 +58,6 @@ test('a failed fetch says so and logs why; "Try again" fetches again and shows t
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(PAGE_LOAD_FAILED)).toBeNull();
   } finally {
-    consoleError.mockRestore();
     restore();
   }
 });

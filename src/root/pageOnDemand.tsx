@@ -1,11 +1,15 @@
 /**
  * A page whose code is fetched when it is first opened: `import()`, which the web build turns into a
  * chunk of its own, so the first load carries the home page alone (Android and iOS bundle every page
- * and resolve at once). While the code loads, the page is an empty frame. A failed load (the origin
- * unreachable) says so, with "Try again" and "Go Back", instead of taking the app down.
+ * and resolve at once). Until the code is there the page is an empty frame; once any opening has
+ * fetched it, later openings draw the page at once. A failed fetch (the origin unreachable) says so,
+ * with "Try again" and "Go Back", instead of taking the app down.
+ *
+ * The page is held in state rather than behind React.lazy and Suspense: React holds a suspended
+ * page back for at least 300 ms after its fallback shows, which would make every opening that slow.
  */
 import { useNavigation } from '@react-navigation/native';
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../shared/platform/log';
@@ -14,52 +18,50 @@ import { BrandBlue } from '../shared/ui/theme';
 
 export const PAGE_LOAD_FAILED = 'This page could not be loaded. Check your connection.';
 
+type Loading<P> = { page: ComponentType<P> } | { failed: true } | null;
+
 export function pageOnDemand<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  const fetchPage = () => lazy(() => load().then((page) => ({ default: page })));
-  // A failed lazy component keeps its failure, so "Try again" makes a new one. The bundler drops a
-  // failed chunk from its cache, so that attempt fetches it again.
-  let Page = fetchPage();
+  let loaded: ComponentType<P> | null = null;
   function OnDemandPage(props: P) {
     const [attempt, setAttempt] = useState(0);
-    const retry = () => {
-      Page = fetchPage();
-      setAttempt((count) => count + 1);
-    };
-    return (
-      <LoadFailureBoundary key={attempt} name={name} onRetry={retry}>
-        <Suspense fallback={<View style={styles.page} />}>
-          <Page {...props} />
-        </Suspense>
-      </LoadFailureBoundary>
-    );
+    const [loading, setLoading] = useState<Loading<P>>(() => (loaded ? { page: loaded } : null));
+    useEffect(() => {
+      if (loading !== null) return undefined;
+      let live = true;
+      load().then(
+        (page) => {
+          loaded = page;
+          if (live) setLoading({ page });
+        },
+        (error: unknown) => {
+          log(`Page ${name} not loaded: ${errorText(error)}`);
+          if (live) setLoading({ failed: true });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [loading, attempt]);
+
+    if (loading === null) return <View style={styles.page} />;
+    if ('failed' in loading) {
+      return (
+        <LoadFailure
+          onRetry={() => {
+            setLoading(null);
+            setAttempt((count) => count + 1);
+          }}
+        />
+      );
+    }
+    const Page = loading.page;
+    return <Page {...props} />;
   }
   OnDemandPage.displayName = `OnDemand(${name})`;
   return OnDemandPage;
-}
-
-interface BoundaryProps {
-  name: string;
-  onRetry: () => void;
-  children: ReactNode;
-}
-
-class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown): void {
-    log(`Page ${this.props.name} not loaded: ${errorText(error)}`);
-  }
-
-  render() {
-    return this.state.failed ? <LoadFailure onRetry={this.props.onRetry} /> : this.props.children;
-  }
 }
 
 /**
