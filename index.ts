@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { RootApp } from './src/root/RootApp';
-import { preloadIconFonts } from './src/root/iconFonts';
+import { quietFalseAlarms } from './src/root/quietConsole';
 
-void preloadIconFonts();
+quietFalseAlarms();
 registerRootComponent(RootApp);

@@ -22,6 +22,7 @@ import { measureSlowHost } from './figures/slowHost';
 import { measureStreamVisits } from './figures/streamVisits';
 import { measureSwitchDelay } from './figures/switchDelay';
 import { measureSyncError } from './figures/syncError';
+import { measureWeight } from './figures/weight';
 import { ROOT, startBenchApp, type BenchApp } from './support/app';
 import { launchBrowser } from './support/browser';
 import type { BenchContext } from './support/context';
@@ -31,6 +32,7 @@ import { judge, table, type JudgedRow, type Row } from './support/report';
 // several pages side by side.
 const FIGURES: Record<string, (bench: BenchContext) => Promise<Row[]>> = {
   cold: measureColdStart,
+  weight: measureWeight,
   'first-frame': measureFirstFrame,
   switch: measureSwitchDelay,
   'slow-host': measureSlowHost,

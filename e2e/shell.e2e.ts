@@ -63,6 +63,7 @@ test.describe('home screen and navigation', () => {
       { width: 412, height: 915 },
       { width: 915, height: 412 },
       { width: 768, height: 1024 },
+      { width: 1024, height: 768 },
     ]) {
       await page.setViewportSize(viewport);
       await page.goto('/');
@@ -70,9 +71,11 @@ test.describe('home screen and navigation', () => {
       await expect(async () => {
         const bar = await header.boundingBox();
         const logoBox = await logo(page).boundingBox();
-        const pictures = await page.getByTestId('home-tile-picture').evaluateAll((elements) =>
-          elements.map((element) => element.getBoundingClientRect().width),
-        );
+        const pictures = await page
+          .getByTestId('home-tile-picture')
+          .evaluateAll((elements) =>
+            elements.map((element) => element.getBoundingClientRect().width),
+          );
         expect(bar?.height).toBeCloseTo(0.4 * viewport.height, 0);
         expect(logoBox?.height).toBeCloseTo(0.18 * viewport.height, 0);
         expect(pictures).toHaveLength(3);
@@ -88,10 +91,303 @@ test.describe('home screen and navigation', () => {
     await expect(async () => {
       const bar = await page.getByRole('heading').boundingBox();
       expect(bar?.height).toBeCloseTo(200, 0);
-      const widths = await page.getByTestId('home-tile-picture').evaluateAll((elements) =>
-        elements.map((element) => element.getBoundingClientRect().width),
-      );
+      const widths = await page
+        .getByTestId('home-tile-picture')
+        .evaluateAll((elements) =>
+          elements.map((element) => element.getBoundingClientRect().width),
+        );
       for (const width of widths) expect(width).toBeCloseTo(384, 0);
     }).toPass();
+  });
+});
+
+/** Left and right edges of the app's column in a window of this width. */
+function columnEdges(windowWidth: number): [number, number] {
+  const width = Math.min(windowWidth, COLUMN);
+  const left = (windowWidth - width) / 2;
+  return [left, left + width];
+}
+
+/**
+ * Every drawn element of the app (dialogs included) whose visible part reaches outside [left, right]:
+ * its box, cut by every ancestor that clips its content. A modal's layers that cover the whole window
+ * (its dimmed backdrop) are no content and may.
+ */
+function outside(page: Page, [left, right]: [number, number]) {
+  return page.evaluate(
+    ([left, right]) => {
+      const visibleSpan = (element: Element): [number, number] => {
+        const box = element.getBoundingClientRect();
+        let [from, to] = [box.left, box.right];
+        for (let up = element.parentElement; up; up = up.parentElement) {
+          if (getComputedStyle(up).overflowX !== 'visible') {
+            const clip = up.getBoundingClientRect();
+            [from, to] = [Math.max(from, clip.left), Math.min(to, clip.right)];
+          }
+        }
+        return [from, to];
+      };
+      return Array.from(document.body.querySelectorAll('*'))
+        .filter((element) => !['SCRIPT', 'STYLE', 'NOSCRIPT'].includes(element.tagName))
+        .filter((element) =>
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        )
+        .filter(
+          (element) =>
+            !element.querySelector('[role="main"]') && element !== document.getElementById('root'),
+        )
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          const wholeWindow =
+            box.left <= 0 && box.right >= innerWidth && box.top <= 0 && box.bottom >= innerHeight;
+          return box.width > 0 && box.height > 0 && !wholeWindow;
+        })
+        .map((element) => ({ element, span: visibleSpan(element) }))
+        .filter(({ span: [from, to] }) => to > from && (from < left - 0.5 || to > right + 0.5))
+        .map(({ element, span }) => `${element.outerHTML.slice(0, 80)} ${span[0]}..${span[1]}`);
+    },
+    [left, right],
+  );
+}
+
+/** The whole box of the element is inside the window (within a pixel's rounding). */
+async function expectFullyInView(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  await expect(async () => {
+    const box = await target.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.x).toBeGreaterThanOrEqual(-0.5);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width + 0.5);
+    expect(box!.y).toBeGreaterThanOrEqual(-0.5);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height + 0.5);
+  }).toPass({ timeout: 5000 });
+}
+
+/** The column's width on wide windows. */
+const COLUMN = 1024;
+
+test.describe('wide windows', () => {
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 1920, height: 1080 },
+  ]) {
+    test(`at ${viewport.width} x ${viewport.height} the app is a centred column and shows all three tiles with their labels`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      const main = page.getByRole('main');
+      await expect(async () => {
+        const box = await main.boundingBox();
+        expect(box?.width).toBeCloseTo(COLUMN, 0);
+        expect(box?.x).toBeCloseTo((viewport.width - COLUMN) / 2, 0);
+      }).toPass();
+      for (const { label } of TILES) {
+        const tile = page.getByRole('button', { name: label, exact: true });
+        await expect(tile).toBeInViewport({ ratio: 1 });
+        await expect(tile.getByText(label, { exact: true })).toBeInViewport({ ratio: 1 });
+      }
+      // The header keeps its fraction of the window's height.
+      const bar = await page.getByRole('heading').boundingBox();
+      expect(bar?.height).toBeCloseTo(0.4 * viewport.height, 0);
+      if (viewport.width === 1280) await saveScreenshot(page, 'home-1280x800');
+    });
+  }
+
+  test('nothing of any page or dialog is drawn outside the column', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const edges = columnEdges(1280);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Contact Us', exact: true })).toBeVisible();
+    expect(await outside(page, edges)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Stream', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Start stream' })).toBeVisible();
+    expect(await outside(page, edges)).toEqual([]);
+
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    await expect(page.getByText('Please enter your messagse')).toBeVisible();
+    expect(await outside(page, edges)).toEqual([]);
+
+    await demo.post('/draws', {
+      day: await page.evaluate(() => new Date().toLocaleDateString('sv')),
+      count: 2,
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'DrawHistory', exact: true }).click();
+    await expect(page.getByText('Showing 2 entries')).toBeVisible();
+    expect(await outside(page, edges)).toEqual([]);
+    await page.getByRole('button', { name: /^Start date, / }).click();
+    await expect(page.getByText('Select date')).toBeVisible();
+    expect(await outside(page, edges)).toEqual([]);
+  });
+
+  test('a window up to the column width is the screen, whatever the page', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.goto('/contact');
+    const field = await page.getByLabel('First Name', { exact: true }).boundingBox();
+    await page.setViewportSize({ width: 1300, height: 768 });
+    await expect(async () => {
+      const wide = await page.getByLabel('First Name', { exact: true }).boundingBox();
+      expect(wide?.width).toBeCloseTo(field?.width ?? 0, 0);
+      expect(wide?.x).toBeCloseTo((field?.x ?? 0) + (1300 - 1024) / 2, 0);
+    }).toPass();
+  });
+});
+
+test.describe('reaching every tile', () => {
+  const row = (page: Page) =>
+    page.getByRole('button', { name: 'Stream', exact: true }).locator('xpath=../..');
+
+  test('a vertical wheel over the row scrolls it sideways, then the page as usual', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const contact = page.getByRole('button', { name: 'Contact Us', exact: true });
+    await expect(contact).not.toBeInViewport();
+    const first = await page.getByRole('button', { name: 'Stream', exact: true }).boundingBox();
+    await page.mouse.move((first?.x ?? 0) + 50, (first?.y ?? 0) + 50);
+    const scrolled = () => row(page).evaluate((element) => element.scrollLeft);
+    const most = await row(page).evaluate((element) => element.scrollWidth - element.clientWidth);
+    for (let turn = 0; turn < 10; turn++) await page.mouse.wheel(0, 100);
+    await expect.poll(scrolled).toBeCloseTo(most, 0);
+    await expectFullyInView(page, contact);
+    // At the end of the row the wheel goes on to the page, which has nothing to scroll here.
+    await page.mouse.wheel(0, 100);
+    await expect.poll(scrolled).toBeCloseTo(most, 0);
+    // Back the other way: the first tile comes back.
+    for (let turn = 0; turn < 10; turn++) await page.mouse.wheel(0, -100);
+    await expect.poll(scrolled).toBe(0);
+    await expectFullyInView(page, page.getByRole('button', { name: 'Stream', exact: true }));
+  });
+
+  test('Tab brings each tile, margin and focus ring included, fully into view', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Stream', exact: true })).toBeVisible();
+    for (const { label } of TILES) {
+      await page.keyboard.press('Tab');
+      const tile = page.getByRole('button', { name: label, exact: true });
+      await expect(tile).toBeFocused();
+      await expectFullyInView(page, tile);
+    }
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/contact$/);
+  });
+});
+
+test.describe('pages on demand', () => {
+  test('a page whose code cannot be fetched says so, and opens once it can', async ({
+    page,
+    demo,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Contact Us', exact: true })).toBeVisible();
+    await demo.post('/down', { on: true });
+    await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
+    await expect(
+      page.getByText('This page could not be loaded. Check your connection.'),
+    ).toBeVisible();
+    await demo.post('/down', { on: false });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
+    await page.getByRole('button', { name: 'Go Back' }).click();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('"Go Back" leaves a page that could not be fetched', async ({ page, demo }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Stream', exact: true })).toBeVisible();
+    await demo.post('/down', { on: true });
+    await page.getByRole('button', { name: 'Stream', exact: true }).click();
+    await expect(
+      page.getByText('This page could not be loaded. Check your connection.'),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Go Back' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('button', { name: 'Stream', exact: true })).toBeInViewport();
+  });
+});
+
+test.describe('the console', () => {
+  test('no page warns or reports an error, in any of its states', async ({ page, demo }) => {
+    const noise: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() !== 'warning' && message.type() !== 'error') return;
+      // The stream's default status names a player address on the placeholder host, which never
+      // answers; the browser reports that refused load, not the app.
+      if (new URL(message.location().url || 'about:blank').hostname === 'placeholder.localhost')
+        return;
+      noise.push(`${message.type()}: ${message.text()}`);
+    });
+    await demo.post('/announcement', { mode: 'off' });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Contact Us', exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Stream', exact: true }).click();
+    await page.getByRole('button', { name: 'Start stream' }).click();
+    await expect(page.getByRole('button', { name: 'Full screen' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+      .toBeGreaterThan(0.5);
+    await page.getByRole('button', { name: 'Go Back' }).click();
+
+    await page.getByRole('button', { name: 'DrawHistory', exact: true }).click();
+    await expect(
+      page.getByText(/^Showing \d+ entries$|^No History Found for current Filter$/),
+    ).toBeVisible();
+    await page.getByRole('button', { name: /^Start date, / }).click();
+    await expect(page.getByText('Select date')).toBeVisible();
+    await page.goto('/');
+
+    await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    await expect(page.getByText('Please enter your messagse')).toBeVisible();
+    await page.getByRole('button', { name: 'Go Back' }).click();
+    await expect(page).toHaveURL(/\/$/);
+
+    expect(noise).toEqual([]);
+  });
+});
+
+test.describe("the toolkit's icons", () => {
+  test("the date picker draws every icon of each of its views from the app's icon font", async ({
+    page,
+  }) => {
+    const missing: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('No icon for')) missing.push(message.text());
+    });
+    await page.goto('/draw-history');
+    await page.getByRole('button', { name: /^Start date, / }).click();
+    const dialog = page.getByRole('dialog', { name: 'Select date' });
+    await expect(dialog).toBeVisible();
+    const glyphs = () =>
+      dialog.evaluate((element) =>
+        Array.from(element.querySelectorAll('*'))
+          .filter(
+            (node) =>
+              node.childElementCount === 0 && node.checkVisibility({ opacityProperty: true }),
+          )
+          .filter((node) => getComputedStyle(node).fontFamily.includes('velora-icons'))
+          .map((node) => (node.textContent ?? '').codePointAt(0)?.toString(16)),
+      );
+    // The calendar: close, the edit switch, the year switch and the month arrows.
+    await expect.poll(async () => (await glyphs()).length).toBeGreaterThanOrEqual(5);
+    // The year list, then the typed-date view.
+    const today = new Date();
+    const month = today.toLocaleString('en-US', { month: 'long' });
+    await dialog
+      .getByRole('button', { name: `${month} ${today.getFullYear()}`, exact: true })
+      .click();
+    await expect.poll(async () => (await glyphs()).length).toBeGreaterThanOrEqual(3);
+    await dialog.getByRole('button', { name: 'Type in date' }).click();
+    await expect(dialog.getByRole('button', { name: 'Pick date from calendar' })).toBeVisible();
+    await expect.poll(async () => (await glyphs()).length).toBeGreaterThanOrEqual(2);
+    expect((await glyphs()).every((point) => point !== undefined && point >= 'e000')).toBe(true);
+    expect(missing).toEqual([]);
   });
 });

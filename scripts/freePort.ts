@@ -1,4 +1,4 @@
-/** A TCP port that is free on loopback right now, for a service started just after. */
+/** Ports on loopback: a free one for a service started just after, and whether a given one is taken. */
 import { createServer } from 'node:net';
 
 export function freePort(): Promise<number> {
@@ -10,5 +10,16 @@ export function freePort(): Promise<number> {
       const port = typeof address === 'object' && address ? address.port : 0;
       server.close(() => done(port));
     });
+  });
+}
+
+/** Whether something already listens on `port` of 127.0.0.1 (or of every address). */
+export function portTaken(port: number): Promise<boolean> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' || error.code === 'EACCES' ? done(true) : fail(error),
+    );
+    server.listen(port, '127.0.0.1', () => server.close(() => done(false)));
   });
 }

@@ -11,6 +11,7 @@ import {
 } from 'node:http2';
 import { resolve } from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -42,6 +43,9 @@ export async function buildApi(
   options: ApiOptions,
 ): Promise<ApiApp> {
   const app = Fastify({ logger: false, http2: true, https: { allowHTTP1: true } });
+  // Answers are compressed for clients that accept it (the web build above all); video is not
+  // compressible and keeps its byte ranges, and overridden answers go out exactly as asked.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   // Bodies are read as text whatever their Content-Type: the handlers parse them, so that a bad
   // body gets this service's own 400 answer and the raw text can be kept.
@@ -139,7 +143,7 @@ export async function buildApi(
   }
 
   const webRoot = resolve(options.webRoot);
-  await app.register(fastifyStatic, { root: webRoot, prefix: '/', suppressWarning: true });
+  await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

@@ -6,10 +6,14 @@ import { connect } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { CERT_DIR } from '../src/certificate';
 import { startDemoService } from '../src/server';
 import { postJson, startTestService, type TestService } from './support';
+
+/** A script large enough to be worth compressing. */
+const BUNDLE = Array.from({ length: 2000 }, (_, index) => `console.log(${index});`).join('\n');
 
 describe('the public origin', () => {
   let service: TestService;
@@ -18,6 +22,7 @@ describe('the public origin', () => {
     webRoot = mkdtempSync(join(tmpdir(), 'demo-web-'));
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Velora</title>');
     writeFileSync(join(webRoot, 'app.js'), 'console.log(1);');
+    writeFileSync(join(webRoot, 'bundle.js'), BUNDLE);
     service = await startTestService({ webRoot, timeZone: 'Asia/Kolkata' });
   });
   after(async () => {
@@ -33,6 +38,30 @@ describe('the public origin', () => {
     }
     const script = await service.call('/app.js');
     assert.equal(script.text, 'console.log(1);');
+  });
+
+  const encodings: [string, string | undefined, (bytes: Buffer) => Buffer][] = [
+    ['br, gzip', 'br', (bytes) => brotliDecompressSync(bytes)],
+    ['gzip', 'gzip', (bytes) => gunzipSync(bytes)],
+    ['identity', undefined, (bytes) => bytes],
+  ];
+  for (const [accepted, expected, decode] of encodings) {
+    test(`the web build goes out compressed as the client accepts: ${accepted}`, async () => {
+      const answer = await service.call('/bundle.js', { headers: { 'accept-encoding': accepted } });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], expected);
+      assert.equal(decode(answer.bytes).toString('utf8'), BUNDLE);
+      if (expected) assert.ok(answer.bytes.length < BUNDLE.length / 4, `${answer.bytes.length} bytes`);
+    });
+  }
+
+  test('video is sent as it is, byte ranges included, whatever the client accepts', async () => {
+    const answer = await service.call('/media/main.mp4', {
+      headers: { 'accept-encoding': 'br, gzip', range: 'bytes=0-99' },
+    });
+    assert.equal(answer.status, 206);
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.equal(answer.bytes.length, 100);
   });
 
   const notFound: [string, string][] = [

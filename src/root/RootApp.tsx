@@ -3,38 +3,55 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StrictMode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import type { ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppColumn } from './AppColumn';
 import { linking, type RootStackParamList } from './navigation';
-import { ContactPage } from './pages/ContactPage';
+import { pageOnDemand } from './pageOnDemand';
 import { HomePage } from './pages/HomePage';
-import { DrawHistoryPage } from './pages/DrawHistoryPage';
-import { StreamPage } from './pages/StreamPage';
+import { ToolkitIcon } from './toolkitIcon';
 import { appTheme, navigationTheme } from '../shared/ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const APP_TITLE = 'Velora';
+export const APP_TITLE = 'Velora';
+
+// Home comes with the first load; the other pages' code is fetched when one of them first opens.
+const StreamPage = pageOnDemand('Stream', () =>
+  import('./pages').then((pages) => pages.StreamPage),
+);
+const DrawHistoryPage = pageOnDemand('DrawHistory', () =>
+  import('./pages').then((pages) => pages.DrawHistoryPage),
+);
+const ContactPage = pageOnDemand('Contact', () =>
+  import('./pages').then((pages) => pages.ContactPage),
+);
+
+/** The toolkit's own icons come from the app's icon font. */
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: ToolkitIcon };
 
 export function RootApp() {
   const app = (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <StatusBar style="dark" />
-          <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-            <Stack.Screen name="Home" component={HomePage} />
-            <Stack.Screen name="Stream" component={StreamPage} />
-            <Stack.Screen name="DrawHistory" component={DrawHistoryPage} />
-            <Stack.Screen name="Contact" component={ContactPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <AppColumn>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
+          <NavigationContainer
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <StatusBar style="dark" />
+            <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+              <Stack.Screen name="Home" component={HomePage} />
+              <Stack.Screen name="Stream" component={StreamPage} />
+              <Stack.Screen name="DrawHistory" component={DrawHistoryPage} />
+              <Stack.Screen name="Contact" component={ContactPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </AppColumn>
     </SafeAreaProvider>
   );
   // Development builds mount and unmount every screen once more, which proves each one remount-safe.

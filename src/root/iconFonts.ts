@@ -1,16 +1,16 @@
 /**
- * Loads the two icon fonts once at start, while the origin that serves them is surely reachable. Left to
- * themselves, icons load their font when they first mount and leave a failed load as an unhandled
- * rejection (a date picker opened while offline); a failure here is logged and the icons retry.
+ * Loads the app's one icon font (2 KB: the glyphs it shows) as soon as the code that shows icons has
+ * arrived, while the origin that served that code is surely reachable. Left to themselves, icons load
+ * their font when they first mount and leave a failed load as an unhandled rejection (a date picker
+ * opened while offline); a failure here is logged and the icons retry.
  */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-
 import { log } from '../shared/platform/log';
 import { errorText } from '../shared/service/errorText';
+import { MaterialIcons } from '../shared/ui/icons';
 
 export function preloadIconFonts(): Promise<void> {
-  return Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]).then(
+  return MaterialIcons.loadFont().then(
     () => undefined,
-    (error: unknown) => log(`Icon fonts not loaded: ${errorText(error)}`),
+    (error: unknown) => log(`Icon font not loaded: ${errorText(error)}`),
   );
 }

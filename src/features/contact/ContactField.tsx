@@ -10,7 +10,8 @@ import { BrandBlue, ErrorRed, tint } from '../../shared/ui/theme';
 
 /** The outline of a field in error while it does not have the focus. */
 export const RestingErrorRed = '#EF5350';
-const LabelColour = 'rgba(0, 0, 0, 0.4)';
+// Black at 60 %: at 40 % the label reaches 3:1 on the field's fill, under the 4.5:1 readable text needs.
+const LabelColour = 'rgba(0, 0, 0, 0.6)';
 
 /** White at rest, BrandBlue with the focus; the two reds while a validation message is shown. */
 function outlineColour(focused: boolean, hasMessage: boolean): string {

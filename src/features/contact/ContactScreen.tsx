@@ -109,6 +109,8 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, gap: 12 },
   status: { borderWidth: 2, padding: 16 },
   heading: { color: BrandBlue, fontSize: 32, fontWeight: '700' },
-  subheading: { color: AccentTeal, fontSize: 18, fontWeight: '500' },
+  // Bold at 18.67 (14 pt) is large text, for which AccentTeal's 4:1 on white is readable; at 18 and
+  // weight 500 it would need 4.5:1.
+  subheading: { color: AccentTeal, fontSize: 18.67, fontWeight: '700' },
   button: { borderRadius: 2, alignSelf: 'stretch' },
 });

@@ -8,6 +8,7 @@ import { ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { appTheme, BrandBlue } from '../../shared/ui/theme';
+import { useDialogName } from '../../shared/ui/useDialogName';
 
 registerTranslation('en', en);
 
@@ -32,6 +33,7 @@ interface Props {
 export function DrawDatePicker({ visible, date, onDismiss, onConfirm }: Props) {
   const year = new Date().getFullYear();
   const validRange = useMemo(() => pickerRange(year), [year]);
+  useDialogName(visible, 'Select date');
   return (
     <ThemeProvider theme={pickerTheme}>
       <DatePickerModal
@@ -44,6 +46,8 @@ export function DrawDatePicker({ visible, date, onDismiss, onConfirm }: Props) {
         endYear={year + 5}
         onDismiss={onDismiss}
         onConfirm={({ date: picked }) => onConfirm(picked)}
+        // The typed-date field's accessible name; the picker gives that field no label of its own.
+        placeholder="Date"
       />
     </ThemeProvider>
   );

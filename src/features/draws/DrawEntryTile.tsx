@@ -1,5 +1,5 @@
 /** One draw: game, time, and the two sets of drawn values, each row led by its icon. */
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../shared/ui/icons';
 import { memo, type ComponentProps } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 

@@ -3,7 +3,7 @@
  * line or the results (day navigator, save-picture button, entry count, and the list card or, while
  * exporting, the picture layout). A function of `DrawHistoryState`; the store does the work.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../shared/ui/icons';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';

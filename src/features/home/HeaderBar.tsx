@@ -1,10 +1,11 @@
 /** The home screen's top bar: white, no shadow, 0.4 of the screen height, with the logo centred. */
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { pictures } from '../../shared/ui/images';
+import { useScreenSize } from '../../shared/ui/screenSize';
 
 export function HeaderBar() {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const logoHeight = 0.18 * height;
   return (
     <View

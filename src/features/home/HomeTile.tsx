@@ -1,24 +1,32 @@
 /** One home tile: a picture and its label in a tinted rounded box; a tap anywhere on it opens its page. */
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { Picture } from '../../shared/ui/images';
 import { BrandBlue, tint } from '../../shared/ui/theme';
 
+/** Margin plus padding on each side of the picture. */
+export const TILE_INSET = 36;
+
 interface Props {
   picture: Picture;
+  pictureWidth: number;
   label: string;
   onPress: () => void;
+  onFocus?: () => void;
+  /** The tile's box within the row. */
+  onLayout?: (box: LayoutRectangle) => void;
 }
 
-export function HomeTile({ picture, label, onPress }: Props) {
-  const { width } = useWindowDimensions();
-  const pictureWidth = 0.64 * width;
+export function HomeTile({ picture, pictureWidth, label, onPress, onFocus, onLayout }: Props) {
   // The 18 margin is part of the tap target, so the touchable is the outer box and the margin is its
-  // padding; the ripple is clipped to the corner radius.
+  // padding; the ripple is clipped to the corner radius. The focus ring is drawn inside that margin,
+  // where the row's edges cannot clip it.
   return (
     <TouchableRipple
       onPress={onPress}
+      onFocus={onFocus}
+      onLayout={onLayout ? (event) => onLayout(event.nativeEvent.layout) : undefined}
       accessibilityRole="button"
       accessibilityLabel={label}
       rippleColor={tint(BrandBlue, 0.2)}
@@ -38,7 +46,7 @@ export function HomeTile({ picture, label, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  target: { padding: 18, borderRadius: 9, overflow: 'hidden' },
+  target: { padding: 18, borderRadius: 9, overflow: 'hidden', outlineOffset: -4 },
   box: {
     padding: 18,
     borderRadius: 9,

@@ -2,7 +2,7 @@
  * One player's video box: a loading box until the player has opened, then the picture with a tap
  * area that pauses or plays the player directly, and a dark veil with a play icon while it is paused.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../shared/ui/icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -8,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { systemTimers } from '../../shared/platform/timers';
 import { ServiceClient } from '../../shared/service/ServiceClient';
+import { MaterialIcons } from '../../shared/ui/icons';
 import { FakePlayer, FakePlayerFactory, fakeDevice } from '../../../test/support/fakeStreamPorts';
 import { recordingTimers } from '../../../test/support/recordingTimers';
 import type { ServerClockPorts } from './clock/ServerClockStore';

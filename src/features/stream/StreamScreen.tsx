@@ -7,10 +7,10 @@
  * "Go Back" and every system back action (Android back, the iOS swipe, browser back) pass through one
  * prevented removal: the page closes only after the controller has shut down and the wake lock is off.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../shared/ui/icons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { memo, Profiler, useRef, useSyncExternalStore, type ProfilerOnRenderCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BENCH_PROFILER } from '../../shared/config/config';
 import { historyMoveUndone } from '../../shared/platform/browserHistory';
@@ -18,6 +18,7 @@ import { log } from '../../shared/platform/log';
 import { useEffectStore } from '../../shared/store/useEffectStore';
 import { GoBackButton } from '../../shared/ui/GoBackButton';
 import { pictures } from '../../shared/ui/images';
+import { useScreenSize } from '../../shared/ui/screenSize';
 import { BrandBlue, ErrorRed, tint } from '../../shared/ui/theme';
 import { ServerClock, type ClockPadding } from './clock/ServerClock';
 import type { ServerClockPorts } from './clock/ServerClockStore';
@@ -44,7 +45,7 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
   const navigation = useNavigation();
   useCloseAfterShutDown(controller);
 
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const ratio = state.videoAspectRatio;
   const boxWidth = Math.min(width, height * ratio);
   const box = { width: boxWidth, height: boxWidth / ratio };

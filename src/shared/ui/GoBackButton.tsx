@@ -2,7 +2,7 @@
  * "Go Back": an extended floating action button in the brand colour that closes the current page.
  * Page frames float it at the bottom centre; the stream screen places its own copy and may drop the text.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';

@@ -3,7 +3,9 @@
  * text. There is no dark theme, so the light theme holds whatever the system setting is.
  */
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// `DefaultTheme` is the toolkit's light Material 3 theme. Unlike `MD3LightTheme` it has a module of its
+// own, so that importing it does not bring the whole toolkit into the first load.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const BrandBlue = '#2D4286';
 export const AccentTeal = '#0E8AB0';

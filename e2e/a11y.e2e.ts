@@ -1,0 +1,157 @@
+/**
+ * The accessibility audit: axe on every screen in each of its states, with no violation of any impact.
+ * One exception: the colour-contrast rule, for texts drawn in the palette's outcome colours alone.
+ * ErrorRed (the stream's error text, the contact form's field messages and failure text) and
+ * SuccessGreen (the contact form's thanks) are the product's own colours and stay; ErrorRed reaches
+ * 3.7:1 on white and SuccessGreen 2.8:1 (2.3:1 on its own tint), under the 4.5:1 the rule asks of
+ * small text, and no size or weight brings SuccessGreen to the 3:1 of large text.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { localDay, pickInPicker } from './support/datePicker';
+import { expect, expectPlaying, startWatchingMain, test, trackVideos } from './support/faults';
+import type { DemoControl } from './support/fixtures';
+
+/** ErrorRed and SuccessGreen, as axe reports a foreground colour. */
+const OUTCOME_COLOURS = ['#f44336', '#4caf50'];
+
+interface Violation {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: { target: unknown[]; html: string; any: { data?: unknown }[] }[];
+}
+
+/** Whether a colour-contrast finding is about texts in the outcome colours, and nothing else. */
+function outcomeColourContrastOnly(violation: Violation): boolean {
+  return (
+    violation.id === 'color-contrast' &&
+    violation.nodes.every((node) =>
+      node.any.some((check) => {
+        const data = check.data as { fgColor?: string } | undefined;
+        return OUTCOME_COLOURS.includes(data?.fgColor?.toLowerCase() ?? '');
+      }),
+    )
+  );
+}
+
+async function audit(page: Page, state: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const left = (violations as Violation[]).filter(
+    (violation) => !outcomeColourContrastOnly(violation),
+  );
+  const described = left.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact,
+    help: violation.help,
+    nodes: violation.nodes.map((node) => node.html.slice(0, 160)),
+  }));
+  expect(described, `axe violations on ${state}`).toEqual([]);
+}
+
+async function openDrawHistory(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'DrawHistory', exact: true }).click();
+  await expect(page).toHaveURL(/\/draw-history$/);
+}
+
+async function openContact(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
+}
+
+async function withDrawsToday(page: Page, demo: DemoControl, count: number): Promise<void> {
+  await page.goto('/');
+  await demo.post('/draws', { day: await localDay(page), count });
+}
+
+test.describe('accessibility audit', () => {
+  test.beforeEach(async ({ page }) => {
+    await trackVideos(page);
+  });
+
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`home at ${viewport.width} x ${viewport.height}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Contact Us', exact: true })).toBeVisible();
+      await audit(page, 'home');
+    });
+  }
+
+  test('stream: start, playing, announcement, error', async ({ page, demo }) => {
+    await demo.post('/announcement', { mode: 'off' });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Stream', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Start stream' })).toBeVisible();
+    await audit(page, 'the stream start view');
+
+    await page.goto('/');
+    await startWatchingMain(page, demo);
+    await audit(page, 'the playing stream');
+
+    await demo.post('/announcement', { mode: 'on' });
+    await expect(page.getByText('Live', { exact: true })).toBeVisible();
+    await expectPlaying(page, 'announcement.mp4');
+    await audit(page, 'the announcement');
+
+    await demo.post('/err', { text: 'Channel closed for maintenance' });
+    await expect(page.getByText('Channel closed for maintenance')).toBeVisible();
+    await audit(page, 'the stream error');
+  });
+
+  test('draw history: results, picker open, empty, failure', async ({ page, demo }) => {
+    await withDrawsToday(page, demo, 3);
+    await openDrawHistory(page);
+    await expect(page.getByText('Showing 3 entries')).toBeVisible();
+    await audit(page, 'the draw history with results');
+
+    await page.getByRole('button', { name: /^Start date, / }).click();
+    await expect(page.getByText('Select date')).toBeVisible();
+    await audit(page, 'the open date picker');
+
+    // An end before the start: a range without draws.
+    await openDrawHistory(page);
+    await pickInPicker(page, /^End date, /, await localDay(page, -1));
+    await expect(page.getByText('No History Found for current Filter')).toBeVisible();
+    await audit(page, 'the empty draw history');
+
+    await demo.post('/override', {
+      endpoint: 'fetch-drawhistory',
+      status: 500,
+      contentType: 'text/html',
+      body: '<h1>down</h1>',
+    });
+    await openDrawHistory(page);
+    await expect(page.getByText('Could not load the draw history')).toBeVisible();
+    await audit(page, 'the failed draw history');
+  });
+
+  test('contact: empty, with its messages, sent', async ({ page }) => {
+    await openContact(page);
+    await audit(page, 'the empty contact form');
+
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    await expect(page.getByText('Please enter your messagse')).toBeVisible();
+    await audit(page, 'the contact form with its messages');
+
+    for (const [label, text] of [
+      ['First Name', 'Jo'],
+      ['Last Name', 'Doe'],
+      ['Email', 'jo@gmail.com'],
+      ['Phone Number', 'tel 0123456789'],
+      ['WhatsApp Phone Number', '+12345678901234'],
+      ['Messsage', 'Hello'],
+    ]) {
+      await page.getByLabel(label, { exact: true }).fill(text);
+    }
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    await expect(page.getByText('Thank you! Your message has been received.')).toBeVisible();
+    await audit(page, 'the sent contact form');
+  });
+});

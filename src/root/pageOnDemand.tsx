@@ -1,0 +1,105 @@
+/**
+ * A page whose code is fetched when it is first opened: `import()`, which the web build turns into a
+ * chunk of its own, so the first load carries the home page alone (Android and iOS bundle every page
+ * and resolve at once). Until the code is there the page is an empty frame; once any opening has
+ * fetched it, later openings draw the page at once. A failed fetch (the origin unreachable) says so,
+ * with "Try again" and "Go Back", instead of taking the app down.
+ *
+ * The page is held in state rather than behind React.lazy and Suspense: React holds a suspended
+ * page back for at least 300 ms after its fallback shows, which would make every opening that slow.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../shared/platform/log';
+import { errorText } from '../shared/service/errorText';
+import { BrandBlue } from '../shared/ui/theme';
+
+export const PAGE_LOAD_FAILED = 'This page could not be loaded. Check your connection.';
+
+type Loading<P> = { page: ComponentType<P> } | { failed: true } | null;
+
+export function pageOnDemand<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  function OnDemandPage(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const [loading, setLoading] = useState<Loading<P>>(() => (loaded ? { page: loaded } : null));
+    useEffect(() => {
+      if (loading !== null) return undefined;
+      let live = true;
+      load().then(
+        (page) => {
+          loaded = page;
+          if (live) setLoading({ page });
+        },
+        (error: unknown) => {
+          log(`Page ${name} not loaded: ${errorText(error)}`);
+          if (live) setLoading({ failed: true });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [loading, attempt]);
+
+    if (loading === null) return <View style={styles.page} />;
+    if ('failed' in loading) {
+      return (
+        <LoadFailure
+          onRetry={() => {
+            setLoading(null);
+            setAttempt((count) => count + 1);
+          }}
+        />
+      );
+    }
+    const Page = loading.page;
+    return <Page {...props} />;
+  }
+  OnDemandPage.displayName = `OnDemand(${name})`;
+  return OnDemandPage;
+}
+
+/**
+ * Drawn from the first load alone (the page's own code, "Go Back" with its icon among it, is what
+ * failed to arrive): plain buttons, no icon.
+ */
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText} accessibilityRole="alert">
+        {PAGE_LOAD_FAILED}
+      </Text>
+      <TextButton label="Try again" onPress={onRetry} />
+      <TextButton label="Go Back" onPress={() => navigation.goBack()} />
+    </View>
+  );
+}
+
+function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  failureText: { color: BrandBlue, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  button: {
+    minWidth: 160,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: BrandBlue,
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+});

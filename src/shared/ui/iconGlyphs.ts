@@ -1,0 +1,21 @@
+// Made by `npm run icons` from iconNames.ts: the code point of each glyph in VeloraIcons.ttf.
+export const ICON_GLYPHS = {
+  'arrow-back': 0xe5c4,
+  'arrow-drop-down': 0xe5c5,
+  'arrow-drop-up': 0xe5c7,
+  'calendar-today': 0xe935,
+  casino: 0xeb40,
+  'chevron-left': 0xe5cb,
+  'chevron-right': 0xe5cc,
+  close: 0xe5cd,
+  edit: 0xe3c9,
+  error: 0xe000,
+  fullscreen: 0xe5d0,
+  'fullscreen-exit': 0xe5d1,
+  'looks-one': 0xe400,
+  'looks-two': 0xe401,
+  'play-arrow': 0xe037,
+  'play-circle-outline': 0xe039,
+  'save-alt': 0xe171,
+  schedule: 0xe8b5,
+} as const;
