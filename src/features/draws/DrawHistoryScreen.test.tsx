@@ -25,6 +25,8 @@ let service: LoopbackService;
 let lines: string[];
 let restoreLog: () => void;
 let clock: RecordingTimers;
+/** The address of every request the screen's clients have started, recorded at the fetch call. */
+let fetched: string[];
 
 beforeAll(async () => {
   service = await startLoopbackService();
@@ -34,6 +36,7 @@ beforeEach(() => {
   lines = [];
   restoreLog = captureLog((line) => lines.push(line));
   clock = recordingTimers();
+  fetched = [];
 });
 afterEach(() => {
   restoreLog();
@@ -54,7 +57,7 @@ function renderScreen(ports: Partial<DrawHistoryPorts> = {}, { strict = false } 
     <PaperProvider theme={appTheme}>
       <DrawHistoryScreen
         ports={{
-          createClient: () => new ServiceClient(service.base, service.fetch),
+          createClient: () => new ServiceClient(service.base, countingFetch),
           captureView: async () => PNG,
           gallery: { requestWritePermission: async () => true, savePicture: async () => {} },
           pixelRatio: () => 3,
@@ -67,6 +70,21 @@ function renderScreen(ports: Partial<DrawHistoryPorts> = {}, { strict = false } 
     </PaperProvider>
   );
   return render(strict ? <StrictMode>{app}</StrictMode> : app);
+}
+
+const countingFetch: typeof fetch = (input, init) => {
+  fetched.push(String(input));
+  return service.fetch(input, init);
+};
+
+/**
+ * The requests started so far, counted at the fetch call once the pending microtasks have run (a query
+ * is sent from the microtask after its state change): no real time passes, so a request that should
+ * not exist is counted however slowly the service would receive it.
+ */
+async function requestsStarted(): Promise<number> {
+  await act(async () => {});
+  return fetched.length;
 }
 
 /** Answers request number `index` (from 1) with the given days. */
@@ -147,16 +165,8 @@ describe('the screen under StrictMode', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const started = jest.spyOn(DrawHistoryStore.prototype, 'start');
     const disposed = jest.spyOn(DrawHistoryStore.prototype, 'dispose');
-    const fetched: string[] = [];
-    const countingFetch: typeof fetch = (input, init) => {
-      fetched.push(String(input));
-      return service.fetch(input, init);
-    };
     try {
-      const view = renderScreen(
-        { createClient: () => new ServiceClient(service.base, countingFetch) },
-        { strict: true },
-      );
+      const view = renderScreen({}, { strict: true });
       await act(async () => {});
       expect(started).toHaveBeenCalledTimes(2);
       expect(disposed).toHaveBeenCalledTimes(1);
@@ -198,7 +208,7 @@ describe('day navigation', () => {
     expect(screen.getByText('2024-03-07')).toBeTruthy();
     fireEvent.press(button('Previous day'));
     expect(screen.getByText('Showing 1 entries')).toBeTruthy();
-    expect(service.received).toHaveLength(1);
+    expect(await requestsStarted()).toBe(1);
   });
 });
 
@@ -212,7 +222,7 @@ describe('the date picker', () => {
     expect(screen.queryByText('Select date')).toBeNull();
     expect(button('Start date, Tue, Mar 5, 2024')).toBeTruthy();
     expect(screen.getByText('Showing 1 entries')).toBeTruthy();
-    expect(service.received).toHaveLength(1);
+    expect(await requestsStarted()).toBe(1);
   });
 
   test('a picked day becomes the bound, shows with the indicator, and is queried', async () => {

@@ -131,14 +131,24 @@ describe('the query', () => {
   });
 
   test('a dismissed picker changes nothing and sends nothing', async () => {
-    const store = makeStore();
+    const fetched: string[] = [];
+    const store = makeStore({
+      createClient: () =>
+        new ServiceClient(service.base, (input, init) => {
+          fetched.push(String(input));
+          return service.fetch(input, init);
+        }),
+    });
     store.start();
     const before = store.getSnapshot();
     store.pickDate('start', undefined);
     expect(store.getSnapshot()).toBe(before);
+    // A query is sent from the microtask after its state change: count at the fetch call after it.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fetched).toHaveLength(1);
     (await requests(1))[0].answer(200, 'application/json', json({ data: {} }));
     await settles(store, (s) => !s.isLoading);
-    expect(service.received).toHaveLength(1);
   });
 
   test.each([
