@@ -68,7 +68,10 @@ type Operation =
 const TRANSPARENT = /^(transparent|rgba\(0, 0, 0, 0\))$/;
 const URL_PATTERN = /url\("?(.*?)"?\)/;
 
-/** Paints `root` and everything inside it at `pixelRatio` onto a new canvas of the root's size. */
+/**
+ * Paints `root` and everything inside it at `pixelRatio` onto a new canvas of the root's size, on
+ * white where no box paints.
+ */
 export async function paintSubtree(
   root: HTMLElement,
   pixelRatio: number,
@@ -82,8 +85,12 @@ export async function paintSubtree(
   const canvas = document.createElement('canvas');
   canvas.width = Math.floor(origin.width * pixelRatio);
   canvas.height = Math.floor(origin.height * pixelRatio);
-  const context = canvas.getContext('2d');
+  // An opaque canvas on white: the picture has no use for transparency, and its PNG without an alpha
+  // channel is smaller and quicker to encode.
+  const context = canvas.getContext('2d', { alpha: false });
   if (context === null) throw new Error('The browser has no 2D canvas for the picture');
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(0, 0, canvas.width, canvas.height);
   context.scale(pixelRatio, pixelRatio);
   const metrics = new Map<string, { ascent: number; descent: number }>();
   for (const operation of operations) {
