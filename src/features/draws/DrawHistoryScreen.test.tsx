@@ -388,6 +388,37 @@ describe('saving the picture', () => {
     expect(screen.queryByText('Image Saved')).toBeNull();
   });
 
+  test("a picture over a phone's pixel budget is drawn scaled into a smaller boundary, and captured at the density once that is laid out", async () => {
+    const size = { width: 714, height: 28_625 };
+    const capture = fakeCapture({
+      size,
+      limits: { maxSide: 65_535, maxPixels: 16_777_216 },
+      drawsAtScreenDensity: true,
+    });
+    await resultsWithDraws({ capture: capture.capture });
+    await pressSave();
+    const factor = Math.sqrt(16_777_216 / (size.width * size.height)) / 3;
+    const boundary = screen.getByTestId('result-picture-boundary', HIDDEN);
+    expect(boundary).toHaveStyle({ width: size.width * factor, height: size.height * factor });
+    expect(screen.getByTestId('result-picture-content', HIDDEN)).toHaveStyle({
+      width: size.width,
+      transformOrigin: 'left top',
+      transform: [{ scale: factor }],
+    });
+    expect(capture.calls).toEqual([]);
+
+    await act(async () => {
+      fireEvent(boundary, 'layout', {
+        nativeEvent: {
+          layout: { x: 0, y: 0, width: size.width * factor, height: size.height * factor },
+        },
+      });
+    });
+    expect(capture.calls.map((call) => call.ratio)).toEqual([3]);
+    await settleCapture(capture, 0, PNG);
+    expect(await screen.findByText('Image Saved')).toBeTruthy();
+  });
+
   test('two exports save two pictures under different names and confirm each', async () => {
     const capture = fakeCapture();
     const saving = fakeGallery();

@@ -1,12 +1,12 @@
 /**
- * Native capture: react-native-view-shot renders the view to a temporary PNG, which is read back as
- * bytes and removed.
+ * Native capture: react-native-view-shot renders the view to a temporary PNG at the screen's density,
+ * which is read back as bytes and removed.
  *
- * Android draws the view into a bitmap at the screen's density and only then scales it to an asked
- * size, so a smaller picture there is drawn from a smaller view (`drawsAtScreenDensity`) and captured
- * at the density. iOS renders at the asked size (in points, times the screen scale) through the
- * layer's own rendering, which stays correct for views taller than the GPU's texture size (the
- * default view-hierarchy snapshot comes back blank for those).
+ * Both platforms capture at the density only (`drawsAtScreenDensity`), so a smaller picture is drawn
+ * from a view laid out smaller: Android draws every view into a bitmap at the density before it
+ * scales to an asked size, so asking for a smaller size would not spare that bitmap; iOS renders
+ * through the layer's own rendering, which stays correct for views taller than the GPU's texture size
+ * (the default view-hierarchy snapshot comes back blank for those) but does not scale to an asked size.
  */
 import { File } from 'expo-file-system';
 import { PixelRatio, Platform, type View } from 'react-native';
@@ -37,20 +37,20 @@ function measure(view: View): Promise<Size> {
 
 export const pictureCapture: PictureCapture = {
   limits: NATIVE_LIMITS,
-  drawsAtScreenDensity: Platform.OS === 'android',
+  drawsAtScreenDensity: true,
   measure,
   async capture(view, pixelRatio) {
-    const options: CaptureOptions = { format: 'png', result: 'tmpfile', useRenderInContext: true };
     const density = PixelRatio.get();
     if (pixelRatio !== density) {
-      if (Platform.OS === 'android') {
-        throw new Error(`Android draws pictures at the screen's density only, not ${pixelRatio}`);
-      }
-      // iOS sizes in points and multiplies them by the screen scale.
-      const { width, height } = await measure(view);
-      options.width = Math.floor(width * pixelRatio) / density;
-      options.height = Math.floor(height * pixelRatio) / density;
+      throw new Error(
+        `Pictures are captured at the screen's density (${density}), not ${pixelRatio}`,
+      );
     }
+    const options: CaptureOptions = {
+      format: 'png',
+      result: 'tmpfile',
+      useRenderInContext: Platform.OS === 'ios',
+    };
     const uri = await captureRef(view, options);
     try {
       return await new File(uri).bytes();

@@ -21,8 +21,8 @@ export interface CaptureLimits {
 export interface PictureCapture {
   limits: CaptureLimits;
   /**
-   * True where the renderer first draws the view at the screen's density whatever ratio is asked
-   * (Android): a picture below that density must then be drawn from a view laid out smaller.
+   * True where the renderer captures a view at the screen's density only (Android and iOS): a
+   * picture below that density must then be drawn from a view laid out smaller.
    */
   drawsAtScreenDensity: boolean;
   /** The view's laid-out size in logical pixels. */

@@ -3,10 +3,10 @@
  * height, on white, inside the `CaptureBoundary` that the export captures. Not virtualised: the
  * whole day must be laid out to be captured.
  *
- * It is laid out beside the screen, outside the window, and hidden from screen readers: the user keeps
- * seeing the list while the picture is taken. Where a capture below the screen's density must be drawn
- * from a smaller view (Android), the boundary shrinks to the picture's size times `scale.factor` and
- * the picture is drawn scaled into it, laid out as before.
+ * It is laid out beside the screen, outside the window, and hidden from screen readers: the user
+ * keeps seeing the list while the picture is taken. Where a capture below the screen's density must
+ * be drawn from a smaller view (Android and iOS), the boundary shrinks to the picture's size times
+ * `scale.factor` and the picture is drawn scaled into it, laid out as before.
  */
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -64,7 +64,7 @@ export function DrawResultPicture({
         testID="result-picture-boundary"
         style={scaled?.boundary}
       >
-        <View style={scaled?.picture}>
+        <View style={scaled?.picture} testID="result-picture-content">
           <View style={[styles.box, { width }]}>
             <Image
               source={pictures.secondaryIcon.source}
