@@ -1,5 +1,6 @@
 /** The root of the app: title, the one light theme, en-US, and the navigation stack. */
 import { NavigationContainer } from '@react-navigation/native';
+import { StrictMode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
@@ -14,10 +15,10 @@ import { appTheme, navigationTheme } from '../shared/ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export const APP_TITLE = 'Velora';
+const APP_TITLE = 'Velora';
 
 export function RootApp() {
-  return (
+  const app = (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <NavigationContainer
@@ -36,4 +37,6 @@ export function RootApp() {
       </PaperProvider>
     </SafeAreaProvider>
   );
+  // Development builds mount and unmount every screen once more, which proves each one remount-safe.
+  return __DEV__ ? <StrictMode>{app}</StrictMode> : app;
 }

@@ -13,7 +13,7 @@ export const RestingErrorRed = '#EF5350';
 const LabelColour = 'rgba(0, 0, 0, 0.4)';
 
 /** White at rest, BrandBlue with the focus; the two reds while a validation message is shown. */
-export function outlineColour(focused: boolean, hasMessage: boolean): string {
+function outlineColour(focused: boolean, hasMessage: boolean): string {
   if (hasMessage) return focused ? ErrorRed : RestingErrorRed;
   return focused ? BrandBlue : '#FFFFFF';
 }

@@ -20,7 +20,7 @@ import {
 } from './contactFields';
 import { Store } from '../../shared/store/Store';
 
-export const INITIAL_BUTTON_LABEL = 'Send Message';
+const INITIAL_BUTTON_LABEL = 'Send Message';
 export const SENDING_BUTTON_LABEL = 'Sending message...';
 /** The label after any send has ended: a lower-case "m", unlike the initial label. */
 export const DONE_BUTTON_LABEL = 'Send message';
@@ -54,12 +54,12 @@ export interface ContactPorts {
 }
 
 /** The request body: the six fields as typed, in the service's member order. */
-export function contactRequest(fields: ContactFields): ServiceField[] {
+function contactRequest(fields: ContactFields): ServiceField[] {
   return CONTACT_FIELDS.map((field) => [field.member, fields[field.key]] as const);
 }
 
 /** The text to show from the service's answer: "detail" when the answer has it, else "info". */
-export function replyText(reply: JsonObject): string {
+function replyText(reply: JsonObject): string {
   const key = Object.prototype.hasOwnProperty.call(reply, 'detail') ? 'detail' : 'info';
   return readString(reply, key);
 }

@@ -17,7 +17,7 @@ export const MAIL_PROVIDERS = [
 ] as const;
 
 /** An optional plus sign and 10 to 14 ASCII digits, searched for anywhere in the text. */
-export const PHONE_PATTERN = /\+?\d{10,14}/;
+const PHONE_PATTERN = /\+?\d{10,14}/;
 
 export type FieldRule = (text: string) => string | undefined;
 

@@ -20,7 +20,11 @@ interface Props {
   hidden: boolean;
 }
 
-export const PlayerView = memo(function PlayerView({ player, pausedOverlayEnabled, hidden }: Props) {
+export const PlayerView = memo(function PlayerView({
+  player,
+  pausedOverlayEnabled,
+  hidden,
+}: Props) {
   const { initialised, playing, buffering } = usePlayerState(player);
   const opened = player !== null && (initialised || buffering);
 

@@ -16,9 +16,15 @@ import {
   type Answer,
   withAnswerService,
 } from '../../../test/support/faultKit';
+import type { Cancel, Timers } from '../../shared/platform/timers';
 import { StreamController, type StreamScreenState } from './StreamController';
-import type { RepeatingTimer, StreamTimers } from './StreamPorts';
-import { FakePlayerFactory, fakeDevice, type FakePlayer, type Opening } from '../../../test/support/fakeStreamPorts';
+import { readStreamStatus, type StreamStatus } from './streamStatus';
+import {
+  FakePlayerFactory,
+  fakeDevice,
+  type FakePlayer,
+  type Opening,
+} from '../../../test/support/fakeStreamPorts';
 
 // Each property makes a few hundred loopback exchanges: more than Jest's 5 s on a busy machine.
 jest.setTimeout(60_000);
@@ -106,20 +112,42 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { arbitrary: fc.constant<Step>({ kind: 'fullScreen' }), weight: 1 },
 );
 
-/** A poll timer that ticks when the test says; the one-second waits between load attempts pass at once. */
+/**
+ * A poll timer that ticks when the test says, and one-shot calls that come due as the test lets the
+ * poll periods pass (`pass`); the one-second waits between load attempts pass at once.
+ */
 function manualTimers() {
   const started: { tick: () => void; cancelled: boolean }[] = [];
-  const timers: StreamTimers = {
+  let now = 0;
+  let due: { at: number; run: () => void; cancelled: boolean }[] = [];
+  const timers: Timers = {
     every(ms, tick) {
       expect(ms).toBe(2000);
       const timer = { tick, cancelled: false };
       started.push(timer);
-      const handle: RepeatingTimer = { cancel: () => void (timer.cancelled = true) };
+      const handle: Cancel = { cancel: () => void (timer.cancelled = true) };
       return handle;
+    },
+    after(ms, run) {
+      const call = { at: now + ms, run, cancelled: false };
+      due.push(call);
+      return { cancel: () => void (call.cancelled = true) };
     },
     wait: () => new Promise<void>((done) => realImmediate(done)),
   };
-  return { timers, live: () => started.filter((timer) => !timer.cancelled) };
+  /** Lets `ms` pass: the one-shot calls due by then run. */
+  const pass = (ms: number) => {
+    now += ms;
+    const ready = due.filter((call) => call.at <= now && !call.cancelled);
+    due = due.filter((call) => call.at > now && !call.cancelled);
+    ready.forEach((call) => call.run());
+  };
+  return {
+    timers,
+    pass,
+    live: () => started.filter((timer) => !timer.cancelled),
+    pending: () => due.filter((call) => !call.cancelled),
+  };
 }
 
 /** Addresses on the placeholder host or named "missing" cannot be opened; the rest open. */
@@ -175,14 +203,19 @@ function setup(delays: number[] = []) {
     log: (line) => lines.push(line),
     placeholderHost: HOST,
   });
-  /** Waits until no player is still opening and no seek or announcement load is under way. */
+  /**
+   * Waits until no player is opening and nothing more is asked of any player for a few turns of the
+   * event loop: every load, seek and retry has come to its end.
+   */
   const quiet = async () => {
+    const asked = () => players.created.reduce((sum, player) => sum + player.calls.length, 0);
+    let calm = 0;
+    let before = -1;
     for (let turn = 0; turn < 500; turn += 1) {
-      const { seekInProgress, announcementLoading } = controller.getSnapshot();
-      if (opening.size === 0 && !seekInProgress && !announcementLoading) {
-        await settle(2);
-        return;
-      }
+      const now = asked();
+      calm = opening.size === 0 && now === before ? calm + 1 : 0;
+      if (calm >= 3) return;
+      before = now;
       await settle(1);
     }
     throw new Error('the stream never came to rest');
@@ -223,8 +256,36 @@ function expectNoStrayPlayer(t: Setup): void {
   expect(stray.map((player) => player.sourceAddress)).toEqual([]);
 }
 
-function expectSettledFlags(state: StreamScreenState): void {
-  expect([state.seekInProgress, state.announcementLoading]).toEqual([false, false]);
+/**
+ * At rest no guard is left held: a seek of either player goes ahead, and so does a load of the
+ * announcement. Checked once the steps are done, as it moves the players itself.
+ */
+async function expectGuardsFree(t: Setup): Promise<void> {
+  const { controller } = t;
+  if (controller.getSnapshot().errorVisible) return;
+  for (const toAnnouncement of [false, true]) {
+    await controller.seekToService(7, toAnnouncement);
+    const { status, mainPlayer, announcementPlayer } = controller.getSnapshot();
+    const target = (
+      status.announcement || toAnnouncement ? announcementPlayer : mainPlayer
+    ) as FakePlayer;
+    expect(target.calls.filter((call) => call.startsWith('seek ')).at(-1)).toBe('seek 7000000');
+  }
+  const before = t.players.addresses().length;
+  await controller
+    .applyStatus(
+      readStreamStatus({
+        streamUrl: 'demo.test/guard-check',
+        playback_time: 1,
+        announcementStreamUrl: 'demo.test/guard-check.mp4',
+        announcement_playback_time: 1,
+        playback_length: 1000,
+        announcement: true,
+      }),
+    )
+    .catch(() => undefined);
+  await t.quiet();
+  expect(t.players.addresses().slice(before)).toContain('https://demo.test/guard-check.mp4');
 }
 
 describe('the stream under any answer of "latest"', () => {
@@ -238,18 +299,21 @@ describe('the stream under any answer of "latest"', () => {
           const t = setup(delays);
           const { controller } = t;
           /** The statuses the service handed over so far: the status in force must be one of them. */
-          const accepted: JsonValue[] = [controller.getSnapshot().status];
+          const accepted: StreamStatus[] = [controller.getSnapshot().status];
           const note = (answer: Answer) => {
             const body = servedBody(answer);
-            if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-              accepted.push(body, { ...body, announcement: false });
+            if (!isJsonObject(body)) return;
+            try {
+              const status = readStreamStatus(body);
+              accepted.push(status, { ...status, announcement: false });
+            } catch {
+              // Not a status: it must not become the status in force.
             }
           };
           const check = () => {
             const state = controller.getSnapshot();
             expectValidStatus(state);
             expect(accepted).toContainEqual(state.status);
-            expectSettledFlags(state);
             expectWholeSecondSeeks(t.players.created);
             expectNoStrayPlayer(t);
             expect(loopback.trap.take()).toEqual([]);
@@ -280,7 +344,9 @@ describe('the stream under any answer of "latest"', () => {
                 .filter((body) => !('err' in body));
               bodies.forEach((body) => note(jsonAnswer(body)));
               // A failed answer is the poll's to log; here it only has to fail cleanly.
-              await Promise.allSettled(bodies.map((body) => controller.applyStatus(body)));
+              await Promise.allSettled(
+                bodies.map(async (body) => controller.applyStatus(readStreamStatus(body))),
+              );
             } else if (next.kind === 'lifecycle') {
               t.device.lifecycle(next.state);
             } else if (next.kind === 'report') {
@@ -305,9 +371,11 @@ describe('the stream under any answer of "latest"', () => {
             }
           }
 
+          await expectGuardsFree(t);
+
           // Leaving lets everything go.
           await controller.leave();
-          controller.close();
+          controller.dispose();
           await t.quiet();
           expect(t.poll.live()).toEqual([]);
           expect(t.players.created.filter((player) => !player.released || player.playing)).toEqual(
@@ -337,8 +405,8 @@ describe('the stream under any answer of "latest"', () => {
     });
 
     await Promise.all([
-      controller.applyStatus(answer('demo.test/one.mp4')),
-      controller.applyStatus(answer('demo.test/two.mp4')),
+      controller.applyStatus(readStreamStatus(answer('demo.test/one.mp4'))),
+      controller.applyStatus(readStreamStatus(answer('demo.test/two.mp4'))),
     ]);
     await t.quiet();
 

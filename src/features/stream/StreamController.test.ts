@@ -1,16 +1,21 @@
 /**
  * @jest-environment ./test/support/jest/loopbackEnvironment.js
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { setTimeout as realTimeout } from 'node:timers';
 
+import { systemTimers } from '../../shared/platform/timers';
 import type { JsonValue } from '../../shared/service/ServiceClient';
 import { ServiceClient } from '../../shared/service/ServiceClient';
 import type { JsonObject } from '../../shared/service/readers';
-import { StreamController, type StreamScreenState } from './StreamController';
-import { systemTimers } from './StreamPorts';
-import { FakePlayerFactory, fakeDevice, type FakePlayer, type Opening } from '../../../test/support/fakeStreamPorts';
+import {
+  FakePlayerFactory,
+  fakeDevice,
+  type FakePlayer,
+  type Opening,
+} from '../../../test/support/fakeStreamPorts';
+import { startLoopbackService, type LoopbackService } from '../../../test/support/loopbackService';
+import { StreamController, type StreamPorts, type StreamScreenState } from './StreamController';
+import { defaultStatus, readStreamStatus } from './streamStatus';
 
 const HOST = 'placeholder.localhost';
 const MAIN = 'demo.test/main.mp4';
@@ -26,36 +31,32 @@ interface Answer {
   body: unknown;
 }
 
-let server: Server;
-let base: string;
+let service: LoopbackService;
+/** How the service answers "latest" in the current test. */
 let answer: () => Answer;
-let requestCount: number;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    request.resume();
-    request.on('end', () => {
-      requestCount += 1;
-      const { status = 200, contentType = 'application/json', body } = answer();
-      response.writeHead(status, { 'Content-Type': contentType });
-      response.end(typeof body === 'string' ? body : JSON.stringify(body));
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  service = await startLoopbackService();
 });
 
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
+afterAll(() => service.close());
 
 beforeEach(() => {
-  requestCount = 0;
+  service.reset();
   answer = () => ({ body: status() });
+  service.answerEach((request) => {
+    const { status: code = 200, contentType = 'application/json', body } = answer();
+    request.answer(code, contentType, typeof body === 'string' ? body : JSON.stringify(body));
+  });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
+
+/** The requests "latest" has received so far. */
+const requestCount = () => service.received.length;
 
 // ---- Helpers ----
 
@@ -85,13 +86,14 @@ async function until(check: () => boolean, what: string): Promise<void> {
 /** Players on the placeholder host fail to open, as they do for real; the rest open. */
 const placeholderFails = (address: string): Opening => (address.includes(HOST) ? 'fails' : 'opens');
 
-function setup(openingFor: (address: string) => Opening = placeholderFails) {
-  const journal: string[] = [];
-  const lines: string[] = [];
-  const players = new FakePlayerFactory(openingFor);
-  const device = fakeDevice(journal);
-  const controller = new StreamController({
-    createClient: () => new ServiceClient(base, nodeFetch),
+function ports(
+  players: FakePlayerFactory,
+  device: ReturnType<typeof fakeDevice>,
+  lines: string[],
+  client: () => ServiceClient = () => new ServiceClient(service.base, nodeFetch),
+): StreamPorts {
+  return {
+    createClient: client,
     createPlayer: players.create,
     wakeLock: device.wakeLock,
     screenMode: device.screenMode,
@@ -99,11 +101,20 @@ function setup(openingFor: (address: string) => Opening = placeholderFails) {
     timers: systemTimers,
     log: (line) => lines.push(line),
     placeholderHost: HOST,
-  });
-  controller.open();
+  };
+}
+
+function setup(openingFor: (address: string) => Opening = placeholderFails) {
+  const journal: string[] = [];
+  const lines: string[] = [];
+  const players = new FakePlayerFactory(openingFor);
+  const device = fakeDevice(journal);
+  const controller = new StreamController(ports(players, device, lines)).open();
   const state = (): StreamScreenState => controller.getSnapshot();
   return {
     controller,
+    /** Applies an answer as the poll does once it has read it. */
+    apply: (answer: JsonObject) => controller.applyStatus(readStreamStatus(answer)),
     players,
     journal,
     lines,
@@ -124,21 +135,21 @@ type Setup = ReturnType<typeof setup>;
 
 /** Watching the main video at 20 s: the first answer has loaded it. */
 async function watchingMain(t: Setup): Promise<void> {
-  await t.controller.applyStatus(status());
+  await t.apply(status());
   await settle();
 }
 
 /** Watching the announcement at 5 s of 15, the main video paused behind it. */
 async function watchingAnnouncement(t: Setup): Promise<void> {
   await watchingMain(t);
-  await t.controller.applyStatus(status({ announcement: true, announcement_playback_time: 5, playback_length: 15 }));
+  await t.apply(status({ announcement: true, announcement_playback_time: 5, playback_length: 15 }));
   await settle();
 }
 
 /** The first answer already had the announcement on: it loaded, the main player is still the placeholder. */
 async function announcementFirst(t: Setup): Promise<void> {
   await settle();
-  await t.controller.applyStatus(status({ announcement: true, announcement_playback_time: 5, playback_length: 15 }));
+  await t.apply(status({ announcement: true, announcement_playback_time: 5, playback_length: 15 }));
   await settle();
 }
 
@@ -173,20 +184,12 @@ describe('screen creation', () => {
       errorVisible: false,
       errorText: 'An error ocurred',
       fullScreen: false,
-      clockFontSize: 12,
-      clockPadding: [12, 8, 6, 6],
       logoOffset: [24, 18],
-      pollTimer: null,
-      status: {
-        streamUrl: `${HOST}:9000/some-video.mp4`,
-        playback_time: 0,
-        announcementStreamUrl: `${HOST}:9000/some-video.mp4`,
-        announcement_playback_time: 0,
-        playback_length: 0,
-        announcement: false,
-      },
+      status: defaultStatus(HOST),
     });
-    expect(requestCount).toBe(0);
+    // No poll timer, and nothing asked.
+    expect(jest.getTimerCount()).toBe(0);
+    expect(requestCount()).toBe(0);
   });
 });
 
@@ -198,7 +201,7 @@ describe('startStream', () => {
     const starting = t.controller.startStream();
     expect(t.state().playerAreaVisible).toBe(true);
     await starting;
-    expect(requestCount).toBe(1);
+    expect(requestCount()).toBe(1);
     expect(t.lines).toEqual([
       '[-] Fetching info from server',
       '[-] Info fetched from server',
@@ -206,15 +209,21 @@ describe('startStream', () => {
     ]);
     expect(t.journal).toEqual(['wake lock off', 'wake lock on', 'system bars', 'portrait up']);
     expect(t.main().sourceAddress).toBe(https(MAIN));
-    expect(t.main().calls).toEqual(['loop false', 'initialise', 'seek 20000000', 'play', 'volume 1']);
+    expect(t.main().calls).toEqual([
+      'loop false',
+      'initialise',
+      'seek 20000000',
+      'play',
+      'volume 1',
+    ]);
 
     jest.advanceTimersByTime(1999);
     await settle();
-    expect(requestCount).toBe(1);
+    expect(requestCount()).toBe(1);
     jest.advanceTimersByTime(1);
-    await until(() => requestCount === 2, 'the first tick');
+    await until(() => requestCount() === 2, 'the first tick');
     jest.advanceTimersByTime(2000);
-    await until(() => requestCount === 3, 'the second tick');
+    await until(() => requestCount() === 3, 'the second tick');
   });
 });
 
@@ -267,7 +276,12 @@ describe('applyStatus', () => {
       name: 'Announcement ending with the main player still on the placeholder: the main video loads',
       arrange: announcementFirst,
       adjust: (t) => t.announcement().report({ positionMicros: 12_000_000 }),
-      answer: status({ announcement: true, announcement_playback_time: 12, playback_length: 15, playback_time: 33 }),
+      answer: status({
+        announcement: true,
+        announcement_playback_time: 12,
+        playback_length: 15,
+        playback_time: 33,
+      }),
       calls: {
         main: ['release'],
         announcement: ['pause'],
@@ -334,7 +348,15 @@ describe('applyStatus', () => {
       calls: {
         main: ['release'],
         announcement: ['pause'],
-        created: { [https('demo.test/some-video.mp4')]: [...loaded, 'seek 12000000', 'play', 'volume 1', 'play'] },
+        created: {
+          [https('demo.test/some-video.mp4')]: [
+            ...loaded,
+            'seek 12000000',
+            'play',
+            'volume 1',
+            'play',
+          ],
+        },
       },
       shown: 'main',
       logoOffset: [24, 18],
@@ -349,35 +371,42 @@ describe('applyStatus', () => {
       logoOffset: [24, 18],
       pausedOverlayEnabled: true,
     },
-  ])('$name', async ({ arrange, adjust, answer: next, calls, shown, logoOffset, pausedOverlayEnabled }) => {
-    const t = setup();
-    await settle();
-    await arrange(t);
-    adjust?.(t);
-    const main = t.main();
-    const announcement = t.announcement();
-    const before = t.players.created.length;
-    t.forget();
+  ])(
+    '$name',
+    async ({ arrange, adjust, answer: next, calls, shown, logoOffset, pausedOverlayEnabled }) => {
+      const t = setup();
+      await settle();
+      await arrange(t);
+      adjust?.(t);
+      const main = t.main();
+      const announcement = t.announcement();
+      const before = t.players.created.length;
+      t.forget();
 
-    await t.controller.applyStatus(next);
-    await settle();
+      await t.apply(next);
+      await settle();
 
-    const created = Object.fromEntries(
-      t.players.created.slice(before).map((player) => [player.sourceAddress, player.calls]),
-    );
-    expect({ main: main.calls, announcement: announcement.calls, created }).toEqual(calls);
-    expect(t.state().status.announcement).toBe(shown === 'announcement');
-    expect(t.state().logoOffset).toEqual(logoOffset);
-    expect(t.state().pausedOverlayEnabled).toBe(pausedOverlayEnabled);
-  });
+      const created = Object.fromEntries(
+        t.players.created.slice(before).map((player) => [player.sourceAddress, player.calls]),
+      );
+      expect({ main: main.calls, announcement: announcement.calls, created }).toEqual(calls);
+      expect(t.state().status.announcement).toBe(shown === 'announcement');
+      expect(t.state().logoOffset).toEqual(logoOffset);
+      expect(t.state().pausedOverlayEnabled).toBe(pausedOverlayEnabled);
+    },
+  );
 
   test('the ending announcement is stored as over although the service still says it is on', async () => {
     const t = setup();
     await watchingAnnouncement(t);
     t.announcement().report({ positionMicros: 27_000_000 });
-    const next = status({ announcement: true, announcement_playback_time: 28, playback_length: 30 });
-    await t.controller.applyStatus(next);
-    expect(t.state().status).toEqual({ ...next, announcement: false });
+    const next = status({
+      announcement: true,
+      announcement_playback_time: 28,
+      playback_length: 30,
+    });
+    await t.apply(next);
+    expect(t.state().status).toEqual({ ...readStreamStatus(next), announcement: false });
     expect(next.announcement).toBe(true);
   });
 
@@ -395,7 +424,7 @@ describe('applyStatus', () => {
       active.report({ positionMicros: playerMicros });
       t.forget();
       const key = announcementOn ? 'announcement_playback_time' : 'playback_time';
-      await t.controller.applyStatus(
+      await t.apply(
         status({ announcement: announcementOn, [key]: serviceSeconds, playback_length: 60 }),
       );
       await settle();
@@ -408,10 +437,10 @@ describe('applyStatus', () => {
       await watchingMain(t);
       await t.main().pause();
       t.forget();
-      await t.controller.applyStatus(status({ playback_time: 50 }));
+      await t.apply(status({ playback_time: 50 }));
       await settle();
       expect(t.main().playing).toBe(false);
-      await t.controller.applyStatus(status({ playback_time: 51 }));
+      await t.apply(status({ playback_time: 51 }));
       await settle();
       expect(t.main().calls).toEqual(['seek 51000000', 'play']);
       expect(t.main().playing).toBe(true);
@@ -421,9 +450,21 @@ describe('applyStatus', () => {
 
 describe('fetchStatus failures', () => {
   test.each<[string, Answer, string]>([
-    ['no "announcement"', { body: { streamUrl: MAIN, playback_time: 22 } }, '"announcement" must be a boolean, got null'],
-    ['a text "announcement"', { body: status({ announcement: 'true' }) }, '"announcement" must be a boolean, got "true"'],
-    ['"streamUrl" without "/"', { body: status({ streamUrl: 'demo.test' }) }, '"streamUrl" has no "/": "demo.test"'],
+    [
+      'no "announcement"',
+      { body: { streamUrl: MAIN, playback_time: 22 } },
+      '"announcement" must be a boolean, got null',
+    ],
+    [
+      'a text "announcement"',
+      { body: status({ announcement: 'true' }) },
+      '"announcement" must be a boolean, got "true"',
+    ],
+    [
+      '"streamUrl" without "/"',
+      { body: status({ streamUrl: 'demo.test' }) },
+      '"streamUrl" has no "/": "demo.test"',
+    ],
     [
       'a fraction where the drift check needs whole seconds',
       { body: status({ playback_time: 22.5 }) },
@@ -448,7 +489,9 @@ describe('fetchStatus failures', () => {
     await t.controller.fetchStatus();
     await settle();
 
-    const failures = t.lines.filter((line) => line.startsWith('\n[-] Error occured while pinging server :: '));
+    const failures = t.lines.filter((line) =>
+      line.startsWith('\n[-] Error occured while pinging server :: '),
+    );
     expect(t.lines[0]).toBe('[-] Fetching info from server');
     expect(failures).toHaveLength(1);
     expect(t.lines[t.lines.length - 1]).toBe(failures[0]);
@@ -465,7 +508,7 @@ describe('fetchStatus failures', () => {
     jest.advanceTimersByTime(4000);
     const failures = () => t.lines.filter((line) => line.includes('answered HTTP 503')).length;
     await until(() => failures() === 3, 'two more ticks');
-    expect(requestCount).toBe(3);
+    expect(requestCount()).toBe(3);
     expect(t.state().playerAreaVisible).toBe(true);
   });
 });
@@ -478,11 +521,16 @@ describe('the error answer', () => {
     await t.controller.startStream();
     await until(() => t.state().errorVisible, 'the error view');
 
-    expect(t.state()).toMatchObject({ playerAreaVisible: false, errorVisible: true, errorText: 'Channel offline' });
-    for (const player of t.players.created) expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
+    expect(t.state()).toMatchObject({
+      playerAreaVisible: false,
+      errorVisible: true,
+      errorText: 'Channel offline',
+    });
+    for (const player of t.players.created)
+      expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
     jest.advanceTimersByTime(10_000);
     await settle();
-    expect(requestCount).toBe(1);
+    expect(requestCount()).toBe(1);
     expect(t.lines).not.toContain('[-] Info fetched from server');
   });
 });
@@ -495,67 +543,93 @@ describe('guards', () => {
     t.main().holdSeeks = true;
     const first = t.controller.seekToService(30);
     await settle();
-    expect(t.state().seekInProgress).toBe(true);
     await t.controller.seekToService(40);
     expect(t.main().calls).toEqual(['seek 30000000']);
     t.main().finishSeek();
     await first;
     expect(t.main().calls).toEqual(['seek 30000000', 'play']);
-    expect(t.state().seekInProgress).toBe(false);
+    // The guard is clear again: the next seek goes ahead.
+    t.main().holdSeeks = false;
+    await t.controller.seekToService(50);
+    expect(t.main().calls).toEqual(['seek 30000000', 'play', 'seek 50000000', 'play']);
   });
 
   test('an announcement load while another runs is dropped, with its re-application of the mode', async () => {
-    const t = setup((address) => (address === https(ANNOUNCEMENT) ? 'waits' : placeholderFails(address)));
+    const t = setup((address) =>
+      address === https(ANNOUNCEMENT) ? 'waits' : placeholderFails(address),
+    );
     await watchingMain(t);
     t.forget();
     const on = status({ announcement: true, announcement_playback_time: 4, playback_length: 15 });
-    const first = t.controller.applyStatus(on);
+    const first = t.apply(on);
     await settle();
-    expect(t.state().announcementLoading).toBe(true);
     const loading = t.announcement();
 
-    await t.controller.applyStatus({ ...on, announcement_playback_time: 6 });
-    expect(t.players.addresses().filter((address) => address === https(ANNOUNCEMENT))).toHaveLength(1);
+    await t.apply({ ...on, announcement_playback_time: 6 });
+    expect(t.players.addresses().filter((address) => address === https(ANNOUNCEMENT))).toHaveLength(
+      1,
+    );
     expect(t.journal).toEqual([]);
     expect(t.lines.filter((line) => line.startsWith('[+] Loading a video'))).toHaveLength(2);
 
     loading.finishOpening(true);
     await first;
     expect(loading.calls).toEqual(['loop false', 'initialise', 'seek 4000000', 'play', 'volume 1']);
-    expect(t.state().announcementLoading).toBe(false);
     expect(t.journal).toEqual(['wake lock on', 'system bars', 'portrait up']);
+
+    // The guard is clear again: a stream change loads the announcement anew.
+    const reloading = t.apply({ ...on, streamUrl: OTHER, announcement_playback_time: 8 });
+    await settle();
+    t.announcement().finishOpening(true);
+    await reloading;
+    expect(t.players.addresses().filter((address) => address === https(ANNOUNCEMENT))).toHaveLength(
+      2,
+    );
   });
 });
 
 describe('loading', () => {
   test.each([
     ['main video', status({ streamUrl: OTHER }), https(OTHER), false],
-    ['announcement', status({ announcement: true, announcement_playback_time: 3 }), https(ANNOUNCEMENT), true],
-  ])('the %s loader makes three attempts one second apart', async (_name, next, address, logsFailures) => {
-    const t = setup((candidate) => (candidate === address ? 'fails' : placeholderFails(candidate)));
-    await watchingMain(t);
-    t.forget();
-    const attempts = () => t.players.addresses().filter((candidate) => candidate === address).length;
+    [
+      'announcement',
+      status({ announcement: true, announcement_playback_time: 3 }),
+      https(ANNOUNCEMENT),
+      true,
+    ],
+  ])(
+    'the %s loader makes three attempts one second apart',
+    async (_name, next, address, logsFailures) => {
+      const t = setup((candidate) =>
+        candidate === address ? 'fails' : placeholderFails(candidate),
+      );
+      await watchingMain(t);
+      t.forget();
+      const attempts = () =>
+        t.players.addresses().filter((candidate) => candidate === address).length;
 
-    const applying = t.controller.applyStatus(next);
-    await settle();
-    expect(attempts()).toBe(1);
-    jest.advanceTimersByTime(999);
-    await settle();
-    expect(attempts()).toBe(1);
-    jest.advanceTimersByTime(1);
-    await until(() => attempts() === 2, 'the second attempt');
-    jest.advanceTimersByTime(1000);
-    await until(() => attempts() === 3, 'the third attempt');
-    jest.advanceTimersByTime(5000);
-    await applying;
-    expect(attempts()).toBe(3);
-    expect(t.lines.filter((line) => line === `cannot open ${address}`)).toHaveLength(logsFailures ? 3 : 0);
-    // Each attempt released the player of the one before.
-    const tried = t.players.created.filter((player) => player.sourceAddress === address);
-    expect(tried.slice(0, 2).map((player) => player.released)).toEqual([true, true]);
-    expect(tried[2].released).toBe(false);
-  });
+      const applying = t.apply(next);
+      await settle();
+      expect(attempts()).toBe(1);
+      jest.advanceTimersByTime(999);
+      await settle();
+      expect(attempts()).toBe(1);
+      jest.advanceTimersByTime(1);
+      await until(() => attempts() === 2, 'the second attempt');
+      jest.advanceTimersByTime(1000);
+      await until(() => attempts() === 3, 'the third attempt');
+      jest.advanceTimersByTime(5000);
+      await applying;
+      expect(attempts()).toBe(3);
+      expect(t.lines.filter((line) => line === `cannot open ${address}`)).toHaveLength(
+        logsFailures ? 3 : 0,
+      );
+      // Each attempt released the player of the one before.
+      const tried = t.players.created.filter((player) => player.sourceAddress === address);
+      expect(tried.slice(0, 2).map((player) => player.released)).toEqual([true, true]);
+      expect(tried[2].released).toBe(false);
+    },
+  );
 });
 
 describe('lifecycle', () => {
@@ -564,28 +638,31 @@ describe('lifecycle', () => {
     await watchingMain(t);
     t.forget();
     t.device.lifecycle('paused');
-    expect(t.state().appInForeground).toBe(false);
     await t.controller.setPlaying('main', false);
-    await t.controller.applyStatus(status({ playback_time: 60 }));
+    await t.apply(status({ playback_time: 60 }));
     await settle();
     expect(t.main().calls).toEqual(['seek 60000000']);
 
     t.device.lifecycle('other');
-    expect(t.state().appInForeground).toBe(false);
+    await t.controller.setPlaying('main', false);
+    expect(t.main().calls).toEqual(['seek 60000000']);
     t.device.lifecycle('resumed');
     await settle();
-    expect(t.state().appInForeground).toBe(true);
     expect(t.main().calls).toEqual(['seek 60000000', 'seek 60000000', 'play']);
   });
 
   test('closing the screen ends the registration and lets the device rotate freely', async () => {
     const t = setup();
     await settle();
-    t.controller.close();
+    t.controller.dispose();
     expect(t.journal).toContain('lifecycle off');
     expect(t.journal).toContain('all orientations');
+    await settle();
+    t.forget();
+    // The registration is gone: this change never reaches the controller, which still plays and pauses.
     t.device.lifecycle('paused');
-    expect(t.state().appInForeground).toBe(true);
+    await t.controller.setPlaying('main', false);
+    expect(t.main().calls).toEqual(['pause']);
   });
 });
 
@@ -595,23 +672,21 @@ describe('screen mode', () => {
     ['enter', true, [18, 18], ['wake lock on', 'lean back', 'landscape']],
     ['exit', false, [24, 18], ['wake lock on', 'system bars', 'portrait up']],
     ['exit', true, [14, 18], ['wake lock on', 'system bars', 'portrait up']],
-  ] as const)('%s full screen with the announcement %s', async (mode, announcementOn, logoOffset, journal) => {
-    const t = setup();
-    await (announcementOn ? watchingAnnouncement(t) : watchingMain(t));
-    if (mode === 'exit') await t.controller.enterFullScreen();
-    await settle();
-    t.forget();
-    await (mode === 'enter' ? t.controller.enterFullScreen() : t.controller.exitFullScreen());
-    await settle();
-    const full = mode === 'enter';
-    expect(t.state()).toMatchObject({
-      fullScreen: full,
-      clockFontSize: full ? 18 : 12,
-      clockPadding: full ? [14, 12, 8, 10] : [12, 8, 6, 6],
-      logoOffset,
-    });
-    expect(t.journal).toEqual(journal);
-  });
+  ] as const)(
+    '%s full screen with the announcement %s',
+    async (mode, announcementOn, logoOffset, journal) => {
+      const t = setup();
+      await (announcementOn ? watchingAnnouncement(t) : watchingMain(t));
+      if (mode === 'exit') await t.controller.enterFullScreen();
+      await settle();
+      t.forget();
+      await (mode === 'enter' ? t.controller.enterFullScreen() : t.controller.exitFullScreen());
+      await settle();
+      const full = mode === 'enter';
+      expect(t.state()).toMatchObject({ fullScreen: full, logoOffset });
+      expect(t.journal).toEqual(journal);
+    },
+  );
 
   test('toggleFullScreen switches between the two', async () => {
     const t = setup();
@@ -628,7 +703,7 @@ describe('screen mode', () => {
     await t.controller.enterFullScreen();
     await settle();
     t.forget();
-    await t.controller.applyStatus(status());
+    await t.apply(status());
     await settle();
     expect(t.journal).toEqual(['wake lock on', 'lean back', 'landscape']);
   });
@@ -650,76 +725,70 @@ describe('leaving', () => {
     });
     jest.advanceTimersByTime(10_000);
     await settle();
-    expect(requestCount).toBe(1);
+    expect(requestCount()).toBe(1);
   });
 
   test('a first fetch that ends after leaving starts no poll', async () => {
+    service.answerEach(null);
     const t = setup();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((done) => (release = done));
-    const client = new ServiceClient(base, async (input, init) => {
-      await held;
-      return nodeFetch(input, init);
-    });
-    const late = new StreamController({
-      createClient: () => client,
-      createPlayer: t.players.create,
-      wakeLock: t.device.wakeLock,
-      screenMode: t.device.screenMode,
-      subscribeLifecycle: t.device.subscribeLifecycle,
-      timers: systemTimers,
-      log: () => undefined,
-      placeholderHost: HOST,
-    });
-    late.open();
-    const starting = late.startStream();
-    await late.leave();
-    late.close();
-    release();
+    const starting = t.controller.startStream();
+    const [held] = await service.requests(1);
+    await t.controller.leave();
+    t.controller.dispose();
+    held.answerJson(status());
     await starting;
     jest.advanceTimersByTime(10_000);
     await settle();
-    expect(requestCount).toBe(1);
-    expect(late.getSnapshot().status.streamUrl).toContain(HOST);
+    expect(requestCount()).toBe(1);
+    expect(t.main().calls).toEqual(['loop false', 'initialise', 'pause', 'release']);
   });
 
-  describe.each(['shutDown', 'showServiceError'] as const)('a load under way at %s', (operation) => {
-    const stop = (t: Setup) =>
-      operation === 'shutDown' ? t.controller.shutDown() : t.controller.showServiceError('Channel offline');
+  describe.each(['shutDown', 'showServiceError'] as const)(
+    'a load under way at %s',
+    (operation) => {
+      const stop = (t: Setup) =>
+        operation === 'shutDown'
+          ? t.controller.shutDown()
+          : t.controller.showServiceError('Channel offline');
 
-    test('creates no player and plays nothing when its opening completes', async () => {
-      const t = setup((address) => (address === https(MAIN) ? 'waits' : placeholderFails(address)));
-      await settle();
-      const applying = t.controller.applyStatus(status());
-      await settle();
-      const loading = t.main();
-      expect(loading.sourceAddress).toBe(https(MAIN));
+      test('creates no player and plays nothing when its opening completes', async () => {
+        const t = setup((address) =>
+          address === https(MAIN) ? 'waits' : placeholderFails(address),
+        );
+        await settle();
+        const applying = t.apply(status());
+        await settle();
+        const loading = t.main();
+        expect(loading.sourceAddress).toBe(https(MAIN));
 
-      await stop(t);
-      t.forget();
-      loading.finishOpening(true);
-      await applying;
-      await settle();
+        await stop(t);
+        t.forget();
+        loading.finishOpening(true);
+        await applying;
+        await settle();
 
-      expect(loading.calls).toEqual([]);
-      expect(loading.released).toBe(true);
-      expect(t.players.created).toHaveLength(3);
-      expect(t.journal).toEqual([]);
-    });
+        expect(loading.calls).toEqual([]);
+        expect(loading.released).toBe(true);
+        expect(t.players.created).toHaveLength(3);
+        expect(t.journal).toEqual([]);
+      });
 
-    test('makes no further attempt when its opening fails', async () => {
-      const t = setup((address) => (address === https(MAIN) ? 'waits' : placeholderFails(address)));
-      await settle();
-      const applying = t.controller.applyStatus(status());
-      await settle();
-      const loading = t.main();
-      await stop(t);
-      loading.finishOpening(false);
-      jest.advanceTimersByTime(5000);
-      await applying;
-      await settle();
-      expect(t.players.created).toHaveLength(3);
-      expect(t.players.created.every((player) => player.released)).toBe(true);
-    });
-  });
+      test('makes no further attempt when its opening fails', async () => {
+        const t = setup((address) =>
+          address === https(MAIN) ? 'waits' : placeholderFails(address),
+        );
+        await settle();
+        const applying = t.apply(status());
+        await settle();
+        const loading = t.main();
+        await stop(t);
+        loading.finishOpening(false);
+        jest.advanceTimersByTime(5000);
+        await applying;
+        await settle();
+        expect(t.players.created).toHaveLength(3);
+        expect(t.players.created.every((player) => player.released)).toBe(true);
+      });
+    },
+  );
 });

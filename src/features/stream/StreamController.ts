@@ -1,40 +1,52 @@
 /**
  * The stream screen's state and all of its async work: polling "latest", keeping the main and the
  * announcement players at the service's positions, the screen mode and leaving. Plain TypeScript with
- * its ports injected; views read it through `subscribe`/`getSnapshot` (`useSyncExternalStore`).
+ * its ports injected; views read what it publishes through `subscribe`/`getSnapshot`.
  *
  * Async steps read the state at the moment they run, so overlapping polls, loads and seeks see each
- * other's effects; two flags (`seekInProgress`, `announcementLoading`) keep seeks and announcement loads
- * from overlapping. Once the players are disposed (an error answer, or leaving), no load creates or
- * plays a player any more: a load still under way would otherwise leave a playing player behind.
+ * other's effects; two guards (a seek under way, an announcement load under way) keep seeks and
+ * announcement loads from overlapping. Once the players are disposed (an error answer, or leaving), no
+ * load creates or plays a player any more: a load still under way would otherwise leave a playing
+ * player behind.
  */
-import type { ClockPadding } from './clock/ServerClock';
-import type { LifecycleState } from '../../shared/platform/lifecycle';
-import type { VideoPlayer } from '../../shared/platform/videoPort';
-import { member, readString, replyObject } from '../../shared/service/readers';
-import type { RepeatingTimer, StreamPorts } from './StreamPorts';
+import type { LifecycleListener, LifecycleState } from '../../shared/platform/lifecycle';
+import type { ScreenMode } from '../../shared/platform/screenModePort';
+import type { Cancel, Timers } from '../../shared/platform/timers';
+import type { VideoPlayer, VideoPlayerFactory } from '../../shared/platform/videoPort';
+import type { WakeLock } from '../../shared/platform/wakeLockPort';
+import { errorText } from '../../shared/service/errorText';
+import { replyObject } from '../../shared/service/readers';
+import type { ServiceClient } from '../../shared/service/ServiceClient';
+import { Store } from '../../shared/store/Store';
+import { streamLayout, type LogoOffset } from './streamLayout';
 import {
+  activeSlot,
+  addressOf,
   defaultStatus,
-  errorMessage,
-  holdsPlaceholder,
-  isErrorAnswer,
-  positionKey,
-  readAnnouncement,
-  readPlaybackLength,
-  readPosition,
-  readSeekSeconds,
-  readStreamPiece,
-  showsAnnouncement,
+  onPlaceholder,
+  readLatest,
+  secondsOf,
+  need,
   wholeSeconds,
+  type PlayerSlot,
   type StreamStatus,
 } from './streamStatus';
-import { errorText } from '../../shared/service/errorText';
 
-/** Distances of the secondary logo from the video box's top and right edges. */
-export type LogoOffset = readonly [top: number, right: number];
+/** What the controller needs from outside: the service, the players, the device, timers and the log. */
+export interface StreamPorts {
+  /** A fresh client for each exchange. */
+  createClient: () => ServiceClient;
+  createPlayer: VideoPlayerFactory;
+  wakeLock: WakeLock;
+  screenMode: ScreenMode;
+  subscribeLifecycle: (listener: LifecycleListener) => () => void;
+  timers: Timers;
+  log: (line: string) => void;
+  /** The host of the default status's addresses; an address holding it was never a real stream. */
+  placeholderHost: string;
+}
 
-export type PlayerSlot = 'main' | 'announcement';
-
+/** What the stream screen's views read. */
 export interface StreamScreenState {
   /** Null only until the screen has opened. */
   readonly mainPlayer: VideoPlayer | null;
@@ -42,18 +54,12 @@ export interface StreamScreenState {
   readonly videoAspectRatio: number;
   readonly playerAreaVisible: boolean;
   readonly errorVisible: boolean;
-  readonly fullScreen: boolean;
-  readonly appInForeground: boolean;
-  readonly pausedOverlayEnabled: boolean;
-  readonly announcementLoading: boolean;
-  readonly seekInProgress: boolean;
-  readonly clockFontSize: number;
-  readonly clockPadding: ClockPadding;
-  readonly logoOffset: LogoOffset;
   readonly errorText: string;
-  /** Kept after it is cancelled. */
-  readonly pollTimer: RepeatingTimer | null;
-  /** The status in force. */
+  readonly fullScreen: boolean;
+  /** A paused player may show its play veil: the service position in force is past 6 seconds. */
+  readonly pausedOverlayEnabled: boolean;
+  readonly logoOffset: LogoOffset;
+  /** The status in force; its "announcement" chooses the player shown. */
   readonly status: StreamStatus;
 }
 
@@ -67,9 +73,6 @@ const ANNOUNCEMENT_ENDING_MARGIN = 3;
 /** The paused veil is offered once the service position is past this many seconds. */
 const PAUSED_OVERLAY_AFTER = 6;
 
-const NORMAL_CLOCK_PADDING: ClockPadding = [12, 8, 6, 6];
-const FULL_SCREEN_CLOCK_PADDING: ClockPadding = [14, 12, 8, 10];
-
 export function initialStreamState(placeholderHost: string): StreamScreenState {
   return {
     mainPlayer: null,
@@ -77,62 +80,43 @@ export function initialStreamState(placeholderHost: string): StreamScreenState {
     videoAspectRatio: 16 / 9,
     playerAreaVisible: false,
     errorVisible: false,
-    fullScreen: false,
-    appInForeground: true,
-    pausedOverlayEnabled: false,
-    announcementLoading: false,
-    seekInProgress: false,
-    clockFontSize: 12,
-    clockPadding: NORMAL_CLOCK_PADDING,
-    logoOffset: [32, 18],
     errorText: 'An error ocurred',
-    pollTimer: null,
+    fullScreen: false,
+    pausedOverlayEnabled: false,
+    logoOffset: [32, 18],
     status: defaultStatus(placeholderHost),
   };
 }
 
-export class StreamController {
-  private state: StreamScreenState;
-  private readonly listeners = new Set<() => void>();
+export class StreamController extends Store<StreamScreenState> {
   private opened = false;
-  private closed = false;
   /** Set when the players are disposed: from then on no player is created or played. */
   private playersRetired = false;
+  private appInForeground = true;
+  private seekInProgress = false;
+  private announcementLoading = false;
+  private pollTimer: Cancel | null = null;
   private stopLifecycle: (() => void) | null = null;
 
   constructor(private readonly ports: StreamPorts) {
-    this.state = initialStreamState(ports.placeholderHost);
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): StreamScreenState => this.state;
-
-  get isClosed(): boolean {
-    return this.closed;
+    super(initialStreamState(ports.placeholderHost));
   }
 
   /** Screen creation: lifecycle notifications, the normal mode, both players from the default status. */
-  open(): void {
-    if (this.opened || this.closed) return;
+  open(): this {
+    if (this.opened || this.disposed) return this;
     this.opened = true;
     this.stopLifecycle = this.ports.subscribeLifecycle((state) => this.onLifecycleChange(state));
     this.detach(this.exitFullScreen());
-    this.detach(this.loadStream(this.state.status, true));
+    this.detach(this.loadStream(this.snapshot.status, true));
+    return this;
   }
 
   /**
    * The screen is gone: nothing it started may go on. Ends the lifecycle registration and the poll,
    * releases the players unless leaving already did, lets the display sleep and the device rotate.
    */
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
+  protected override onDispose(): void {
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     this.stopPolling();
@@ -142,6 +126,11 @@ export class StreamController {
     this.detach(this.ports.screenMode.allowAllOrientations());
   }
 
+  /** The state as it is now: async steps read it when they run. */
+  private get snapshot(): StreamScreenState {
+    return this.getSnapshot();
+  }
+
   // ---- Polling ----
 
   async fetchStatus(): Promise<void> {
@@ -149,15 +138,14 @@ export class StreamController {
     try {
       const result = await this.ports.createClient().get('latest');
       // An answer that arrives after the screen has closed is dropped.
-      if (this.closed) return;
-      const body = replyObject(result);
-      if (isErrorAnswer(body)) {
-        const text = errorMessage(body);
-        this.detach(this.showServiceError(text));
+      if (this.disposed) return;
+      const answer = readLatest(replyObject(result));
+      if ('error' in answer) {
+        this.detach(this.showServiceError(answer.error));
         return;
       }
       this.ports.log('[-] Info fetched from server');
-      await this.applyStatus(body);
+      await this.applyStatus(answer.status);
     } catch (error) {
       this.ports.log(`\n[-] Error occured while pinging server :: ${errorText(error)}`);
     }
@@ -167,12 +155,13 @@ export class StreamController {
     this.stopPolling();
     // Once an error answer or leaving has let the players go, the poll is over for this screen: a
     // first fetch that ends after that moment must not start a poll that nothing would stop.
-    if (this.closed || this.playersRetired) return;
-    this.update({ pollTimer: this.ports.timers.every(POLL_PERIOD_MS, () => void this.fetchStatus()) });
+    if (this.disposed || this.playersRetired) return;
+    this.pollTimer = this.ports.timers.every(POLL_PERIOD_MS, () => void this.fetchStatus());
   }
 
   stopPolling(): void {
-    this.state.pollTimer?.cancel();
+    this.pollTimer?.cancel();
+    this.pollTimer = null;
   }
 
   async showServiceError(text: string): Promise<void> {
@@ -183,36 +172,43 @@ export class StreamController {
 
   // ---- Playback ----
 
+  /** Compares an accepted status with the status in force, acts on the players, then makes it the status in force. */
   async applyStatus(next: StreamStatus): Promise<void> {
-    const current = this.state.status;
+    const current = this.snapshot.status;
     const host = this.ports.placeholderHost;
 
-    const newFlag = readAnnouncement(next);
-    const oldFlag = readAnnouncement(current);
-    const position = readPosition(next, newFlag);
+    const newFlag = next.announcement;
+    const oldFlag = current.announcement;
     const flagChanged = newFlag !== oldFlag;
-    const placeholder =
-      holdsPlaceholder(current.streamUrl, host) && holdsPlaceholder(current.announcementStreamUrl, host);
-    const streamChanged = readStreamPiece(next) !== readStreamPiece(current);
+    const placeholder = onPlaceholder(current, host);
+    const streamChanged = next.streamPiece !== current.streamPiece;
     let announcementEnding = false;
     if (newFlag || oldFlag) {
       const micros = await this.requirePlayer('announcement').currentPosition();
       if (micros === null) throw new Error('The announcement player gives no position');
-      announcementEnding = wholeSeconds(micros) + ANNOUNCEMENT_ENDING_MARGIN >= readPlaybackLength(next);
+      announcementEnding =
+        wholeSeconds(micros) + ANNOUNCEMENT_ENDING_MARGIN >= need(next.playbackLength);
     }
     const mainStillPlaying = newFlag && this.isPlaying('main');
 
     let accepted = next;
-    if (!flagChanged && !placeholder && !streamChanged && !announcementEnding && !mainStillPlaying) {
+    if (
+      !flagChanged &&
+      !placeholder &&
+      !streamChanged &&
+      !announcementEnding &&
+      !mainStillPlaying
+    ) {
       // Steady
-      this.checkDrift(next, newFlag);
+      this.checkDrift(next);
       if (this.isPlaying('main') && newFlag) await this.setPlaying('main', false);
       if (this.isPlaying('announcement') && !newFlag) await this.setPlaying('announcement', false);
     } else if (announcementEnding) {
       // The announcement is over by the player's own position, whatever the service still says.
       accepted = { ...next, announcement: false };
       this.update({ status: accepted });
-      if (holdsPlaceholder(next.streamUrl, host) || this.mainHoldsPlaceholder()) await this.loadStream(accepted);
+      if (next.streamUrl.includes(host) || this.mainHoldsPlaceholder())
+        await this.loadStream(accepted);
       await this.setPlaying('main', true);
       await this.setPlaying('announcement', false);
     } else if (streamChanged) {
@@ -224,56 +220,55 @@ export class StreamController {
       this.update({ logoOffset: [4, 4] });
     } else {
       // Main on
-      if (holdsPlaceholder(current.streamUrl, host) || this.mainHoldsPlaceholder()) await this.loadStream(next);
+      if (current.streamUrl.includes(host) || this.mainHoldsPlaceholder())
+        await this.loadStream(next);
       await this.setPlaying('main', true);
       await this.setPlaying('announcement', false);
       this.update({ logoOffset: [24, 18] });
     }
 
-    this.update({ status: accepted, pausedOverlayEnabled: position > PAUSED_OVERLAY_AFTER });
+    this.update({ status: accepted, pausedOverlayEnabled: next.position > PAUSED_OVERLAY_AFTER });
   }
 
   /** Moves the active player to the service's position once it is further off than its tolerance. */
-  private checkDrift(next: StreamStatus, announcement: boolean): void {
-    const active = this.requirePlayer(announcement ? 'announcement' : 'main');
-    const playerSeconds = wholeSeconds(active.positionMicros);
-    const serviceSeconds = readSeekSeconds(next, positionKey(announcement));
+  private checkDrift(next: StreamStatus): void {
+    const slot = activeSlot(next);
+    const playerSeconds = wholeSeconds(this.requirePlayer(slot).positionMicros);
+    const serviceSeconds = secondsOf(next, slot);
     const drift = Math.abs(playerSeconds - serviceSeconds);
     const seekNeeded =
-      drift > MAIN_DRIFT_TOLERANCE || (drift > ANNOUNCEMENT_DRIFT_TOLERANCE && announcement);
+      drift > MAIN_DRIFT_TOLERANCE || (drift > ANNOUNCEMENT_DRIFT_TOLERANCE && next.announcement);
     if (seekNeeded) this.detach(this.seekToService(serviceSeconds));
   }
 
+  /** Loads the video the status marks active (both players at screen creation), then sends the mode again. */
   async loadStream(status: StreamStatus, createBoth = false): Promise<void> {
-    this.ports.log(`[+] Loading a video, is Announcement : ${String(member(status, 'announcement'))}`);
+    this.ports.log(`[+] Loading a video, is Announcement : ${String(status.announcement)}`);
     if (createBoth) {
       this.createAtOpening('announcement', status);
       this.createAtOpening('main', status);
-    } else if (readAnnouncement(status)) {
-      if (this.state.announcementLoading) return;
-      const address = readString(status, 'announcementStreamUrl');
-      const position = readSeekSeconds(status, 'announcement_playback_time');
-      this.update({ announcementLoading: true });
+    } else if (status.announcement) {
+      if (this.announcementLoading) return;
+      const address = addressOf(status, 'announcement');
+      const seconds = secondsOf(status, 'announcement');
+      this.announcementLoading = true;
       try {
-        await this.loadAnnouncementStream(address, position);
+        await this.load('announcement', address, seconds);
       } finally {
-        this.update({ announcementLoading: false });
+        this.announcementLoading = false;
       }
     } else {
-      const address = readString(status, 'streamUrl');
-      const position = readSeekSeconds(status, 'playback_time');
-      await this.loadMainStream(address, position);
+      await this.load('main', status.streamUrl, secondsOf(status, 'main'));
     }
     // Every load sends the screen mode again; a screen that has let its players go keeps the display free.
     if (this.playersRetired) return;
-    await (this.state.fullScreen ? this.enterFullScreen() : this.exitFullScreen());
+    await (this.snapshot.fullScreen ? this.enterFullScreen() : this.exitFullScreen());
   }
 
   /** The two players of screen creation: created and stored at once, opened without waiting. */
   private createAtOpening(slot: PlayerSlot, status: StreamStatus): void {
-    const address = readString(status, slot === 'main' ? 'streamUrl' : 'announcementStreamUrl');
-    const position = readSeekSeconds(status, positionKey(slot === 'announcement'));
-    const player = this.createPlayer(address);
+    const seconds = secondsOf(status, slot);
+    const player = this.createPlayer(addressOf(status, slot));
     this.update(slot === 'main' ? { mainPlayer: player } : { announcementPlayer: player });
     const opening = (async () => {
       await player.setLooping(false);
@@ -283,7 +278,7 @@ export class StreamController {
       () => {
         if (this.playersRetired) return;
         // Without `toAnnouncement`: under the default status both seeks act on the main player.
-        this.detach(this.seekToService(position));
+        this.detach(this.seekToService(seconds));
         this.detach(this.playerIn(slot)?.setVolume(1));
       },
       // A player that cannot open at creation stays uninitialised; its view shows the loading box.
@@ -291,70 +286,54 @@ export class StreamController {
     );
   }
 
-  async loadMainStream(address: string, position: number, attempt = 0): Promise<void> {
-    if (attempt >= LOAD_ATTEMPTS) return;
-    const replaced = this.state.mainPlayer;
-    await replaced?.release();
-    if (this.playersRetired) return;
-    try {
-      const player = this.createPlayer(address);
-      this.storeLoaded('main', player, replaced);
-      await player.setLooping(false);
-      await player.initialise();
+  /**
+   * Loads one slot's player with an address: up to three attempts one second apart, each releasing the
+   * player before it, then seeking the new one to the service's position.
+   */
+  private async load(slot: PlayerSlot, address: string, seconds: number): Promise<void> {
+    for (let attempt = 0; attempt < LOAD_ATTEMPTS; attempt += 1) {
+      const replaced = this.playerIn(slot);
+      // A failure to release ends the load and the status it came with.
+      await replaced?.release();
       if (this.playersRetired) return;
-      if (player.initialised) {
-        await this.seekToService(position);
-        await this.requirePlayer('main').setVolume(1);
+      try {
+        const player = this.createPlayer(address);
+        this.storeLoaded(slot, player, replaced);
+        await player.setLooping(false);
+        await player.initialise();
+        if (this.playersRetired) return;
+        if (player.initialised) {
+          await this.seekToService(seconds, slot === 'announcement');
+          await this.requirePlayer(slot).setVolume(1);
+        }
+        return;
+      } catch (error) {
+        if (this.playersRetired) return;
+        if (slot === 'announcement') this.ports.log(errorText(error));
+        await this.ports.timers.wait(LOAD_RETRY_DELAY_MS);
       }
-    } catch {
-      if (this.playersRetired) return;
-      await this.ports.timers.wait(LOAD_RETRY_DELAY_MS);
-      await this.loadMainStream(address, position, attempt + 1);
-    }
-  }
-
-  async loadAnnouncementStream(address: string, position: number, attempt = 0): Promise<void> {
-    if (attempt >= LOAD_ATTEMPTS) return;
-    const replaced = this.state.announcementPlayer;
-    await replaced?.release();
-    if (this.playersRetired) return;
-    try {
-      const player = this.createPlayer(address);
-      this.storeLoaded('announcement', player, replaced);
-      await player.setLooping(false);
-      await player.initialise();
-      if (this.playersRetired) return;
-      if (player.initialised) {
-        await this.seekToService(position, true);
-        await this.requirePlayer('announcement').setVolume(1);
-      }
-    } catch (error) {
-      if (this.playersRetired) return;
-      this.ports.log(errorText(error));
-      await this.ports.timers.wait(LOAD_RETRY_DELAY_MS);
-      await this.loadAnnouncementStream(address, position, attempt + 1);
     }
   }
 
   /** Seeks the active player (or the announcement's) to whole service seconds and plays it. */
   async seekToService(seconds: number, toAnnouncement = false): Promise<void> {
-    if (this.state.seekInProgress) return;
-    this.update({ seekInProgress: true });
+    if (this.seekInProgress) return;
+    this.seekInProgress = true;
     try {
-      const slot: PlayerSlot = showsAnnouncement(this.state.status) || toAnnouncement ? 'announcement' : 'main';
-      const target = this.requirePlayer(slot);
-      await target.seekTo(seconds * 1_000_000);
+      const slot: PlayerSlot =
+        this.snapshot.status.announcement || toAnnouncement ? 'announcement' : 'main';
+      await this.requirePlayer(slot).seekTo(seconds * 1_000_000);
       await this.setPlaying(slot, true);
     } catch (error) {
       this.logSeekFailure(error);
     } finally {
-      this.update({ seekInProgress: false });
+      this.seekInProgress = false;
     }
   }
 
   /** Play or pause one player; ignored in the background, and plays are ignored once players are let go. */
   async setPlaying(slot: PlayerSlot, play: boolean): Promise<void> {
-    if (!this.state.appInForeground) return;
+    if (!this.appInForeground) return;
     if (play && this.playersRetired) return;
     const player = this.requirePlayer(slot);
     await (play ? player.play() : player.pause());
@@ -378,13 +357,13 @@ export class StreamController {
 
   onLifecycleChange(state: LifecycleState): void {
     if (state === 'paused') {
-      this.update({ appInForeground: false });
+      this.appInForeground = false;
     } else if (state === 'resumed') {
-      this.update({ appInForeground: true });
-      const status = this.state.status;
+      this.appInForeground = true;
+      const status = this.snapshot.status;
       let seconds: number;
       try {
-        seconds = readSeekSeconds(status, positionKey(showsAnnouncement(status)));
+        seconds = secondsOf(status, activeSlot(status));
       } catch (error) {
         this.logSeekFailure(error);
         return;
@@ -405,9 +384,7 @@ export class StreamController {
   async enterFullScreen(): Promise<void> {
     this.update({
       fullScreen: true,
-      clockFontSize: 18,
-      clockPadding: FULL_SCREEN_CLOCK_PADDING,
-      logoOffset: showsAnnouncement(this.state.status) ? [18, 18] : [32, 18],
+      logoOffset: streamLayout(true, this.snapshot.status.announcement).logoOffset,
     });
     await this.ports.wakeLock.on();
     this.detach(this.ports.screenMode.leanBack());
@@ -417,9 +394,7 @@ export class StreamController {
   async exitFullScreen(): Promise<void> {
     this.update({
       fullScreen: false,
-      clockFontSize: 12,
-      clockPadding: NORMAL_CLOCK_PADDING,
-      logoOffset: showsAnnouncement(this.state.status) ? [14, 18] : [24, 18],
+      logoOffset: streamLayout(false, this.snapshot.status.announcement).logoOffset,
     });
     await this.ports.wakeLock.on();
     this.detach(this.ports.screenMode.showSystemBars());
@@ -427,7 +402,7 @@ export class StreamController {
   }
 
   toggleFullScreen(): void {
-    this.detach(this.state.fullScreen ? this.exitFullScreen() : this.enterFullScreen());
+    this.detach(this.snapshot.fullScreen ? this.exitFullScreen() : this.enterFullScreen());
   }
 
   async shutDown(): Promise<void> {
@@ -437,7 +412,11 @@ export class StreamController {
   }
 
   resetView(): void {
-    this.update({ playerAreaVisible: false, errorVisible: false, errorText: 'An error has occurred' });
+    this.update({
+      playerAreaVisible: false,
+      errorVisible: false,
+      errorText: 'An error has occurred',
+    });
   }
 
   /** What "Go Back" and every system back action wait for before the page closes. */
@@ -467,7 +446,7 @@ export class StreamController {
   }
 
   private playerIn(slot: PlayerSlot): VideoPlayer | null {
-    return slot === 'main' ? this.state.mainPlayer : this.state.announcementPlayer;
+    return slot === 'main' ? this.snapshot.mainPlayer : this.snapshot.announcementPlayer;
   }
 
   private requirePlayer(slot: PlayerSlot): VideoPlayer {
@@ -481,7 +460,7 @@ export class StreamController {
   }
 
   private mainHoldsPlaceholder(): boolean {
-    const player = this.state.mainPlayer;
+    const player = this.snapshot.mainPlayer;
     return player === null || player.sourceAddress.includes(this.ports.placeholderHost);
   }
 
@@ -494,10 +473,4 @@ export class StreamController {
   private detach(work: Promise<unknown> | undefined): void {
     work?.catch((error: unknown) => this.ports.log(`[-] ${errorText(error)}`));
   }
-
-  private update(patch: Partial<StreamScreenState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
 }
-

@@ -2,18 +2,18 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Profiler } from 'react';
-import { Text } from 'react-native';
+import { Profiler, StrictMode } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ClockPortsProvider } from './clock/ServerClock';
-import type { ServerClockPorts } from './clock/ServerClockStore';
+import { systemTimers } from '../../shared/platform/timers';
 import { ServiceClient } from '../../shared/service/ServiceClient';
+import { FakePlayer, FakePlayerFactory, fakeDevice } from '../../../test/support/fakeStreamPorts';
+import { recordingTimers } from '../../../test/support/recordingTimers';
+import type { ServerClockPorts } from './clock/ServerClockStore';
 import { PlayerView } from './PlayerView';
 import { StreamController } from './StreamController';
-import { StreamScreen } from './StreamScreen';
-import { systemTimers, type StreamPorts } from './StreamPorts';
-import { FakePlayer, FakePlayerFactory, fakeDevice } from '../../../test/support/fakeStreamPorts';
+import { StreamScreen, type StreamScreenPorts } from './StreamScreen';
 
 // The real module loads expo-video, which cannot run under Jest; these tests draw no picture.
 jest.mock('../../shared/platform/video', () => ({
@@ -23,48 +23,93 @@ jest.mock('../../shared/platform/video', () => ({
   VideoSurface: () => null,
 }));
 
-/** A service that has not answered yet: the screens under test never get past waiting for it. */
-const silentService = () => new ServiceClient('https://service.test/api/', () => new Promise<Response>(() => undefined));
+/**
+ * A service that has not answered yet: the screens under test never get past waiting for it. Each
+ * request is counted where the client hands it to fetch.
+ */
+function silentService(asked: string[] = []) {
+  return () =>
+    new ServiceClient('https://service.test/api/', (input) => {
+      asked.push(String(input));
+      return new Promise<Response>(() => undefined);
+    });
+}
 
-const clockPorts: ServerClockPorts = {
-  client: silentService,
-  now: () => Date.UTC(2024, 2, 5, 12),
-  timers: { setInterval, clearInterval },
-  deviceZoneId: () => 'UTC',
-  initialiseZones: async () => undefined,
-  log: () => undefined,
-};
+const PLACEHOLDER_HOST = 'placeholder.localhost';
+const placeholderFails = (address: string) => (address.includes(PLACEHOLDER_HOST) ? 'fails' : 'opens');
 
-function fakePorts(journal: string[], players = new FakePlayerFactory()): StreamPorts {
+function fakePorts(
+  journal: string[],
+  players = new FakePlayerFactory(),
+  { asked = [] as string[], timers = systemTimers } = {},
+): StreamScreenPorts {
   const device = fakeDevice(journal);
+  const clock: ServerClockPorts = {
+    client: silentService(asked),
+    now: () => Date.UTC(2024, 2, 5, 12),
+    timers,
+    deviceZoneId: () => 'UTC',
+    initialiseZones: async () => undefined,
+    log: () => undefined,
+  };
   return {
-    createClient: silentService,
+    createClient: silentService(asked),
     createPlayer: players.create,
     wakeLock: device.wakeLock,
     screenMode: device.screenMode,
     subscribeLifecycle: device.subscribeLifecycle,
-    timers: systemTimers,
+    timers,
     log: () => undefined,
-    placeholderHost: 'placeholder.localhost',
+    placeholderHost: PLACEHOLDER_HOST,
+    clock,
   };
 }
 
 describe('PlayerView', () => {
   test.each([
-    ['not opened: the loading box', { initialised: false }, true, { loading: 1, tapArea: 0, veil: 0 }],
-    ['buffering before opening: the video', { buffering: true, playing: true }, true, { loading: 0, tapArea: 1, veil: 0 }],
-    ['playing: the video alone', { initialised: true, playing: true }, true, { loading: 0, tapArea: 1, veil: 0 }],
-    ['paused, veil enabled: the veil', { initialised: true, playing: false }, true, { loading: 0, tapArea: 1, veil: 1 }],
-    ['paused, veil disabled: no veil', { initialised: true, playing: false }, false, { loading: 0, tapArea: 1, veil: 0 }],
+    [
+      'not opened: the loading box',
+      { initialised: false },
+      true,
+      { loading: 1, tapArea: 0, veil: 0 },
+    ],
+    [
+      'buffering before opening: the video',
+      { buffering: true, playing: true },
+      true,
+      { loading: 0, tapArea: 1, veil: 0 },
+    ],
+    [
+      'playing: the video alone',
+      { initialised: true, playing: true },
+      true,
+      { loading: 0, tapArea: 1, veil: 0 },
+    ],
+    [
+      'paused, veil enabled: the veil',
+      { initialised: true, playing: false },
+      true,
+      { loading: 0, tapArea: 1, veil: 1 },
+    ],
+    [
+      'paused, veil disabled: no veil',
+      { initialised: true, playing: false },
+      false,
+      { loading: 0, tapArea: 1, veil: 0 },
+    ],
   ])('%s', async (_name, values, pausedOverlayEnabled, expected) => {
     const player = new FakePlayer('https://demo.test/main.mp4', 'opens');
     player.report(values);
-    render(<PlayerView player={player} pausedOverlayEnabled={pausedOverlayEnabled} hidden={false} />);
+    render(
+      <PlayerView player={player} pausedOverlayEnabled={pausedOverlayEnabled} hidden={false} />,
+    );
     await act(async () => undefined);
     expect({
       loading: screen.queryAllByLabelText('Loading video').length,
       tapArea: screen.queryAllByRole('button', { name: /^(Play|Pause) video$/ }).length,
-      veil: screen.UNSAFE_queryAllByType(MaterialIcons).filter((icon) => icon.props.name === 'play-arrow').length,
+      veil: screen
+        .UNSAFE_queryAllByType(MaterialIcons)
+        .filter((icon) => icon.props.name === 'play-arrow').length,
     }).toEqual(expected);
   });
 
@@ -99,7 +144,8 @@ describe('PlayerView', () => {
     expect(commits).toEqual(['main']);
     commits.length = 0;
     await act(async () => {
-      for (let second = 1; second <= 5; second += 1) main.report({ positionMicros: second * 1_000_000 });
+      for (let second = 1; second <= 5; second += 1)
+        main.report({ positionMicros: second * 1_000_000 });
     });
     expect(commits).toEqual([]);
   });
@@ -107,36 +153,34 @@ describe('PlayerView', () => {
   test('the controller publishes nothing when a player reports', async () => {
     const journal: string[] = [];
     const players = new FakePlayerFactory();
-    const controller = new StreamController(fakePorts(journal, players));
-    controller.open();
+    const controller = new StreamController(fakePorts(journal, players)).open();
     const published = jest.fn();
     controller.subscribe(published);
     players.created[1].report({ initialised: true, playing: true, positionMicros: 3_000_000 });
     expect(published).not.toHaveBeenCalled();
-    controller.close();
+    controller.dispose();
   });
 });
 
 describe('StreamScreen', () => {
   const Stack = createNativeStackNavigator();
 
-  function renderStreamPage(ports: StreamPorts) {
+  function renderStreamPage(ports: StreamScreenPorts, { strict = false } = {}) {
     const navigation = createNavigationContainerRef();
-    render(
+    const page = (
       <PaperProvider>
-        <ClockPortsProvider value={clockPorts}>
-          <NavigationContainer
-            ref={navigation}
-            initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Stream' }] }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={HomeStandIn} />
-              <Stack.Screen name="Stream">{() => <StreamScreen ports={ports} />}</Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ClockPortsProvider>
-      </PaperProvider>,
+        <NavigationContainer
+          ref={navigation}
+          initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Stream' }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={HomeStandIn} />
+            <Stack.Screen name="Stream">{() => <StreamScreen ports={ports} />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
     );
+    render(strict ? <StrictMode>{page}</StrictMode> : page);
     return navigation;
   }
 
@@ -145,7 +189,7 @@ describe('StreamScreen', () => {
   }
 
   test('the start view gives way to the player area at once, with the clock in it', async () => {
-    const players = new FakePlayerFactory((address) => (address.includes('placeholder') ? 'fails' : 'opens'));
+    const players = new FakePlayerFactory(placeholderFails);
     renderStreamPage(fakePorts([], players));
     await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'Start stream' })).toBeTruthy();
@@ -158,17 +202,46 @@ describe('StreamScreen', () => {
     expect(screen.getAllByLabelText('Loading video')).toHaveLength(1);
   });
 
-  test('full screen hides "Go Back" and switches the button', async () => {
+  test('full screen hides "Go Back", switches the button and grows the clock', async () => {
     renderStreamPage(fakePorts([]));
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Start stream' }));
     await act(async () => undefined);
+    const clockSize = () =>
+      StyleSheet.flatten(screen.getByText('--/--/---- --:--:--').props.style).fontSize;
+    expect(clockSize()).toBe(12);
     fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
     await act(async () => undefined);
     expect(screen.queryByRole('button', { name: 'Go Back' })).toBeNull();
+    expect(clockSize()).toBe(18);
     fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' }));
     await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'Go Back' })).toBeTruthy();
+    expect(clockSize()).toBe(12);
+  });
+
+  test('under StrictMode the mount, unmount and mount again leave one live controller and nothing stray', async () => {
+    const journal: string[] = [];
+    const players = new FakePlayerFactory(placeholderFails);
+    const timers = recordingTimers();
+    const asked: string[] = [];
+    renderStreamPage(fakePorts(journal, players, { asked, timers: timers.timers }), { strict: true });
+    await act(async () => undefined);
+
+    // The first controller made its two players and let them go; the second holds two live ones.
+    const live = () => players.created.filter((player) => !player.released);
+    expect(players.created).toHaveLength(4);
+    expect(live()).toHaveLength(2);
+    const registered = (entry: string) => journal.filter((line) => line === entry).length;
+    expect(registered('lifecycle on') - registered('lifecycle off')).toBe(1);
+    expect(timers.pending()).toEqual([]);
+    expect(asked).toEqual([]);
+
+    // Starting asks "latest" once, and the clock (mounted twice too) asks for its zone once.
+    fireEvent.press(screen.getByRole('button', { name: 'Start stream' }));
+    await act(async () => undefined);
+    expect(asked.sort()).toEqual(['https://service.test/api/latest', 'https://service.test/api/timezone/']);
+    expect(live()).toHaveLength(2);
   });
 
   test.each(['"Go Back"', 'the system back action'])(

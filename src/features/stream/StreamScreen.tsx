@@ -1,7 +1,8 @@
 /**
  * The stream screen: the start view, the error view or the player area, and the screen's own
- * "Go Back". Its state lives in a `StreamController`; the root re-renders on that state alone, while
- * each player's view follows its own player and the clock its own tick.
+ * "Go Back". Its state lives in a `StreamController` made and disposed by the mount effect; the root
+ * re-renders on that state alone, while each player's view follows its own player and the clock its
+ * own tick.
  *
  * "Go Back" and every system back action (Android back, the iOS swipe, browser back) pass through one
  * prevented removal: the page closes only after the controller has shut down and the wake lock is off.
@@ -12,34 +13,34 @@ import { memo, Profiler, useRef, useSyncExternalStore, type ProfilerOnRenderCall
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BENCH_PROFILER } from '../../shared/config/config';
+import { historyMoveUndone } from '../../shared/platform/browserHistory';
+import { log } from '../../shared/platform/log';
+import { useEffectStore } from '../../shared/store/useEffectStore';
+import { GoBackButton } from '../../shared/ui/GoBackButton';
 import { pictures } from '../../shared/ui/images';
 import { BrandBlue, ErrorRed, tint } from '../../shared/ui/theme';
 import { ServerClock, type ClockPadding } from './clock/ServerClock';
-import { GoBackButton } from '../../shared/ui/GoBackButton';
-import { log } from '../../shared/platform/log';
+import type { ServerClockPorts } from './clock/ServerClockStore';
 import { LiveBadge } from './LiveBadge';
 import { PlayerView } from './PlayerView';
-import type { StreamController, StreamScreenState } from './StreamController';
-import type { StreamPorts } from './StreamPorts';
-import { historyMoveUndone } from '../../shared/platform/browserHistory';
-import { platformPorts } from './platformPorts';
-import { showsAnnouncement } from './streamStatus';
-import { useStreamController } from './useStreamController';
+import {
+  initialStreamState,
+  StreamController,
+  type StreamPorts,
+  type StreamScreenState,
+} from './StreamController';
+import { streamLayout } from './streamLayout';
 
-/** Sizes that follow the screen mode. */
-const MODE_SIZES = {
-  normal: { mainLogo: 80, secondaryLogo: 56, badgeDistance: 32 },
-  fullScreen: { mainLogo: 108, secondaryLogo: 80, badgeDistance: 52 },
-} as const;
-
-interface Props {
-  /** The controller's ports; the platform's own unless a test passes fakes. */
-  ports?: StreamPorts;
+/** The controller's ports and the clock's: `streamPorts` in the app, fakes and loopback ones in tests. */
+export interface StreamScreenPorts extends StreamPorts {
+  clock: ServerClockPorts;
 }
 
-export function StreamScreen({ ports = platformPorts }: Props) {
-  const controller = useStreamController(ports);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
+  // One controller per mount, made and disposed by the mount effect; the start view shows until then.
+  const controller = useEffectStore(() => new StreamController(ports).open());
+  const source = controller ?? idle(ports.placeholderHost);
+  const state = useSyncExternalStore(source.subscribe, source.getSnapshot);
   const navigation = useNavigation();
   useCloseAfterShutDown(controller);
 
@@ -52,11 +53,16 @@ export function StreamScreen({ ports = platformPorts }: Props) {
   const screen = (
     <View style={styles.screen}>
       {state.playerAreaVisible ? (
-        <PlayerArea state={state} box={box} onToggleFullScreen={() => controller.toggleFullScreen()} />
+        <PlayerArea
+          state={state}
+          box={box}
+          clockPorts={ports.clock}
+          onToggleFullScreen={() => controller?.toggleFullScreen()}
+        />
       ) : state.errorVisible ? (
         <ErrorView box={box} text={state.errorText} />
       ) : (
-        <StartView box={box} onStart={() => void controller.startStream()} />
+        <StartView box={box} onStart={() => void controller?.startStream()} />
       )}
       {state.fullScreen ? null : (
         <GoBackButton
@@ -87,11 +93,17 @@ const countBenchCommit: ProfilerOnRenderCallback = (id) => {
   counts[id] = (counts[id] ?? 0) + 1;
 };
 
+/** The state shown before the mount effect has made the controller. */
+function idle(placeholderHost: string) {
+  const initial = initialStreamState(placeholderHost);
+  return { subscribe: () => () => undefined, getSnapshot: () => initial };
+}
+
 /**
  * Holds every removal of the page (our "Go Back", Android back, the iOS swipe, browser back) until the
  * controller has let everything go and the wake lock is off, then lets that same removal through.
  */
-function useCloseAfterShutDown(controller: StreamController): void {
+function useCloseAfterShutDown(controller: StreamController | null): void {
   const navigation = useNavigation();
   const leaving = useRef(false);
   usePreventRemove(true, ({ data }) => {
@@ -99,7 +111,9 @@ function useCloseAfterShutDown(controller: StreamController): void {
     leaving.current = true;
     // Asked now: a held browser back is undone by the navigator right after this callback returns.
     const historyRestored = historyMoveUndone();
-    const shutDown = controller.leave().catch((error: unknown) => log(`[-] ${String(error)}`));
+    const shutDown = (controller?.leave() ?? Promise.resolve()).catch((error: unknown) =>
+      log(`[-] ${String(error)}`),
+    );
     void Promise.all([shutDown, historyRestored]).then(() => navigation.dispatch(data.action));
   });
 }
@@ -134,12 +148,13 @@ function ErrorView({ box, text }: { box: Box; text: string }) {
 interface PlayerAreaProps {
   state: StreamScreenState;
   box: Box;
+  clockPorts: ServerClockPorts;
   onToggleFullScreen: () => void;
 }
 
-function PlayerArea({ state, box, onToggleFullScreen }: PlayerAreaProps) {
-  const announcement = showsAnnouncement(state.status);
-  const sizes = state.fullScreen ? MODE_SIZES.fullScreen : MODE_SIZES.normal;
+function PlayerArea({ state, box, clockPorts, onToggleFullScreen }: PlayerAreaProps) {
+  const announcement = state.status.announcement;
+  const layout = streamLayout(state.fullScreen, announcement);
   const [logoTop, logoRight] = state.logoOffset;
   return (
     <View style={[box, styles.area]}>
@@ -170,7 +185,10 @@ function PlayerArea({ state, box, onToggleFullScreen }: PlayerAreaProps) {
           pointerEvents="none"
           style={[
             styles.mainLogo,
-            { height: sizes.mainLogo, width: sizes.mainLogo * pictures.adaptiveIcon.aspectRatio },
+            {
+              height: layout.mainLogoHeight,
+              width: layout.mainLogoHeight * pictures.adaptiveIcon.aspectRatio,
+            },
           ]}
         >
           <Image source={pictures.adaptiveIcon.source} accessible={false} style={styles.fill} />
@@ -183,24 +201,32 @@ function PlayerArea({ state, box, onToggleFullScreen }: PlayerAreaProps) {
           {
             top: logoTop,
             right: logoRight,
-            height: sizes.secondaryLogo,
-            width: sizes.secondaryLogo * pictures.secondaryIcon.aspectRatio,
+            height: layout.secondaryLogoHeight,
+            width: layout.secondaryLogoHeight * pictures.secondaryIcon.aspectRatio,
           },
         ]}
       >
         <Image source={pictures.secondaryIcon.source} accessible={false} style={styles.fill} />
       </View>
-      <ClockCorner fontSize={state.clockFontSize} padding={state.clockPadding} />
-      {announcement ? <LiveBadge top={logoTop + sizes.badgeDistance} right={logoRight} /> : null}
+      <ClockCorner
+        ports={clockPorts}
+        fontSize={layout.clockFontSize}
+        padding={layout.clockPadding}
+      />
+      {announcement ? <LiveBadge top={logoTop + layout.badgeDistance} right={logoRight} /> : null}
     </View>
   );
 }
 
 /** The server clock at the area's bottom-right corner; it re-renders on its own tick and mode changes only. */
-const ClockCorner = memo(function ClockCorner({ fontSize, padding }: { fontSize: number; padding: ClockPadding }) {
+const ClockCorner = memo(function ClockCorner(props: {
+  ports: ServerClockPorts;
+  fontSize: number;
+  padding: ClockPadding;
+}) {
   return (
     <View style={styles.clock}>
-      <ServerClock fontSize={fontSize} padding={padding} />
+      <ServerClock {...props} />
     </View>
   );
 });

@@ -6,7 +6,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import type { VideoPlayer } from '../../shared/platform/videoPort';
 
-export interface PlayerViewState {
+interface PlayerViewState {
   initialised: boolean;
   playing: boolean;
   buffering: boolean;

@@ -8,7 +8,7 @@ export type LifecycleState = 'paused' | 'resumed' | 'other';
 
 export type LifecycleListener = (state: LifecycleState) => void;
 
-export function lifecycleState(status: AppStateStatus): LifecycleState {
+function lifecycleState(status: AppStateStatus): LifecycleState {
   if (status === 'active') return 'resumed';
   if (status === 'background') return 'paused';
   return 'other';

@@ -98,12 +98,12 @@ export class ServiceClient {
 }
 
 /** Writes the fields as one JSON object, members in the given order. */
-export function encodeFields(fields: readonly ServiceField[]): string {
+function encodeFields(fields: readonly ServiceField[]): string {
   return `{${fields.map(([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value)}`).join(',')}}`;
 }
 
 /** True when the media type, parameters ignored, is exactly application/json. */
-export function isJsonMediaType(contentType: string | null): boolean {
+function isJsonMediaType(contentType: string | null): boolean {
   if (contentType === null) return false;
   return contentType.split(';')[0].trim().toLowerCase() === 'application/json';
 }

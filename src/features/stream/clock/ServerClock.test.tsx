@@ -2,50 +2,51 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { systemTimers, type Cancel } from '../../../shared/platform/timers';
 import type { ServiceResult } from '../../../shared/service/ServiceClient';
-import { ClockPortsProvider, ServerClock, type ClockPadding } from './ServerClock';
-import type { ServerClockPorts, TimerHandle } from './ServerClockStore';
-import { defaultClockPorts } from './defaultClockPorts';
-import { CLOCK_PLACEHOLDER } from './zoneTime';
+import { ServerClock, type ClockPadding } from './ServerClock';
+import type { ServerClockPorts } from './ServerClockStore';
+import { CLOCK_PLACEHOLDER, deviceZoneId, initialiseTimeZones } from './zoneTime';
 
 // The zone exchange itself is covered against a real server in ServerClockStore.test.ts; here the
 // service port answers at once so the view can be watched under fake timers.
 const zoneAnswer: ServiceResult = { ok: true, status: 200, body: { timezone: 'America/New_York' } };
 const get = jest.fn(async (_path: string) => zoneAnswer);
 const lines: string[] = [];
-/** The clock intervals still running. */
-const running = new Set<TimerHandle>();
+/** The clock ticks still running. */
+const running = new Set<Cancel>();
 const ports: ServerClockPorts = {
-  ...defaultClockPorts,
   client: () => ({ get }),
+  now: () => Date.now(),
   timers: {
-    setInterval: (run, ms) => {
-      const handle = setInterval(run, ms);
+    ...systemTimers,
+    every: (ms, tick) => {
+      const timer = systemTimers.every(ms, tick);
+      const handle = {
+        cancel: () => {
+          running.delete(handle);
+          timer.cancel();
+        },
+      };
       running.add(handle);
       return handle;
     },
-    clearInterval: (handle) => {
-      running.delete(handle);
-      clearInterval(handle);
-    },
   },
+  deviceZoneId,
+  initialiseZones: initialiseTimeZones,
   log: (line) => lines.push(line),
 };
 
 function Wrapper({ children }: { children: ReactNode }) {
-  return <ClockPortsProvider value={ports}>{children}</ClockPortsProvider>;
+  return <>{children}</>;
 }
 
 function StrictWrapper({ children }: { children: ReactNode }) {
-  return (
-    <StrictMode>
-      <Wrapper>{children}</Wrapper>
-    </StrictMode>
-  );
+  return <StrictMode>{children}</StrictMode>;
 }
 
-const normal = { fontSize: 12, padding: [12, 8, 6, 6] as ClockPadding };
-const fullScreen = { fontSize: 18, padding: [14, 12, 8, 10] as ClockPadding };
+const normal = { ports, fontSize: 12, padding: [12, 8, 6, 6] as ClockPadding };
+const fullScreen = { ports, fontSize: 18, padding: [14, 12, 8, 10] as ClockPadding };
 
 /** Lets the start sequence's awaited steps run. */
 const settle = () => act(async () => {});
@@ -126,18 +127,23 @@ test('a tick re-renders the clock alone', async () => {
 test.each([
   ['', Wrapper],
   [' in strict mode', StrictWrapper],
-])('removal stops the tick, and the next clock starts over%s', async (_mode, wrapper) => {
-  const first = render(<ServerClock {...normal} />, { wrapper });
-  await settle();
-  expect(running.size).toBe(1);
-  first.unmount();
-  expect(running.size).toBe(0);
+])(
+  'one live clock per mount: removal stops the tick, and the next clock starts over%s',
+  async (_mode, wrapper) => {
+    const first = render(<ServerClock {...normal} />, { wrapper });
+    await settle();
+    // One tick and one zone request, also when StrictMode mounted, unmounted and mounted it again.
+    expect(running.size).toBe(1);
+    expect(get).toHaveBeenCalledTimes(1);
+    first.unmount();
+    expect(running.size).toBe(0);
 
-  const calls = get.mock.calls.length;
-  render(<ServerClock {...normal} />, { wrapper });
-  expect(screen.getByText(CLOCK_PLACEHOLDER)).toBeTruthy();
-  await settle();
-  expect(screen.getByText('2024/03/10 01:59:58')).toBeTruthy();
-  expect(running.size).toBe(1);
-  expect(get.mock.calls.length).toBeGreaterThan(calls);
-});
+    const calls = get.mock.calls.length;
+    render(<ServerClock {...normal} />, { wrapper });
+    expect(screen.getByText(CLOCK_PLACEHOLDER)).toBeTruthy();
+    await settle();
+    expect(screen.getByText('2024/03/10 01:59:58')).toBeTruthy();
+    expect(running.size).toBe(1);
+    expect(get.mock.calls.length).toBe(calls + 1);
+  },
+);

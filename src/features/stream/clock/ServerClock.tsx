@@ -1,30 +1,32 @@
 /**
  * The server clock: the date and time in the service's zone, ticking once a second. Each mounted
- * clock owns one store, started on mount and disposed on unmount, and only the clock re-renders on
- * a tick. The host places it (the stream screen pins it to the player area's bottom-right corner).
+ * clock owns one store, made and started by its mount effect and disposed when it unmounts, and only
+ * the clock re-renders on a tick. The host places it (the stream screen pins it to the player area's
+ * bottom-right corner) and hands it its ports.
  */
-import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { defaultClockPorts } from './defaultClockPorts';
-import { ServerClockStore, type ServerClockPorts } from './ServerClockStore';
-import { CLOCK_PLACEHOLDER } from './zoneTime';
+import { useEffectStore } from '../../../shared/store/useEffectStore';
+import { initialClockState, ServerClockStore, type ServerClockPorts } from './ServerClockStore';
 
 /** Insets between the clock's box and its text: left, top, right, bottom. */
 export type ClockPadding = readonly [left: number, top: number, right: number, bottom: number];
 
-export interface ServerClockProps {
+interface ServerClockProps {
+  /** The service client, the device's clock and zone, timers and the log. */
+  ports: ServerClockPorts;
   fontSize: number;
   padding: ClockPadding;
 }
 
-const ClockPortsContext = createContext<ServerClockPorts>(defaultClockPorts);
+/** Shown before the mount effect has made the clock's store. */
+const noStore = { subscribe: () => () => undefined, getSnapshot: () => initialClockState };
 
-/** Gives the clocks below it other ports (tests). */
-export const ClockPortsProvider = ClockPortsContext.Provider;
-
-export function ServerClock({ fontSize, padding }: ServerClockProps) {
-  const displayText = useClockText();
+export function ServerClock({ ports, fontSize, padding }: ServerClockProps) {
+  const store = useEffectStore(() => startedClock(ports));
+  const source = store ?? noStore;
+  const { displayText } = useSyncExternalStore(source.subscribe, source.getSnapshot);
   const [left, top, right, bottom] = padding;
   return (
     <View
@@ -40,32 +42,10 @@ export function ServerClock({ fontSize, padding }: ServerClockProps) {
   );
 }
 
-/** The shown text of a clock that lives exactly as long as the component is mounted. */
-function useClockText(): string {
-  const ports = useContext(ClockPortsContext);
-  const source = useMemo(() => clockSource(ports), [ports]);
-  return useSyncExternalStore(source.subscribe, source.getText, () => CLOCK_PLACEHOLDER);
-}
-
-/**
- * React subscribes once the clock is mounted and unsubscribes when it is removed (and, in strict
- * mode, once more in between), so each subscription owns one store from start to dispose.
- */
-function clockSource(ports: ServerClockPorts) {
-  let current: ServerClockStore | null = null;
-  return {
-    subscribe(onChange: () => void): () => void {
-      const store = new ServerClockStore(ports);
-      current = store;
-      store.subscribe(onChange);
-      void store.start();
-      return () => {
-        store.dispose();
-        if (current === store) current = null;
-      };
-    },
-    getText: (): string => current?.getSnapshot().displayText ?? CLOCK_PLACEHOLDER,
-  };
+function startedClock(ports: ServerClockPorts): ServerClockStore {
+  const store = new ServerClockStore(ports);
+  void store.start();
+  return store;
 }
 
 // Readable, but a screen reader must not announce every tick. On web the text carries no aria-live

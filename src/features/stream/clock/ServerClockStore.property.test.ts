@@ -11,12 +11,12 @@ import {
   type Answer,
   withAnswerService,
 } from '../../../../test/support/faultKit';
+import { recordingTimers } from '../../../../test/support/recordingTimers';
 import {
   CLOCK_FAILURE_PREFIX,
   ServerClockStore,
   TICK_MS,
   type ServerClockState,
-  type TimerHandle,
 } from './ServerClockStore';
 import { CLOCK_PLACEHOLDER, once } from './zoneTime';
 
@@ -59,21 +59,15 @@ const WELL_FORMED =
 const HOUR_MS = 3_600_000;
 
 /** An interval timer that runs only when the test says. */
+/** The clock's tick, run by hand: `running` lists the repeating timers neither cancelled nor done. */
 function manualTimers() {
-  const running = new Map<number, () => void>();
-  let next = 0;
-  return {
-    running,
-    timers: {
-      setInterval(run: () => void, ms: number): TimerHandle {
-        expect(ms).toBe(TICK_MS);
-        next += 1;
-        running.set(next, run);
-        return next as unknown as TimerHandle;
-      },
-      clearInterval: (handle: TimerHandle) => void running.delete(handle as unknown as number),
-    },
+  const recorded = recordingTimers();
+  const running = () => {
+    const ticks = recorded.pending().filter((call) => call.repeating);
+    for (const tick of ticks) expect(tick.ms).toBe(TICK_MS);
+    return ticks;
   };
+  return { running, timers: recorded.timers };
 }
 
 /** The shown local time read back as if it were UTC, in milliseconds. */
@@ -119,7 +113,7 @@ describe('the server clock under any answer', () => {
           );
         }
         expect(state.zoneId).toBe(served ?? '');
-        expect(running.size).toBe(state.ticking ? 1 : 0);
+        expect(running().length).toBe(state.ticking ? 1 : 0);
         if (state.ticking) {
           expect(state.displayText).toMatch(WELL_FORMED);
           expect(Math.abs(shownAsUtc(state.displayText) - start)).toBeLessThanOrEqual(15 * HOUR_MS);
@@ -128,7 +122,7 @@ describe('the server clock under any answer', () => {
           // A tick a second later shows the next second (whatever the zone's rules do to the hour).
           const seconds = (text: string) => Number(text.slice(-2));
           now += 1000;
-          [...running.values()][0]();
+          running()[0].run();
           expect(seconds(store.getSnapshot().displayText)).toBe(
             (seconds(state.displayText) + 1) % 60,
           );
@@ -141,7 +135,7 @@ describe('the server clock under any answer', () => {
         }
 
         store.dispose();
-        expect(running.size).toBe(0);
+        expect(running().length).toBe(0);
         expect(loopback.trap.take()).toEqual([]);
       }),
       { numRuns: 200 },
@@ -171,7 +165,7 @@ describe('the server clock under any answer', () => {
         await settle();
 
         expect(store.getSnapshot()).toBe(left);
-        expect(running.size).toBe(0);
+        expect(running().length).toBe(0);
         expect(lines).toEqual([]);
         expect(loopback.trap.take()).toEqual([]);
         loopback.service.reset();

@@ -1,10 +1,14 @@
 /**
  * @jest-environment ./test/support/jest/loopbackEnvironment.js
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { systemTimers } from '../../../shared/platform/timers';
 import { ServiceClient } from '../../../shared/service/ServiceClient';
+import {
+  closedPortBase,
+  startLoopbackService,
+  type HeldRequest,
+  type LoopbackService,
+} from '../../../../test/support/loopbackService';
 import {
   CLOCK_FAILURE_PREFIX,
   ServerClockStore,
@@ -14,38 +18,24 @@ import {
 } from './ServerClockStore';
 import { CLOCK_PLACEHOLDER, once } from './zoneTime';
 
-type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+type Handler = (request: HeldRequest) => void;
 
-let server: Server;
-let base: string;
-let handler: Handler;
-let requests: string[];
+let service: LoopbackService;
 let lines: string[];
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    requests.push(`${request.method} ${request.url}`);
-    handler(request, response);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-});
-
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
-
 /** The address of a port that nobody listens on any more. */
 let closedBase: string;
+
 beforeAll(async () => {
-  const closed = createServer();
-  await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
-  closedBase = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/api/`;
-  await new Promise<void>((done) => closed.close(() => done()));
+  service = await startLoopbackService();
+  closedBase = await closedPortBase();
 });
 
+afterAll(() => service.close());
+
 beforeEach(() => {
-  requests = [];
+  service.reset();
   lines = [];
-  handler = answer(200, { timezone: 'Asia/Tokyo' });
+  service.answerEach(answer(200, { timezone: 'Asia/Tokyo' }));
   jest.useFakeTimers({ now: new Date('2024-03-10T06:59:58Z') });
 });
 
@@ -53,33 +43,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function answer(status: number, body: unknown, contentType = 'application/json'): Handler {
-  return (_request, response) => {
-    response.writeHead(status, { 'Content-Type': contentType });
-    response.end(typeof body === 'string' ? body : JSON.stringify(body));
-  };
-}
+const requests = () => service.received.map((request) => `${request.method} ${request.url}`);
 
-/** Holds the next answer until `release` is called; `arrived` settles when the request is in. */
-function heldAnswer(status: number, body: unknown) {
-  let arrive!: () => void;
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  let respond: (() => void) | null = null;
-  handler = (request, response) => {
-    respond = () => answer(status, body)(request, response);
-    arrive();
-  };
-  return { arrived, release: () => respond?.() };
+function answer(status: number, body: unknown, contentType = 'application/json'): Handler {
+  return (request) =>
+    request.answer(status, contentType, typeof body === 'string' ? body : JSON.stringify(body));
 }
 
 function ports(overrides: Partial<ServerClockPorts> = {}): ServerClockPorts {
   return {
-    client: () => new ServiceClient(base, nodeFetch),
+    client: () => new ServiceClient(service.base, nodeFetch),
     now: () => Date.now(),
-    timers: {
-      setInterval: (run, ms) => setInterval(run, ms),
-      clearInterval: (handle) => clearInterval(handle),
-    },
+    timers: systemTimers,
     deviceZoneId: () => 'Europe/Paris',
     initialiseZones: once(() => {}),
     log: (line) => lines.push(line),
@@ -101,7 +76,7 @@ describe('a clock with a known zone', () => {
     expect(text()).toBe(CLOCK_PLACEHOLDER);
 
     await store.start();
-    expect(requests).toEqual(['GET /api/timezone/']);
+    expect(requests()).toEqual(['GET /api/timezone/']);
     // The zone first, with the display unchanged; then the time and the tick in one update.
     expect(published.map((s) => [s.zoneId, s.displayText, s.ticking])).toEqual([
       ['Asia/Tokyo', CLOCK_PLACEHOLDER, false],
@@ -140,7 +115,7 @@ describe('a clock with a known zone', () => {
     ],
   ])('in America/New_York the hour %s', async (_name, start, before, after) => {
     jest.setSystemTime(new Date(start));
-    handler = answer(200, { timezone: 'America/New_York', other: 'ignored' });
+    service.answerEach(answer(200, { timezone: 'America/New_York', other: 'ignored' }));
     const { store, text } = clock();
     await store.start();
     expect(text()).toBe(before);
@@ -170,12 +145,12 @@ describe('a clock with a known zone', () => {
     await first.store.start();
     first.store.dispose();
 
-    handler = answer(200, { timezone: 'UTC' });
+    service.answerEach(answer(200, { timezone: 'UTC' }));
     const second = clock({ initialiseZones });
     expect(second.text()).toBe(CLOCK_PLACEHOLDER);
     await second.store.start();
     expect(second.text()).toBe('2024/03/10 06:59:58');
-    expect(requests).toEqual(['GET /api/timezone/', 'GET /api/timezone/']);
+    expect(requests()).toEqual(['GET /api/timezone/', 'GET /api/timezone/']);
     expect(detect).toHaveBeenCalledTimes(1);
     second.store.dispose();
   });
@@ -191,7 +166,7 @@ describe('a clock that gets no usable zone keeps its placeholder and runs no tim
       [expect.stringMatching(/^Server clock stopped: unknown time zone "Mars\/Olympus_Mons": /)],
     ],
   ])('%s', async (_name, body, zoneId, expectedLines) => {
-    handler = answer(200, body);
+    service.answerEach(answer(200, body));
     const { store, text } = clock();
     await store.start();
     jest.advanceTimersByTime(3000);
@@ -257,7 +232,7 @@ describe('a failing start writes one line and keeps the placeholder', () => {
       /^"timezone" must be a string, got 9$/,
     ],
   ])('%s', async (_name, overrides, serverAnswer, failureText) => {
-    if (serverAnswer !== null) handler = serverAnswer;
+    if (serverAnswer !== null) service.answerEach(serverAnswer);
     const { store, text } = clock(overrides());
     await store.start();
     expect(lines).toHaveLength(1);
@@ -278,7 +253,7 @@ describe('a start sequence that ends after its clock was removed', () => {
     store.dispose();
     initialised();
     await started;
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
     expect(published).toEqual([]);
     expect(store.getSnapshot()).toBe(initialClockState);
     expect(jest.getTimerCount()).toBe(0);
@@ -290,12 +265,12 @@ describe('a start sequence that ends after its clock was removed', () => {
   ])(
     'removed during the zone fetch, which then brings %s: dropped, nothing logged',
     async (_name, status, body) => {
-      const held = heldAnswer(status, body);
+      service.answerEach(null);
       const { store, published } = clock();
       const started = store.start();
-      await held.arrived;
+      const [held] = await service.requests(1);
       store.dispose();
-      held.release();
+      answer(status, body)(held);
       await started;
       jest.advanceTimersByTime(3000);
       expect(published).toEqual([]);

@@ -1,28 +1,23 @@
 /**
  * One server clock's state and work: learn the service's zone once, then show the device's instant
- * in that zone, recomputed every second. No React here; the view reads it through
- * `subscribe`/`getSnapshot` and ends it with `dispose`.
+ * in that zone, recomputed every second. No React here; the view creates it in its mount effect,
+ * reads it through `subscribe`/`getSnapshot` and ends it with `dispose`.
  *
  * A start sequence that outlives its clock is dropped at its next step: it neither updates the
  * removed clock nor leaves a timer behind. A failing step ends the sequence with one log line and
  * the placeholder stays.
  */
-import type { ServiceClient } from '../../../shared/service/ServiceClient';
-import { readString, replyObject } from '../../../shared/service/readers';
-import { CLOCK_PLACEHOLDER, formatInZone, lookUpZone, type Zone } from './zoneTime';
+import type { Cancel, Timers } from '../../../shared/platform/timers';
 import { errorText } from '../../../shared/service/errorText';
+import { readString, replyObject } from '../../../shared/service/readers';
+import type { ServiceClient } from '../../../shared/service/ServiceClient';
+import { Store } from '../../../shared/store/Store';
+import { CLOCK_PLACEHOLDER, formatInZone, lookUpZone, type Zone } from './zoneTime';
 
 /** Prefix of the one log line a failed start writes, followed by the failure's text. */
 export const CLOCK_FAILURE_PREFIX = 'Server clock stopped: ';
 
 export const TICK_MS = 1000;
-
-export type TimerHandle = ReturnType<typeof setInterval>;
-
-export interface IntervalTimers {
-  setInterval(run: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle): void;
-}
 
 /** What a clock needs from the outside world; tests pass their own. */
 export interface ServerClockPorts {
@@ -30,7 +25,7 @@ export interface ServerClockPorts {
   client: () => Pick<ServiceClient, 'get'>;
   /** The device's current instant, in milliseconds since the epoch. */
   now: () => number;
-  timers: IntervalTimers;
+  timers: Timers;
   /** The device's local zone identifier; throws or gives nothing when the device has none. */
   deviceZoneId: () => string | undefined;
   /** Readies the time-zone support; only the first call in a run does the work. */
@@ -57,23 +52,13 @@ export const initialClockState: ServerClockState = {
   ticking: false,
 };
 
-export class ServerClockStore {
-  private state: ServerClockState = initialClockState;
-  private readonly listeners = new Set<() => void>();
-  private tickTimer: TimerHandle | null = null;
+export class ServerClockStore extends Store<ServerClockState> {
+  private tickTimer: Cancel | null = null;
   private started: Promise<void> | null = null;
-  private disposed = false;
 
-  constructor(private readonly ports: ServerClockPorts) {}
-
-  getSnapshot = (): ServerClockState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  constructor(private readonly ports: ServerClockPorts) {
+    super(initialClockState);
+  }
 
   /** Runs the start sequence once; the promise settles when it has ended, and never rejects. */
   start(): Promise<void> {
@@ -83,14 +68,10 @@ export class ServerClockStore {
     return this.started;
   }
 
-  /** Ends the clock: cancels the tick and drops whatever the start sequence still brings. */
-  dispose(): void {
-    this.disposed = true;
-    if (this.tickTimer !== null) {
-      this.ports.timers.clearInterval(this.tickTimer);
-      this.tickTimer = null;
-    }
-    this.listeners.clear();
+  /** Ends the clock: cancels the tick; whatever the start sequence still brings is dropped. */
+  protected override onDispose(): void {
+    this.tickTimer?.cancel();
+    this.tickTimer = null;
   }
 
   private async startClock(): Promise<void> {
@@ -108,7 +89,7 @@ export class ServerClockStore {
 
     const zone = lookUpZone(zoneId);
     const instant = this.ports.now();
-    this.tickTimer = this.ports.timers.setInterval(this.tick, TICK_MS);
+    this.tickTimer = this.ports.timers.every(TICK_MS, this.tick);
     this.update({ zone, instant, displayText: formatInZone(zone, instant), ticking: true });
   }
 
@@ -120,14 +101,9 @@ export class ServerClockStore {
   }
 
   private tick = (): void => {
-    const { zone } = this.state;
+    const { zone } = this.getSnapshot();
     if (this.disposed || zone === null) return;
     const instant = this.ports.now();
     this.update({ instant, displayText: formatInZone(zone, instant) });
   };
-
-  private update(change: Partial<ServerClockState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
-  }
 }
