@@ -486,6 +486,29 @@ describe('exportResultPicture', () => {
       });
     });
 
+    test('a second export while the picture is drawn smaller captures it as laid out', async () => {
+      const { store, clock, capture } = await exportingStore(
+        {},
+        { size: TALL, limits: PHONE, drawsAtScreenDensity: true },
+      );
+      const first = store.exportResultPicture();
+      clock.runPending();
+      await flush();
+      const factor = store.getSnapshot().pictureScale!.factor;
+      store.getSnapshot().captureController.laidOut({
+        width: 376 * factor,
+        height: 28_625 * factor,
+      });
+      await flush();
+      const second = store.exportResultPicture();
+      clock.runPending();
+      await flush();
+      expect(capture.calls.map((call) => call.ratio)).toEqual([3, 3]);
+      capture.calls.forEach((call) => call.settle(PNG));
+      await Promise.all([first, second]);
+      expect(store.getSnapshot().notices.map((notice) => notice.kind)).toEqual(['saved', 'saved']);
+    });
+
     test('a smaller picture that is never laid out again ends in "Image Not Saved"', async () => {
       const { store, clock, capture } = await exportingStore(
         {},

@@ -19,6 +19,7 @@ interface LayoutWaiter {
 
 export class CaptureController {
   private boundary: View | null = null;
+  private lastLayout: Size | null = null;
   private readonly waits = new Set<Cancel>();
   private readonly layoutWaiters = new Set<LayoutWaiter>();
 
@@ -27,10 +28,12 @@ export class CaptureController {
   /** The callback ref of `CaptureBoundary`: its view while mounted, null once it is gone. */
   readonly attach = (view: View | null): void => {
     this.boundary = view;
+    if (view === null) this.lastLayout = null;
   };
 
   /** The boundary's layout handler: settles the waits for a layout of that size. */
   readonly laidOut = (size: Size): void => {
+    this.lastLayout = size;
     for (const waiter of [...this.layoutWaiters]) {
       if (sameSize(size, waiter.expected)) waiter.done(this.boundary);
     }
@@ -49,10 +52,13 @@ export class CaptureController {
   }
 
   /**
-   * The boundary's view once it has been laid out at `size`, or null when that does not happen within
-   * a few seconds (or the boundary goes).
+   * The boundary's view once it is laid out at `size` (at once when it already is), or null when that
+   * does not happen within a few seconds.
    */
   laidOutAt(size: Size): Promise<View | null> {
+    if (this.boundary !== null && this.lastLayout !== null && sameSize(this.lastLayout, size)) {
+      return Promise.resolve(this.boundary);
+    }
     return new Promise((resolve) => {
       const waiter: LayoutWaiter = {
         expected: size,
