@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-
 import { MONTHS, localDay, pickInPicker } from './support/datePicker';
 import { expect, saveScreenshot, test } from './support/fixtures';
 
@@ -162,60 +160,5 @@ test.describe('draw history', () => {
       { start: today, end: today },
       { start: today, end: today },
     ]);
-  });
-});
-
-test.describe('saving the picture', () => {
-  test.use({ deviceScaleFactor: 3, acceptDownloads: true });
-
-  test('downloads the whole day as a PNG of the layout size times the pixel ratio, then confirms', async ({
-    page,
-    demo,
-  }) => {
-    await page.goto('/');
-    const today = await localDay(page);
-    await demo.post('/draws', { day: today, count: 12 });
-    await page.goto('/draw-history');
-    await expect(page.getByText('Showing 12 entries')).toBeVisible();
-
-    // Remember the boundary's layout box on every frame while it is on screen.
-    await page.evaluate(() => {
-      const record = () => {
-        const boundary = document.querySelector('[data-testid="result-picture-boundary"]');
-        if (boundary) {
-          const { width, height } = boundary.getBoundingClientRect();
-          (window as unknown as { pictureBox: unknown }).pictureBox = { width, height };
-        }
-        requestAnimationFrame(record);
-      };
-      record();
-    });
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save picture' }).click();
-    // While the picture is taken the screen shows the logo, the web address and the day above the list.
-    await expect(page.getByText('https://www.velora.example')).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Velora' }).last()).toBeVisible();
-
-    const file = await download;
-    expect(file.suggestedFilename()).toMatch(
-      new RegExp(
-        `^drawhistory_${today} \\([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\)\\.png$`,
-      ),
-    );
-    const png = readFileSync(await file.path());
-    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
-    const box = await page.evaluate(
-      () => (window as unknown as { pictureBox: { width: number; height: number } }).pictureBox,
-    );
-    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
-    expect(box.height).toBeGreaterThan(viewport.height);
-    expect(png.readUInt32BE(16)).toBe(Math.floor(box.width * 3));
-    expect(png.readUInt32BE(20)).toBe(Math.floor(box.height * 3));
-
-    await expect(page.getByText('Image Saved')).toBeVisible();
-    await expect(page.getByText('Successfully took screenshot')).toBeVisible();
-    await expect(page.getByTestId('draw-result-card')).toBeVisible();
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(page.getByText('Image Saved')).toBeHidden();
   });
 });

@@ -4,6 +4,8 @@
  * with the zone the process really ran in, as one JSON line.
  */
 import { ServiceClient } from '../../src/shared/service/ServiceClient';
+import { pictureCapture } from '../../src/shared/platform/capture';
+import { pictureSharing } from '../../src/shared/platform/sharing';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { DrawHistoryStore } from '../../src/features/draws/DrawHistoryStore';
 import { startLoopbackService } from './loopbackService';
@@ -16,8 +18,9 @@ async function main(): Promise<void> {
     const store = new DrawHistoryStore({
       // This process is no Jest worker: Node's own fetch, not the loopback environment's.
       createClient: () => new ServiceClient(service.base, fetch),
-      captureView: () => Promise.reject(new Error('unused')),
+      capture: pictureCapture,
       gallery: { requestWritePermission: async () => false, savePicture: async () => {} },
+      sharing: pictureSharing,
       pixelRatio: () => 1,
       randomUuid: () => '',
       now,

@@ -7,13 +7,18 @@ import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../shared/ui/theme';
 import { ServiceClient } from '../../shared/service/ServiceClient';
-import type { CaptureView } from '../../shared/platform/capture';
-import type { Gallery } from '../../shared/platform/gallery';
 import { captureLog } from '../../shared/platform/log';
 import { DrawHistoryScreen } from './DrawHistoryScreen';
 import { DrawHistoryStore, type DrawHistoryPorts } from './DrawHistoryStore';
 import { startLoopbackService, type LoopbackService } from '../../../test/support/loopbackService';
 import { recordingTimers, type RecordingTimers } from '../../../test/support/recordingTimers';
+import {
+  PNG,
+  fakeCapture,
+  fakeGallery,
+  fakeSharing,
+  type FakeCapture,
+} from '../../../test/support/fakeExportPorts';
 
 // The date picker's nested `color` is an ES module that this Jest setup does not transform; the
 // top-level CommonJS `color` has the same API.
@@ -25,6 +30,8 @@ let service: LoopbackService;
 let lines: string[];
 let restoreLog: () => void;
 let clock: RecordingTimers;
+/** The address of every request the screen's clients have started, recorded at the fetch call. */
+let fetched: string[];
 
 beforeAll(async () => {
   service = await startLoopbackService();
@@ -34,6 +41,7 @@ beforeEach(() => {
   lines = [];
   restoreLog = captureLog((line) => lines.push(line));
   clock = recordingTimers();
+  fetched = [];
 });
 afterEach(() => {
   restoreLog();
@@ -41,7 +49,6 @@ afterEach(() => {
 });
 
 const NOW = new Date(2024, 2, 5, 14, 7, 30);
-const PNG = new Uint8Array([137, 80, 78, 71]);
 
 const draw = (game: string | null, time = '18:30:00') => ({
   game_name: game,
@@ -54,9 +61,10 @@ function renderScreen(ports: Partial<DrawHistoryPorts> = {}, { strict = false } 
     <PaperProvider theme={appTheme}>
       <DrawHistoryScreen
         ports={{
-          createClient: () => new ServiceClient(service.base, service.fetch),
-          captureView: async () => PNG,
-          gallery: { requestWritePermission: async () => true, savePicture: async () => {} },
+          createClient: () => new ServiceClient(service.base, countingFetch),
+          capture: fakeCapture({ result: PNG }).capture,
+          gallery: fakeGallery().gallery,
+          sharing: fakeSharing().sharing,
           pixelRatio: () => 3,
           randomUuid: () => '00000000-0000-4000-8000-000000000000',
           now: () => NOW,
@@ -67,6 +75,21 @@ function renderScreen(ports: Partial<DrawHistoryPorts> = {}, { strict = false } 
     </PaperProvider>
   );
   return render(strict ? <StrictMode>{app}</StrictMode> : app);
+}
+
+const countingFetch: typeof fetch = (input, init) => {
+  fetched.push(String(input));
+  return service.fetch(input, init);
+};
+
+/**
+ * The requests started so far, counted at the fetch call once the pending microtasks have run (a query
+ * is sent from the microtask after its state change): no real time passes, so a request that should
+ * not exist is counted however slowly the service would receive it.
+ */
+async function requestsStarted(): Promise<number> {
+  await act(async () => {});
+  return fetched.length;
 }
 
 /** Answers request number `index` (from 1) with the given days. */
@@ -147,16 +170,8 @@ describe('the screen under StrictMode', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const started = jest.spyOn(DrawHistoryStore.prototype, 'start');
     const disposed = jest.spyOn(DrawHistoryStore.prototype, 'dispose');
-    const fetched: string[] = [];
-    const countingFetch: typeof fetch = (input, init) => {
-      fetched.push(String(input));
-      return service.fetch(input, init);
-    };
     try {
-      const view = renderScreen(
-        { createClient: () => new ServiceClient(service.base, countingFetch) },
-        { strict: true },
-      );
+      const view = renderScreen({}, { strict: true });
       await act(async () => {});
       expect(started).toHaveBeenCalledTimes(2);
       expect(disposed).toHaveBeenCalledTimes(1);
@@ -173,9 +188,9 @@ describe('the screen under StrictMode', () => {
       await act(async () => {});
       expect(fetched).toHaveLength(1);
       const reported = errors.mock.calls.map(([message]) => String(message));
-      expect(reported.filter((message) => !message.includes('is deprecated in StrictMode'))).toEqual(
-        [],
-      );
+      expect(
+        reported.filter((message) => !message.includes('is deprecated in StrictMode')),
+      ).toEqual([]);
     } finally {
       errors.mockRestore();
       started.mockRestore();
@@ -198,7 +213,7 @@ describe('day navigation', () => {
     expect(screen.getByText('2024-03-07')).toBeTruthy();
     fireEvent.press(button('Previous day'));
     expect(screen.getByText('Showing 1 entries')).toBeTruthy();
-    expect(service.received).toHaveLength(1);
+    expect(await requestsStarted()).toBe(1);
   });
 });
 
@@ -212,7 +227,7 @@ describe('the date picker', () => {
     expect(screen.queryByText('Select date')).toBeNull();
     expect(button('Start date, Tue, Mar 5, 2024')).toBeTruthy();
     expect(screen.getByText('Showing 1 entries')).toBeTruthy();
-    expect(service.received).toHaveLength(1);
+    expect(await requestsStarted()).toBe(1);
   });
 
   test('a picked day becomes the bound, shows with the indicator, and is queried', async () => {
@@ -287,33 +302,11 @@ async function pressSave(): Promise<void> {
   await act(async () => clock.runPending());
 }
 
-/** A capture whose calls wait until the test settles them. */
-function manualCapture() {
-  const calls: { ratio: number; settle(result: Uint8Array | Error): Promise<void> }[] = [];
-  const captureView: CaptureView = (_view, ratio) =>
-    new Promise((resolve, reject) =>
-      calls.push({
-        ratio,
-        settle: (result) =>
-          act(async () => {
-            if (result instanceof Error) reject(result);
-            else resolve(result);
-          }),
-      }),
-    );
-  return { captureView, calls };
-}
-
-function gallery(permission: boolean, saveError?: Error): Gallery & { names: string[] } {
-  const names: string[] = [];
-  return {
-    names,
-    requestWritePermission: async () => permission,
-    savePicture: async (_png, name) => {
-      if (saveError) throw saveError;
-      names.push(name);
-    },
-  };
+/** Settles capture call `index` inside act, and lets the export go on to its dialog. */
+async function settleCapture(capture: FakeCapture, index: number, result: Uint8Array | Error) {
+  await act(async () => {
+    capture.calls[index].settle(result);
+  });
 }
 
 async function resultsWithDraws(ports: Partial<DrawHistoryPorts>) {
@@ -323,73 +316,125 @@ async function resultsWithDraws(ports: Partial<DrawHistoryPorts>) {
   });
 }
 
+const HIDDEN = { includeHiddenElements: true };
+const NAME = 'drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000000)';
+
 describe('saving the picture', () => {
-  test('shows the picture layout while capturing, then the card again and the confirmation until "OK"', async () => {
-    const capture = manualCapture();
-    const saved = gallery(true);
-    await resultsWithDraws({ captureView: capture.captureView, gallery: saved });
+  test('the list stays on screen while the picture is laid out off screen, hidden from screen readers; then "Image Saved" until "OK"', async () => {
+    const capture = fakeCapture();
+    const saving = fakeGallery();
+    await resultsWithDraws({ capture: capture.capture, gallery: saving.gallery });
+    const card = screen.getByTestId('draw-result-card');
     await pressSave();
 
-    const picture = screen.getByTestId('draw-result-picture');
-    expect(screen.queryByTestId('draw-result-card')).toBeNull();
-    expect(within(picture).getByLabelText('Velora')).toBeTruthy();
-    expect(within(picture).getByText('https://www.velora.example')).toBeTruthy();
-    expect(within(picture).getByText('2024-03-05')).toBeTruthy();
-    expect(within(picture).getAllByText(/^Game \d+$/)).toHaveLength(12);
+    expect(screen.getByTestId('draw-result-card')).toBe(card);
+    expect(within(card).getByText('Game 0')).toBeTruthy();
+    const picture = screen.getByTestId('draw-result-picture', HIDDEN);
+    expect(picture).toHaveStyle({ position: 'absolute', left: 750 + 16 });
+    expect(picture.props['aria-hidden']).toBe(true);
+    expect(screen.queryByText('https://www.velora.example')).toBeNull();
+    expect(within(picture).getByLabelText('Velora', HIDDEN)).toBeTruthy();
+    expect(within(picture).getByText('https://www.velora.example', HIDDEN)).toBeTruthy();
+    expect(within(picture).getByText('2024-03-05', HIDDEN)).toBeTruthy();
+    expect(within(picture).getAllByText(/^Game \d+$/, HIDDEN)).toHaveLength(12);
     expect(capture.calls.map((call) => call.ratio)).toEqual([3]);
 
-    await capture.calls[0].settle(PNG);
-    expect(screen.getByTestId('draw-result-card')).toBeTruthy();
-    expect(screen.queryByTestId('draw-result-picture')).toBeNull();
+    await settleCapture(capture, 0, PNG);
+    expect(screen.queryByTestId('draw-result-picture', HIDDEN)).toBeNull();
     expect(await screen.findByText('Image Saved')).toBeTruthy();
     expect(screen.getByText('Successfully took screenshot')).toBeTruthy();
-    expect(saved.names).toEqual(['drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000000)']);
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(saving.saved.map((entry) => entry.name)).toEqual([NAME]);
     fireEvent.press(button('OK'));
     expect(screen.queryByText('Image Saved')).toBeNull();
   });
 
-  test.each([
-    ['a refused permission', gallery(false), 'Allow access to your photos to save pictures'],
-    ['a failed save', gallery(true, new Error('disk full')), 'The picture could not be saved'],
-  ])('%s shows "Image Not Saved"', async (_case, target, text) => {
-    await resultsWithDraws({ gallery: target });
+  test.each<[string, Partial<DrawHistoryPorts>, Uint8Array | Error, string]>([
+    ['a capture that throws', {}, new Error('canvas lost'), 'The picture could not be saved'],
+    [
+      'a refused permission',
+      { gallery: fakeGallery(false).gallery },
+      PNG,
+      'Allow access to your photos to save pictures',
+    ],
+    [
+      'a save that throws',
+      { gallery: fakeGallery(true, new Error('disk full')).gallery },
+      PNG,
+      'The picture could not be saved',
+    ],
+  ])('%s shows "Image Not Saved" until "OK"', async (_case, ports, result, text) => {
+    const capture = fakeCapture();
+    await resultsWithDraws({ capture: capture.capture, ...ports });
     await pressSave();
+    await settleCapture(capture, 0, result);
     expect(await screen.findByText('Image Not Saved')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Image Saved')).toBeNull();
-    expect(target.names).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(screen.getByTestId('draw-result-card')).toBeTruthy();
     fireEvent.press(button('OK'));
     expect(screen.queryByText('Image Not Saved')).toBeNull();
   });
 
-  test('a capture error brings the card back and shows no dialog', async () => {
-    const capture = manualCapture();
-    await resultsWithDraws({ captureView: capture.captureView });
+  test('where the platform can share the file, "Share" closes the dialog and shares the saved PNG', async () => {
+    const sheet = fakeSharing(true);
+    await resultsWithDraws({ sharing: sheet.sharing });
     await pressSave();
-    expect(screen.getByTestId('draw-result-picture')).toBeTruthy();
-    await capture.calls[0].settle(new Error('canvas lost'));
-    expect(screen.getByTestId('draw-result-card')).toBeTruthy();
+    expect(await screen.findByText('Image Saved')).toBeTruthy();
+    expect(button('OK')).toBeTruthy();
+    fireEvent.press(button('Share'));
+    expect(sheet.shared).toEqual([{ png: PNG, name: NAME }]);
     expect(screen.queryByText('Image Saved')).toBeNull();
-    expect(screen.queryByText('Image Not Saved')).toBeNull();
-    expect(lines).toContain('Could not capture the result picture: canvas lost');
+  });
+
+  test("a picture over a phone's pixel budget is drawn scaled into a smaller boundary, and captured at the density once that is laid out", async () => {
+    const size = { width: 714, height: 28_625 };
+    const capture = fakeCapture({
+      size,
+      limits: { maxSide: 65_535, maxPixels: 16_777_216 },
+      drawsAtScreenDensity: true,
+    });
+    await resultsWithDraws({ capture: capture.capture });
+    await pressSave();
+    const factor = Math.sqrt(16_777_216 / (size.width * size.height)) / 3;
+    const boundary = screen.getByTestId('result-picture-boundary', HIDDEN);
+    expect(boundary).toHaveStyle({ width: size.width * factor, height: size.height * factor });
+    expect(screen.getByTestId('result-picture-content', HIDDEN)).toHaveStyle({
+      width: size.width,
+      transformOrigin: 'left top',
+      transform: [{ scale: factor }],
+    });
+    expect(capture.calls).toEqual([]);
+
+    await act(async () => {
+      fireEvent(boundary, 'layout', {
+        nativeEvent: {
+          layout: { x: 0, y: 0, width: size.width * factor, height: size.height * factor },
+        },
+      });
+    });
+    expect(capture.calls.map((call) => call.ratio)).toEqual([3]);
+    await settleCapture(capture, 0, PNG);
+    expect(await screen.findByText('Image Saved')).toBeTruthy();
   });
 
   test('two exports save two pictures under different names and confirm each', async () => {
-    const capture = manualCapture();
-    const saved = gallery(true);
+    const capture = fakeCapture();
+    const saving = fakeGallery();
     let uuid = 0;
     await resultsWithDraws({
-      captureView: capture.captureView,
-      gallery: saved,
+      capture: capture.capture,
+      gallery: saving.gallery,
       randomUuid: () => `uuid-${++uuid}`,
     });
     fireEvent.press(button('Save picture'));
     await pressSave();
     expect(capture.calls).toHaveLength(2);
-    await capture.calls[0].settle(PNG);
-    expect(screen.getByTestId('draw-result-card')).toBeTruthy();
-    await capture.calls[1].settle(PNG);
-    expect(saved.names).toEqual([
+    await settleCapture(capture, 0, PNG);
+    expect(screen.getByTestId('draw-result-picture', HIDDEN)).toBeTruthy();
+    await settleCapture(capture, 1, PNG);
+    expect(saving.saved.map((entry) => entry.name)).toEqual([
       'drawhistory_2024-03-05 (uuid-1)',
       'drawhistory_2024-03-05 (uuid-2)',
     ]);

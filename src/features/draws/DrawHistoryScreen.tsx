@@ -1,7 +1,8 @@
 /**
  * The draw history screen: the range row, then the loading indicator, the empty text, the failure
- * line or the results (day navigator, save-picture button, entry count, and the list card or, while
- * exporting, the picture layout). A function of `DrawHistoryState`; the store does the work.
+ * line or the results (day navigator, save-picture button, entry count and the list card). While an
+ * export runs, the picture layout stands off screen beside it. A function of `DrawHistoryState`; the
+ * store does the work.
  */
 import { MaterialIcons } from '../../shared/ui/icons';
 import { useMemo, useState, useSyncExternalStore } from 'react';
@@ -29,6 +30,9 @@ const INDICATOR_SIZE = 40;
 const EMPTY_LINE_HEIGHT = 24;
 /** Room under the content for the page's floating "Go Back". */
 const GO_BACK_ROOM = 96;
+const SIDE_MARGIN = 18;
+/** How far right of the window the picture layout stands while it is captured. */
+const PICTURE_OFFSET = 16;
 
 function entryCountText(state: Pick<DrawHistoryState, 'history' | 'selectedDay'>): string {
   return `Showing ${state.history.get(state.selectedDay)?.length ?? 0} entries`;
@@ -50,7 +54,7 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
   );
   const source = store ?? opening;
   const state = useSyncExternalStore<DrawHistoryState | null>(source.subscribe, source.getSnapshot);
-  const { height: screenHeight } = useWindowDimensions();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const [picking, setPicking] = useState<DateBound | null>(null);
 
   if (store === null || state === null) {
@@ -79,7 +83,22 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
           if (bound !== null) store.pickDate(bound, date);
         }}
       />
-      <ExportDialog notice={state.notices[0]} onDismiss={() => store.dismissNotice()} />
+      {state.isExporting ? (
+        <DrawResultPicture
+          width={screenWidth - 2 * SIDE_MARGIN}
+          offset={screenWidth + PICTURE_OFFSET}
+          screenHeight={screenHeight}
+          history={state.history}
+          selectedDay={state.selectedDay}
+          captureController={state.captureController}
+          scale={state.pictureScale}
+        />
+      ) : null}
+      <ExportDialog
+        notice={state.notices[0]}
+        onDismiss={() => store.dismissNotice()}
+        onShare={() => store.sharePicture()}
+      />
     </View>
   );
 }
@@ -160,20 +179,11 @@ function Below({ state, store, screenHeight }: BelowProps) {
         </TouchableRipple>
       </View>
       <Text style={styles.count}>{entryCountText(state)}</Text>
-      {state.isExporting ? (
-        <DrawResultPicture
-          screenHeight={screenHeight}
-          history={state.history}
-          selectedDay={state.selectedDay}
-          captureController={state.captureController}
-        />
-      ) : (
-        <DrawResultCard
-          screenHeight={screenHeight}
-          history={state.history}
-          selectedDay={state.selectedDay}
-        />
-      )}
+      <DrawResultCard
+        screenHeight={screenHeight}
+        history={state.history}
+        selectedDay={state.selectedDay}
+      />
     </View>
   );
 }
@@ -202,7 +212,7 @@ function DayButton({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { paddingHorizontal: 18, paddingTop: 43.2, paddingBottom: GO_BACK_ROOM },
+  body: { paddingHorizontal: SIDE_MARGIN, paddingTop: 43.2, paddingBottom: GO_BACK_ROOM },
   rangeRow: { flexDirection: 'row' },
   rangeGap: { width: 8 },
   loadingBand: { height: 16 * INDICATOR_SIZE, alignItems: 'center', justifyContent: 'center' },

@@ -15,6 +15,7 @@ import {
   type Answer,
   withAnswerService,
 } from '../../../test/support/faultKit';
+import { fakeCapture, fakeGallery, fakeSharing } from '../../../test/support/fakeExportPorts';
 import { DrawHistoryStore, type DrawHistoryState } from './DrawHistoryStore';
 import type { DrawRecord } from './model/drawHistory';
 import { dayKeyValue } from './model/dayKey';
@@ -100,8 +101,9 @@ const answers: fc.Arbitrary<Answer> = answersFor(
 function makeStore(): DrawHistoryStore {
   return new DrawHistoryStore({
     createClient: () => new ServiceClient(loopback.service.base, nodeFetch),
-    captureView: () => Promise.reject(new Error('no capture here')),
-    gallery: { requestWritePermission: async () => false, savePicture: async () => {} },
+    capture: fakeCapture({ result: new Error('no capture here') }).capture,
+    gallery: fakeGallery(false).gallery,
+    sharing: fakeSharing().sharing,
     pixelRatio: () => 1,
     randomUuid: () => '00000000-0000-4000-8000-000000000000',
     now: () => NOW,

@@ -4,8 +4,6 @@
 import type { View } from 'react-native';
 
 import { ServiceClient } from '../../shared/service/ServiceClient';
-import type { CaptureView } from '../../shared/platform/capture';
-import type { Gallery } from '../../shared/platform/gallery';
 import { captureLog } from '../../shared/platform/log';
 import { DrawHistoryStore, type DrawHistoryPorts, type DrawHistoryState } from './DrawHistoryStore';
 import {
@@ -14,7 +12,14 @@ import {
   type HeldRequest,
   type LoopbackService,
 } from '../../../test/support/loopbackService';
-import { recordingTimers } from '../../../test/support/recordingTimers';
+import { recordingTimers, type RecordingTimers } from '../../../test/support/recordingTimers';
+import {
+  PNG,
+  fakeCapture,
+  fakeGallery,
+  fakeSharing,
+  type FakeCaptureOptions,
+} from '../../../test/support/fakeExportPorts';
 
 let service: LoopbackService;
 let lines: string[];
@@ -47,8 +52,9 @@ const NOW = new Date(2024, 2, 5, 14, 7, 30);
 function makeStore(ports: Partial<DrawHistoryPorts> = {}): DrawHistoryStore {
   const store = new DrawHistoryStore({
     createClient: () => new ServiceClient(service.base, service.fetch),
-    captureView: () => Promise.reject(new Error('no capture in this test')),
-    gallery: { requestWritePermission: async () => true, savePicture: async () => {} },
+    capture: fakeCapture({ result: new Error('no capture in this test') }).capture,
+    gallery: fakeGallery().gallery,
+    sharing: fakeSharing().sharing,
     pixelRatio: () => 3,
     randomUuid: () => '00000000-0000-4000-8000-000000000000',
     now: () => NOW,
@@ -131,14 +137,24 @@ describe('the query', () => {
   });
 
   test('a dismissed picker changes nothing and sends nothing', async () => {
-    const store = makeStore();
+    const fetched: string[] = [];
+    const store = makeStore({
+      createClient: () =>
+        new ServiceClient(service.base, (input, init) => {
+          fetched.push(String(input));
+          return service.fetch(input, init);
+        }),
+    });
     store.start();
     const before = store.getSnapshot();
     store.pickDate('start', undefined);
     expect(store.getSnapshot()).toBe(before);
+    // A query is sent from the microtask after its state change: count at the fetch call after it.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fetched).toHaveLength(1);
     (await requests(1))[0].answer(200, 'application/json', json({ data: {} }));
     await settles(store, (s) => !s.isLoading);
-    expect(service.received).toHaveLength(1);
   });
 
   test.each([
@@ -302,36 +318,18 @@ describe('stepDay', () => {
   });
 });
 
-/** A hand-driven capture: each call waits until the test resolves or rejects it. */
-function manualCapture() {
-  const calls: { ratio: number; resolve(png: Uint8Array): void; reject(error: Error): void }[] = [];
-  const captureView: CaptureView = (_view, ratio) =>
-    new Promise((resolve, reject) => calls.push({ ratio, resolve, reject }));
-  return { captureView, calls };
-}
-
-function fakeGallery(permission: boolean | Error, save?: Error) {
-  const saved: { png: Uint8Array; name: string }[] = [];
-  const gallery: Gallery = {
-    requestWritePermission: jest.fn(async () => {
-      if (permission instanceof Error) throw permission;
-      return permission;
-    }),
-    savePicture: jest.fn(async (png: Uint8Array, name: string) => {
-      if (save) throw save;
-      saved.push({ png, name });
-    }),
-  };
-  return { gallery, saved };
-}
-
-const PNG = new Uint8Array([137, 80, 78, 71]);
 const flush = () => new Promise((done) => setTimeout(done, 0));
+const BOUNDARY = { id: 'boundary' } as unknown as View;
 
 describe('exportResultPicture', () => {
-  async function exportingStore(ports: Partial<DrawHistoryPorts>) {
+  /** A store showing a day of one draw, its picture boundary mounted, on recording timers. */
+  async function exportingStore(
+    ports: Partial<DrawHistoryPorts> = {},
+    captureOptions: FakeCaptureOptions = {},
+  ) {
     const clock = recordingTimers();
-    const store = makeStore({ timers: clock.timers, ...ports });
+    const capture = fakeCapture(captureOptions);
+    const store = makeStore({ timers: clock.timers, capture: capture.capture, ...ports });
     store.start();
     (await requests(1))[0].answer(
       200,
@@ -339,21 +337,27 @@ describe('exportResultPicture', () => {
       json({ data: { '2024-03-05': [draw('A')] } }),
     );
     await settles(store, (s) => !s.isLoading);
-    store.getSnapshot().captureController.attach({} as View);
-    return { store, clock };
+    store.getSnapshot().captureController.attach(BOUNDARY);
+    return { store, clock, capture };
   }
 
-  /** Starts an export and ends its wait before the capture. */
-  async function exportNow(store: DrawHistoryStore, clock: ReturnType<typeof recordingTimers>) {
+  /** Starts an export, ends its wait before the capture, and settles the capture with `result`. */
+  async function exportWith(
+    store: DrawHistoryStore,
+    clock: RecordingTimers,
+    capture: ReturnType<typeof fakeCapture>,
+    result: Uint8Array | Error = PNG,
+  ) {
     const done = store.exportResultPicture();
     clock.runPending();
+    await flush();
+    capture.calls.at(-1)?.settle(result);
     await done;
   }
 
-  test('shows the picture layout, captures after 500 ms at the screen ratio, saves under a new name and confirms', async () => {
-    const capture = manualCapture();
-    const { gallery, saved } = fakeGallery(true);
-    const { store, clock } = await exportingStore({ captureView: capture.captureView, gallery });
+  test('lays the picture out, captures it after 500 ms at the screen ratio, saves under a new name and confirms', async () => {
+    const saving = fakeGallery();
+    const { store, clock, capture } = await exportingStore({ gallery: saving.gallery });
     const done = store.exportResultPicture();
     expect(store.getSnapshot().isExporting).toBe(true);
     expect(clock.pending().map((call) => call.ms)).toEqual([500]);
@@ -361,51 +365,223 @@ describe('exportResultPicture', () => {
     expect(capture.calls).toEqual([]);
     clock.runPending();
     await flush();
-    expect(capture.calls.map((call) => call.ratio)).toEqual([3]);
-    expect(gallery.requestWritePermission).not.toHaveBeenCalled();
+    expect(capture.calls.map(({ view, ratio }) => ({ view, ratio }))).toEqual([
+      { view: BOUNDARY, ratio: 3 },
+    ]);
+    expect(saving.permissionAsked).toBe(0);
 
-    capture.calls[0].resolve(PNG);
+    capture.calls[0].settle(PNG);
     await done;
-    expect(saved).toEqual([
+    expect(saving.saved).toEqual([
       { png: PNG, name: 'drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000000)' },
     ]);
-    expect(store.getSnapshot()).toMatchObject({ isExporting: false, notices: ['saved'] });
+    expect(store.getSnapshot()).toMatchObject({
+      isExporting: false,
+      notices: [{ kind: 'saved', shared: null }],
+    });
     store.dismissNotice();
     expect(store.getSnapshot().notices).toEqual([]);
   });
 
-  test.each<[string, boolean | Error, Error | undefined, string, boolean]>([
-    ['a refused permission', false, undefined, 'permissionRefused', false],
-    ['a failing permission request', new Error('no activity'), undefined, 'saveFailed', false],
-    ['a failed save', true, new Error('disk full'), 'saveFailed', true],
-  ])('%s is reported as not saved', async (_case, permission, saveError, notice, attempted) => {
-    const { gallery, saved } = fakeGallery(permission, saveError);
-    const { store, clock } = await exportingStore({ captureView: async () => PNG, gallery });
-    await exportNow(store, clock);
-    expect(store.getSnapshot()).toMatchObject({ isExporting: false, notices: [notice] });
-    expect(saved).toEqual([]);
-    expect(gallery.savePicture).toHaveBeenCalledTimes(attempted ? 1 : 0);
+  test.each<[string, Partial<DrawHistoryPorts>, Uint8Array | Error, string, number, RegExp]>([
+    [
+      'a capture that throws',
+      {},
+      new Error('canvas lost'),
+      'saveFailed',
+      0,
+      /^Could not capture the result picture: canvas lost$/,
+    ],
+    [
+      'a refused permission',
+      { gallery: fakeGallery(false).gallery },
+      PNG,
+      'permissionRefused',
+      0,
+      /^$/,
+    ],
+    [
+      'a failing permission request',
+      { gallery: fakeGallery(new Error('no activity')).gallery },
+      PNG,
+      'saveFailed',
+      0,
+      /^Could not ask for the photo permission: no activity$/,
+    ],
+    [
+      'a save that throws',
+      { gallery: fakeGallery(true, new Error('disk full')).gallery },
+      PNG,
+      'saveFailed',
+      1,
+      /^Could not save the result picture: disk full$/,
+    ],
+  ])('%s ends in "Image Not Saved"', async (_case, ports, result, kind, attempts, line) => {
+    const gallery = ports.gallery ?? fakeGallery().gallery;
+    const attempted = jest.spyOn(gallery, 'savePicture');
+    const { store, clock, capture } = await exportingStore({ ...ports, gallery });
+    await exportWith(store, clock, capture, result);
+    expect(store.getSnapshot()).toMatchObject({ isExporting: false, notices: [{ kind }] });
+    expect(attempted).toHaveBeenCalledTimes(attempts);
+    expect(lines.join('\n')).toMatch(line);
   });
 
-  test('a capture error takes the picture layout away and shows nothing', async () => {
-    const { gallery } = fakeGallery(true);
-    const { store, clock } = await exportingStore({
-      captureView: async () => Promise.reject(new Error('canvas lost')),
-      gallery,
+  test('with no boundary mounted at capture time the export says "Image Not Saved"', async () => {
+    const { store, clock, capture } = await exportingStore();
+    store.getSnapshot().captureController.attach(null);
+    await exportWith(store, clock, capture);
+    expect(capture.calls).toEqual([]);
+    expect(store.getSnapshot()).toMatchObject({
+      isExporting: false,
+      notices: [{ kind: 'saveFailed' }],
     });
-    await exportNow(store, clock);
-    expect(store.getSnapshot()).toMatchObject({ isExporting: false, notices: [] });
-    expect(gallery.requestWritePermission).not.toHaveBeenCalled();
-    expect(lines).toContain('Could not capture the result picture: canvas lost');
+    expect(lines).toContain(
+      'Could not capture the result picture: the picture layout is not on the screen',
+    );
   });
 
-  test('two exports are independent: the first capture back clears exporting, the second finds no boundary', async () => {
-    const capture = manualCapture();
+  test('a picture beyond the canvas limits at the screen ratio is captured whole at the largest ratio that fits', async () => {
+    const { store, clock, capture } = await exportingStore(
+      {},
+      { size: { width: 376, height: 57_300 } },
+    );
+    await exportWith(store, clock, capture);
+    const [{ ratio }] = capture.calls;
+    expect(ratio).toBeCloseTo(65_535 / 57_300, 9);
+    expect(Math.floor(57_300 * ratio)).toBe(65_535);
+    expect(store.getSnapshot().notices).toEqual([{ kind: 'saved', shared: null }]);
+  });
+
+  describe('where the renderer draws at the screen density', () => {
+    const PHONE = { maxSide: 65_535, maxPixels: 16_777_216 };
+    const TALL = { width: 376, height: 28_625 };
+
+    test('a picture over the pixel budget is drawn smaller, laid out again, then captured at the density', async () => {
+      const { store, clock, capture } = await exportingStore(
+        {},
+        { size: TALL, limits: PHONE, drawsAtScreenDensity: true },
+      );
+      const done = store.exportResultPicture();
+      clock.runPending();
+      await flush();
+      const { pictureScale } = store.getSnapshot();
+      const factor = Math.sqrt(16_777_216 / (376 * 28_625)) / 3;
+      expect(pictureScale?.size).toEqual(TALL);
+      expect(pictureScale?.factor).toBeCloseTo(factor, 6);
+      expect(capture.calls).toEqual([]);
+
+      const controller = store.getSnapshot().captureController;
+      controller.laidOut(TALL);
+      await flush();
+      expect(capture.calls).toEqual([]);
+      controller.laidOut({ width: 376 * factor, height: 28_625 * factor + 0.4 });
+      await flush();
+      expect(capture.calls.map((call) => call.ratio)).toEqual([3]);
+      capture.calls[0].settle(PNG);
+      await done;
+      expect(store.getSnapshot()).toMatchObject({
+        isExporting: false,
+        pictureScale: null,
+        notices: [{ kind: 'saved' }],
+      });
+    });
+
+    test('a second export while the picture is drawn smaller captures it as laid out', async () => {
+      const { store, clock, capture } = await exportingStore(
+        {},
+        { size: TALL, limits: PHONE, drawsAtScreenDensity: true },
+      );
+      const first = store.exportResultPicture();
+      clock.runPending();
+      await flush();
+      const factor = store.getSnapshot().pictureScale!.factor;
+      store.getSnapshot().captureController.laidOut({
+        width: 376 * factor,
+        height: 28_625 * factor,
+      });
+      await flush();
+      const second = store.exportResultPicture();
+      clock.runPending();
+      await flush();
+      expect(capture.calls.map((call) => call.ratio)).toEqual([3, 3]);
+      capture.calls.forEach((call) => call.settle(PNG));
+      await Promise.all([first, second]);
+      expect(store.getSnapshot().notices.map((notice) => notice.kind)).toEqual(['saved', 'saved']);
+    });
+
+    test('a smaller picture that is never laid out again ends in "Image Not Saved"', async () => {
+      const { store, clock, capture } = await exportingStore(
+        {},
+        { size: TALL, limits: PHONE, drawsAtScreenDensity: true },
+      );
+      const done = store.exportResultPicture();
+      clock.runPending();
+      await flush();
+      expect(clock.pending().map((call) => call.ms)).toEqual([5000]);
+      clock.runPending();
+      await done;
+      expect(capture.calls).toEqual([]);
+      expect(store.getSnapshot()).toMatchObject({
+        pictureScale: null,
+        notices: [{ kind: 'saveFailed' }],
+      });
+    });
+
+    test('a picture within the budget is captured as it is', async () => {
+      const { store, clock, capture } = await exportingStore(
+        {},
+        { limits: PHONE, drawsAtScreenDensity: true },
+      );
+      await exportWith(store, clock, capture);
+      expect(capture.calls.map((call) => call.ratio)).toEqual([3]);
+      expect(store.getSnapshot().pictureScale).toBeNull();
+    });
+  });
+
+  test.each<[string, boolean | Error, boolean]>([
+    ['can share a file', true, true],
+    ['cannot share a file', false, false],
+    ['cannot tell', new Error('no sheet'), false],
+  ])('where the platform %s, a saved picture offers Share: %s', async (_case, can, offered) => {
+    const { store, clock, capture } = await exportingStore({ sharing: fakeSharing(can).sharing });
+    await exportWith(store, clock, capture);
+    const [notice] = store.getSnapshot().notices;
+    expect(notice).toEqual({
+      kind: 'saved',
+      shared: offered
+        ? { png: PNG, name: 'drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000000)' }
+        : null,
+    });
+  });
+
+  test.each<[string, Error | undefined, string[]]>([
+    ['shares the saved PNG under its name and closes the dialog', undefined, []],
+    [
+      'logs a share that fails',
+      new Error('no app'),
+      ['Could not share the result picture: no app'],
+    ],
+  ])('Share %s', async (_case, shareError, logged) => {
+    const sheet = fakeSharing(true, shareError);
+    const { store, clock, capture } = await exportingStore({ sharing: sheet.sharing });
+    await exportWith(store, clock, capture);
+    lines.length = 0;
+    store.sharePicture();
+    expect(sheet.shared).toEqual([
+      { png: PNG, name: 'drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000000)' },
+    ]);
+    expect(store.getSnapshot().notices).toEqual([]);
+    await flush();
+    expect(lines).toEqual(logged);
+    store.sharePicture();
+    expect(sheet.shared).toHaveLength(1);
+  });
+
+  test('two exports both save: the picture layout stays until the last capture is back', async () => {
     let uuid = 0;
-    const { gallery, saved } = fakeGallery(true);
-    const { store, clock } = await exportingStore({
-      captureView: capture.captureView,
-      gallery,
+    const saving = fakeGallery();
+    const { store, clock, capture } = await exportingStore({
+      gallery: saving.gallery,
       randomUuid: () => `00000000-0000-4000-8000-00000000000${++uuid}`,
     });
     const first = store.exportResultPicture();
@@ -413,36 +589,30 @@ describe('exportResultPicture', () => {
     clock.runPending();
     await flush();
     expect(capture.calls).toHaveLength(2);
-    capture.calls[1].resolve(PNG);
+    capture.calls[1].settle(PNG);
     await second;
-    expect(store.getSnapshot().isExporting).toBe(false);
-    capture.calls[0].resolve(PNG);
+    expect(store.getSnapshot().isExporting).toBe(true);
+    capture.calls[0].settle(PNG);
     await first;
-    expect(saved.map((entry) => entry.name)).toEqual([
+    expect(store.getSnapshot().isExporting).toBe(false);
+    expect(saving.saved.map((entry) => entry.name)).toEqual([
       'drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000001)',
       'drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000002)',
     ]);
-    expect(store.getSnapshot().notices).toEqual(['saved', 'saved']);
+    expect(store.getSnapshot().notices).toEqual([
+      { kind: 'saved', shared: null },
+      { kind: 'saved', shared: null },
+    ]);
   });
 
   test('disposing during the wait before the capture cancels the wait: nothing is captured', async () => {
-    const captureView = jest.fn<ReturnType<CaptureView>, Parameters<CaptureView>>(async () => PNG);
-    const { store, clock } = await exportingStore({ captureView });
+    const { store, clock, capture } = await exportingStore();
     void store.exportResultPicture();
     expect(clock.pending()).toHaveLength(1);
     store.dispose();
     expect(clock.pending()).toEqual([]);
     await flush();
-    expect(captureView).not.toHaveBeenCalled();
-  });
-
-  test('with no boundary mounted at capture time the export ends quietly', async () => {
-    const { gallery } = fakeGallery(true);
-    const captureView = jest.fn<ReturnType<CaptureView>, Parameters<CaptureView>>(async () => PNG);
-    const { store, clock } = await exportingStore({ captureView, gallery });
-    store.getSnapshot().captureController.attach(null);
-    await exportNow(store, clock);
-    expect(captureView).not.toHaveBeenCalled();
-    expect(store.getSnapshot()).toMatchObject({ isExporting: false, notices: [] });
+    expect(capture.measured).toEqual([]);
+    expect(capture.calls).toEqual([]);
   });
 });

@@ -8,12 +8,14 @@
  */
 import type { ServiceClient } from '../../shared/service/ServiceClient';
 import { replyObject } from '../../shared/service/readers';
-import type { CaptureView } from '../../shared/platform/capture';
+import type { PictureCapture, Size } from '../../shared/platform/capture';
 import type { Gallery } from '../../shared/platform/gallery';
 import { log } from '../../shared/platform/log';
+import type { PictureSharing } from '../../shared/platform/sharing';
 import type { Timers } from '../../shared/platform/timers';
 import { Store } from '../../shared/store/Store';
 import { CaptureController } from './export/CaptureController';
+import { pictureRatio } from './export/pictureRatio';
 import { localDayKey, localMidnight } from './model/dayKey';
 import {
   DRAW_HISTORY_PATH,
@@ -25,8 +27,23 @@ import {
 import { pictureFileName } from './export/pictureFileName';
 import { errorText } from '../../shared/service/errorText';
 
+/** A saved picture that the platform can also share: its PNG and its name. */
+export interface SharedPicture {
+  png: Uint8Array;
+  name: string;
+}
+
 /** What an export ended with, shown in a dialog until acknowledged. */
-export type ExportNotice = 'saved' | 'permissionRefused' | 'saveFailed';
+export type ExportNotice =
+  | { kind: 'saved'; shared: SharedPicture | null }
+  | { kind: 'permissionRefused' }
+  | { kind: 'saveFailed' };
+
+/** The picture layout drawn smaller: by `factor`, from its laid-out `size`. */
+export interface PictureScale {
+  factor: number;
+  size: Size;
+}
 
 export type DateBound = 'start' | 'end';
 type DayStep = 'next' | 'previous';
@@ -42,8 +59,10 @@ export interface DrawHistoryState {
   isLoading: boolean;
   /** The last applied answer held at least one day. */
   hasResults: boolean;
-  /** The picture layout is shown in place of the list card. */
+  /** The picture layout is laid out off screen for a capture. */
   isExporting: boolean;
+  /** The picture layout drawn smaller for a capture at the screen's density, else null. */
+  pictureScale: PictureScale | null;
   /** The days of `history`, earliest first. */
   days: readonly string[];
   /** The last applied answer. */
@@ -58,8 +77,9 @@ export interface DrawHistoryState {
 export interface DrawHistoryPorts {
   /** A fresh client for each exchange. */
   createClient: () => ServiceClient;
-  captureView: CaptureView;
+  capture: PictureCapture;
   gallery: Gallery;
+  sharing: PictureSharing;
   /** Physical pixels per logical pixel of the screen, read when an export runs. */
   pixelRatio: () => number;
   /** A random version-4 UUID, lowercase. */
@@ -69,11 +89,13 @@ export interface DrawHistoryPorts {
   timers: Timers;
 }
 
-/** The wait between showing the picture layout and capturing it, so that it is laid out and painted. */
+/** The wait between laying the picture out and capturing it, so that it is laid out and painted. */
 const CAPTURE_DELAY_MS = 500;
 
 export class DrawHistoryStore extends Store<DrawHistoryState> {
   private latestQuery = 0;
+  /** Exports between their press and their capture: the picture layout stays while any is. */
+  private capturesRunning = 0;
 
   constructor(private readonly ports: DrawHistoryPorts) {
     const now = ports.now();
@@ -84,9 +106,10 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
       isLoading: false,
       hasResults: false,
       isExporting: false,
+      pictureScale: null,
       days: [],
       history: EMPTY_HISTORY,
-      captureController: new CaptureController(ports.captureView, ports.timers),
+      captureController: new CaptureController(ports.timers),
       loadFailed: false,
       notices: [],
     });
@@ -142,33 +165,39 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
   }
 
   /**
-   * Shows the picture layout, captures it after the delay at the screen's pixel ratio, takes it off
-   * again whatever happened, then asks for the permission, saves, and reports the outcome.
+   * Lays the picture out off screen, captures it after the delay at the largest ratio up to the
+   * screen's that the platform can hold, takes the layout away once no capture needs it, then asks for
+   * the permission, saves, and reports the outcome: every failure ends in "Image Not Saved".
    */
   async exportResultPicture(): Promise<void> {
     if (this.disposed) return;
+    this.capturesRunning++;
     this.update({ isExporting: true });
-    let png: Uint8Array | null;
+    let png: Uint8Array | null = null;
     try {
-      png = await this.getSnapshot().captureController.capture(CAPTURE_DELAY_MS, this.ports.pixelRatio());
+      png = await this.capturePicture();
     } catch (error) {
       log(`Could not capture the result picture: ${errorText(error)}`);
-      return;
     } finally {
-      this.update({ isExporting: false });
+      this.capturesRunning--;
+      if (this.capturesRunning === 0) this.update({ isExporting: false, pictureScale: null });
     }
-    if (png === null || this.disposed) return;
+    if (this.disposed) return;
+    if (png === null) {
+      this.notify({ kind: 'saveFailed' });
+      return;
+    }
 
     let granted: boolean;
     try {
       granted = await this.ports.gallery.requestWritePermission();
     } catch (error) {
       log(`Could not ask for the photo permission: ${errorText(error)}`);
-      this.notify('saveFailed');
+      this.notify({ kind: 'saveFailed' });
       return;
     }
     if (!granted) {
-      this.notify('permissionRefused');
+      this.notify({ kind: 'permissionRefused' });
       return;
     }
     const name = pictureFileName(this.getSnapshot().selectedDay, this.ports.randomUuid());
@@ -176,15 +205,64 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
       await this.ports.gallery.savePicture(png, name);
     } catch (error) {
       log(`Could not save the result picture: ${errorText(error)}`);
-      this.notify('saveFailed');
+      this.notify({ kind: 'saveFailed' });
       return;
     }
-    this.notify('saved');
+    let shareable = false;
+    try {
+      shareable = await this.ports.sharing.canShare(png, name);
+    } catch (error) {
+      log(`Could not tell whether the picture can be shared: ${errorText(error)}`);
+    }
+    this.notify({ kind: 'saved', shared: shareable ? { png, name } : null });
   }
 
   /** The user closed the oldest export dialog. */
   dismissNotice(): void {
-    if (this.getSnapshot().notices.length > 0) this.update({ notices: this.getSnapshot().notices.slice(1) });
+    const { notices } = this.getSnapshot();
+    if (notices.length > 0) this.update({ notices: notices.slice(1) });
+  }
+
+  /**
+   * "Share" in the oldest dialog: closes it and opens the share sheet with its picture. Called from
+   * the press itself, so that the share starts within it (browsers ask for that).
+   */
+  sharePicture(): void {
+    const [notice] = this.getSnapshot().notices;
+    if (notice?.kind !== 'saved' || notice.shared === null) return;
+    this.dismissNotice();
+    this.ports.sharing
+      .share(notice.shared.png, notice.shared.name)
+      .catch((error: unknown) => log(`Could not share the result picture: ${errorText(error)}`));
+  }
+
+  /** The PNG of the picture layout after the delay, or null when the layout is not there. */
+  private async capturePicture(): Promise<Uint8Array | null> {
+    const controller = this.getSnapshot().captureController;
+    const view = await controller.viewAfter(CAPTURE_DELAY_MS);
+    if (view === null) {
+      log('Could not capture the result picture: the picture layout is not on the screen');
+      return null;
+    }
+    const { capture } = this.ports;
+    const screenRatio = this.ports.pixelRatio();
+    const size = await capture.measure(view);
+    const ratio = pictureRatio(size, screenRatio, capture.limits);
+    if (ratio >= screenRatio || !capture.drawsAtScreenDensity) return capture.capture(view, ratio);
+
+    // Drawn smaller and captured at the screen's density, which then gives the ratio chosen.
+    const factor = ratio / screenRatio;
+    const shrunk = controller.laidOutAt({
+      width: size.width * factor,
+      height: size.height * factor,
+    });
+    this.update({ pictureScale: { factor, size } });
+    const shrunkView = await shrunk;
+    if (shrunkView === null) {
+      log('Could not capture the result picture: the smaller picture was not laid out');
+      return null;
+    }
+    return capture.capture(shrunkView, screenRatio);
   }
 
   private async query(change: Partial<DrawHistoryState>): Promise<void> {

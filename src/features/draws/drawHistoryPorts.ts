@@ -1,17 +1,19 @@
 /** The real platform behind the draw history screen; tests hand the store fakes of the same ports. */
 import { PixelRatio } from 'react-native';
 
-import { captureView } from '../../shared/platform/capture';
+import { pictureCapture } from '../../shared/platform/capture';
 import { gallery } from '../../shared/platform/gallery';
 import { systemTimers } from '../../shared/platform/timers';
 import { randomUuid } from '../../shared/platform/uuid';
+import { pictureSharing } from '../../shared/platform/sharing';
 import { ServiceClient } from '../../shared/service/ServiceClient';
 import type { DrawHistoryPorts } from './DrawHistoryStore';
 
 export const drawHistoryPorts: DrawHistoryPorts = {
   createClient: () => new ServiceClient(),
-  captureView,
+  capture: pictureCapture,
   gallery,
+  sharing: pictureSharing,
   pixelRatio: () => PixelRatio.get(),
   randomUuid,
   now: () => new Date(),

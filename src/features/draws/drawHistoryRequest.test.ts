@@ -16,7 +16,10 @@ interface Probe {
 function probeIn(zone: string): Probe {
   const output = execFileSync(
     process.execPath,
-    [resolve(ROOT, 'node_modules/tsx/dist/cli.mjs'), resolve(ROOT, 'test/support/requestBodyInZone.ts')],
+    [
+      resolve(ROOT, 'node_modules/tsx/dist/cli.mjs'),
+      resolve(ROOT, 'test/support/requestBodyInZone.ts'),
+    ],
     {
       cwd: ROOT,
       encoding: 'utf8',

@@ -1,30 +1,61 @@
 /**
- * Native capture: react-native-view-shot renders the view to a temporary PNG at the device's density,
- * which is read back as bytes and removed. Another ratio is reached by asking for a scaled size.
+ * Native capture: react-native-view-shot renders the view to a temporary PNG at the screen's density,
+ * which is read back as bytes and removed.
+ *
+ * Both platforms capture at the density only (`drawsAtScreenDensity`), so a smaller picture is drawn
+ * from a view laid out smaller: Android draws every view into a bitmap at the density before it
+ * scales to an asked size, so asking for a smaller size would not spare that bitmap; iOS renders
+ * through the layer's own rendering, which stays correct for views taller than the GPU's texture size
+ * (the default view-hierarchy snapshot comes back blank for those) but does not scale to an asked size.
  */
 import { File } from 'expo-file-system';
-import { PixelRatio, type View } from 'react-native';
+import { PixelRatio, Platform, type View } from 'react-native';
 import { captureRef, releaseCapture, type CaptureOptions } from 'react-native-view-shot';
 
-import type { CaptureView } from './capture';
+import type { CaptureLimits, PictureCapture, Size } from './capture';
 
-export const captureView: CaptureView = async (view, pixelRatio) => {
-  const options: CaptureOptions = { format: 'png', result: 'tmpfile' };
-  const density = PixelRatio.get();
-  if (pixelRatio !== density) {
-    // The native side multiplies the asked size (in logical pixels) by the density.
-    const { width, height } = await measure(view);
-    options.width = (width * pixelRatio) / density;
-    options.height = (height * pixelRatio) / density;
-  }
-  const uri = await captureRef(view, options);
-  try {
-    return await new File(uri).bytes();
-  } finally {
-    releaseCapture(uri);
-  }
-};
+/**
+ * The pixel budget of a picture on Android and iOS: 16,777,216 pixels (4,096 x 4,096, 16 megapixels),
+ * no side over 65,535.
+ * - Memory: each renderer holds the whole picture as one bitmap while it draws and encodes it, Android
+ *   at 4 bytes a pixel (ARGB_8888: 64 MB at the budget), iOS at 4 or, on wide-colour screens, 8 bytes a
+ *   pixel (up to 128 MB), and the PNG writer adds its buffers. A phone with 2 GB keeps a foreground app
+ *   with a few hundred MB of native memory: one bitmap of 64 to 128 MB fits beside the app, while a
+ *   200-draw day at a density of 3 (1,128 x 85,876 pixels: 388 MB, or 775 MB at 8 bytes) would be
+ *   killed or fail to allocate.
+ * - Time: phones encode PNG at some tens of megapixels a second, so a picture at the budget is written
+ *   in about a second.
+ * - Side: 65,535 pixels, the largest that 16-bit image sizes hold, so that viewers which decode the
+ *   web app's pictures decode these too; within the budget only days of several hundred draws reach it.
+ * A taller day is saved at a lower ratio (its text smaller), never cropped.
+ */
+const NATIVE_LIMITS: CaptureLimits = { maxSide: 65_535, maxPixels: 16_777_216 };
 
-function measure(view: View): Promise<{ width: number; height: number }> {
+function measure(view: View): Promise<Size> {
   return new Promise((done) => view.measure((_x, _y, width, height) => done({ width, height })));
 }
+
+export const pictureCapture: PictureCapture = {
+  limits: NATIVE_LIMITS,
+  drawsAtScreenDensity: true,
+  measure,
+  async capture(view, pixelRatio) {
+    const density = PixelRatio.get();
+    if (pixelRatio !== density) {
+      throw new Error(
+        `Pictures are captured at the screen's density (${density}), not ${pixelRatio}`,
+      );
+    }
+    const options: CaptureOptions = {
+      format: 'png',
+      result: 'tmpfile',
+      useRenderInContext: Platform.OS === 'ios',
+    };
+    const uri = await captureRef(view, options);
+    try {
+      return await new File(uri).bytes();
+    } finally {
+      releaseCapture(uri);
+    }
+  },
+};

@@ -1,4 +1,7 @@
-/** The view that a `CaptureController` captures: its own native view (never collapsed away). */
+/**
+ * The view that a `CaptureController` captures: its own native view (never collapsed away), which
+ * hands the controller its view and each of its layouts.
+ */
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -12,9 +15,15 @@ interface Props {
 }
 
 export function CaptureBoundary({ controller, style, testID, children }: Props) {
-  const { attach } = controller;
+  const { attach, laidOut } = controller;
   return (
-    <View ref={attach} collapsable={false} style={style} testID={testID}>
+    <View
+      ref={attach}
+      collapsable={false}
+      style={style}
+      testID={testID}
+      onLayout={(event) => laidOut(event.nativeEvent.layout)}
+    >
       {children}
     </View>
   );

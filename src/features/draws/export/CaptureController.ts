@@ -1,33 +1,46 @@
 /**
- * Captures the result picture. `CaptureBoundary` hands the controller its rendered view (the
- * boundary's key) while it is mounted, so a capture finds the boundary or learns that there is none.
- * The wait before a capture is its own timer, cancelled when the screen's store is disposed.
+ * Finds the result picture's view for a capture. `CaptureBoundary` hands the controller its rendered
+ * view (the boundary's key) while it is mounted, and each of its layouts, so that an export learns
+ * whether there is a picture to capture and when a picture drawn smaller has been laid out again.
+ * The controller's waits are its own timers, cancelled when the screen's store is disposed.
  */
 import type { View } from 'react-native';
 
-import type { CaptureView } from '../../../shared/platform/capture';
+import type { Size } from '../../../shared/platform/capture';
 import type { Cancel, Timers } from '../../../shared/platform/timers';
+
+/** How long a picture drawn smaller may take to be laid out again before the export gives up. */
+const RELAYOUT_LIMIT_MS = 5000;
+
+interface LayoutWaiter {
+  expected: Size;
+  done: (view: View | null) => void;
+}
 
 export class CaptureController {
   private boundary: View | null = null;
+  private lastLayout: Size | null = null;
   private readonly waits = new Set<Cancel>();
+  private readonly layoutWaiters = new Set<LayoutWaiter>();
 
-  constructor(
-    private readonly captureView: CaptureView,
-    private readonly timers: Timers,
-  ) {}
+  constructor(private readonly timers: Timers) {}
 
   /** The callback ref of `CaptureBoundary`: its view while mounted, null once it is gone. */
   readonly attach = (view: View | null): void => {
     this.boundary = view;
+    if (view === null) this.lastLayout = null;
   };
 
-  /**
-   * After `delay` ms, the PNG bytes of the boundary's content at `pixelRatio`, or null when no boundary
-   * is mounted then. A failure of the rendering passes on to the caller. After `dispose` a capture
-   * still waiting never goes on.
-   */
-  async capture(delay: number, pixelRatio: number): Promise<Uint8Array | null> {
+  /** The boundary's layout handler: settles the waits for a layout of that size. */
+  readonly laidOut = (size: Size): void => {
+    this.lastLayout = size;
+    for (const waiter of [...this.layoutWaiters]) {
+      if (sameSize(size, waiter.expected)) waiter.done(this.boundary);
+    }
+  };
+
+  /** After `delay` ms, the boundary's view, or null when none is mounted then. */
+  async viewAfter(delay: number): Promise<View | null> {
     await new Promise<void>((resolve) => {
       const wait = this.timers.after(delay, () => {
         this.waits.delete(wait);
@@ -35,14 +48,42 @@ export class CaptureController {
       });
       this.waits.add(wait);
     });
-    const view = this.boundary;
-    if (view === null) return null;
-    return this.captureView(view, pixelRatio);
+    return this.boundary;
   }
 
-  /** Cancels the waits of captures not yet taken. */
+  /**
+   * The boundary's view once it is laid out at `size` (at once when it already is), or null when that
+   * does not happen within a few seconds.
+   */
+  laidOutAt(size: Size): Promise<View | null> {
+    if (this.boundary !== null && this.lastLayout !== null && sameSize(this.lastLayout, size)) {
+      return Promise.resolve(this.boundary);
+    }
+    return new Promise((resolve) => {
+      const waiter: LayoutWaiter = {
+        expected: size,
+        done: (view) => {
+          this.layoutWaiters.delete(waiter);
+          timeout.cancel();
+          this.waits.delete(timeout);
+          resolve(view);
+        },
+      };
+      const timeout = this.timers.after(RELAYOUT_LIMIT_MS, () => waiter.done(null));
+      this.waits.add(timeout);
+      this.layoutWaiters.add(waiter);
+    });
+  }
+
+  /** Cancels every wait: an export still waiting never goes on. */
   dispose(): void {
     for (const wait of this.waits) wait.cancel();
     this.waits.clear();
+    this.layoutWaiters.clear();
   }
+}
+
+/** Layout sizes come back rounded to the screen's pixels: within one logical pixel is the same size. */
+function sameSize(a: Size, b: Size): boolean {
+  return Math.abs(a.width - b.width) < 1 && Math.abs(a.height - b.height) < 1;
 }

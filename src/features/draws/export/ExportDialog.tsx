@@ -1,10 +1,13 @@
-/** The outcome of an export, over the screen until "OK" is pressed. */
+/**
+ * The outcome of an export, over the screen until "OK" is pressed; a saved picture that the platform
+ * can share also offers "Share", which closes the dialog and opens the share sheet.
+ */
 import { Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { ExportNotice } from '../DrawHistoryStore';
 
-const TEXTS: Record<ExportNotice, { title: string; text: string }> = {
+const TEXTS: Record<ExportNotice['kind'], { title: string; text: string }> = {
   saved: { title: 'Image Saved', text: 'Successfully took screenshot' },
   permissionRefused: {
     title: 'Image Not Saved',
@@ -16,10 +19,12 @@ const TEXTS: Record<ExportNotice, { title: string; text: string }> = {
 interface Props {
   notice: ExportNotice | undefined;
   onDismiss: () => void;
+  onShare: () => void;
 }
 
-export function ExportDialog({ notice, onDismiss }: Props) {
-  const texts = notice === undefined ? undefined : TEXTS[notice];
+export function ExportDialog({ notice, onDismiss, onShare }: Props) {
+  const texts = notice === undefined ? undefined : TEXTS[notice.kind];
+  const shareable = notice?.kind === 'saved' && notice.shared !== null;
   return (
     <Portal>
       <Dialog visible={texts !== undefined} onDismiss={onDismiss}>
@@ -28,6 +33,7 @@ export function ExportDialog({ notice, onDismiss }: Props) {
           <Text>{texts?.text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
+          {shareable ? <Button onPress={onShare}>Share</Button> : null}
           <Button onPress={onDismiss}>OK</Button>
         </Dialog.Actions>
       </Dialog>
