@@ -53,7 +53,9 @@ export class FakePlayer implements VideoPlayer {
   }
 
   /** Changes the player's values as a real player would report them, and tells the listeners. */
-  report(values: Partial<Pick<FakePlayer, 'initialised' | 'playing' | 'buffering' | 'positionMicros'>>): void {
+  report(
+    values: Partial<Pick<FakePlayer, 'initialised' | 'playing' | 'buffering' | 'positionMicros'>>,
+  ): void {
     Object.assign(this, values);
     for (const listener of [...this.listeners]) listener();
   }
@@ -72,7 +74,8 @@ export class FakePlayer implements VideoPlayer {
       this.initialised = true;
       return Promise.resolve();
     }
-    if (this.opening === 'fails') return Promise.reject(new Error(`cannot open ${this.sourceAddress}`));
+    if (this.opening === 'fails')
+      return Promise.reject(new Error(`cannot open ${this.sourceAddress}`));
     this.pendingOpen = deferred();
     return this.pendingOpen.promise;
   }
@@ -134,11 +137,14 @@ export class FakePlayer implements VideoPlayer {
 /** Creates fake players, opening as `openingFor` says for each address, and keeps them in order. */
 export class FakePlayerFactory {
   readonly created: FakePlayer[] = [];
+  /** For each created player, the player it was made to replace (null when none was given). */
+  readonly replacing = new Map<FakePlayer, VideoPlayer | null>();
   constructor(public openingFor: (address: string) => Opening = () => 'opens') {}
 
-  readonly create = (address: string): FakePlayer => {
+  readonly create = (address: string, replacing?: VideoPlayer | null): FakePlayer => {
     const player = new FakePlayer(address, this.openingFor(address));
     this.created.push(player);
+    this.replacing.set(player, replacing ?? null);
     return player;
   };
 
@@ -150,6 +156,7 @@ export class FakePlayerFactory {
 /** A wake lock, screen mode and lifecycle whose calls land in one ordered journal. */
 export function fakeDevice(journal: string[]) {
   let lifecycle: LifecycleListener | null = null;
+  const leanBackEnds = new Set<() => void>();
   const wakeLock: WakeLock = {
     on: async () => void journal.push('wake lock on'),
     off: async () => void journal.push('wake lock off'),
@@ -160,6 +167,10 @@ export function fakeDevice(journal: string[]) {
     allowLandscapeOnly: async () => void journal.push('landscape'),
     allowPortraitUpOnly: async () => void journal.push('portrait up'),
     allowAllOrientations: async () => void journal.push('all orientations'),
+    subscribeLeanBackEnd: (listener) => {
+      leanBackEnds.add(listener);
+      return () => void leanBackEnds.delete(listener);
+    },
   };
   const subscribeLifecycle = (listener: LifecycleListener) => {
     lifecycle = listener;
@@ -175,5 +186,9 @@ export function fakeDevice(journal: string[]) {
     subscribeLifecycle,
     /** Sends a lifecycle change to the registered screen, if any. */
     lifecycle: (state: Parameters<LifecycleListener>[0]) => lifecycle?.(state),
+    /** The system ends the lean-back mode by itself, as Esc does in a browser. */
+    endLeanBack: () => [...leanBackEnds].forEach((listener) => listener()),
+    /** How many listeners wait for the lean-back mode to end. */
+    leanBackListeners: () => leanBackEnds.size,
   };
 }

@@ -162,26 +162,25 @@ function slowPlayers(delays: number[]) {
   const opening = new Set<FakePlayer>();
   const players = new FakePlayerFactory((): Opening => 'waits');
   const create = players.create;
-  (players as { create: (address: string) => FakePlayer }).create = (address) => {
-    const player = create(address);
+  (players as { create: typeof create }).create = (address, replacing) => {
+    const player = create(address, replacing);
     let turns = delays.length === 0 ? 0 : delays[(players.created.length - 1) % delays.length];
-    opening.add(player);
-    const finish = () => {
-      if (!player.calls.includes('initialise')) {
-        // Not asked to open yet; a player released first never will be.
-        if (player.released) opening.delete(player);
-        else realImmediate(finish);
-        return;
-      }
-      if (turns > 0) {
-        turns -= 1;
-        realImmediate(finish);
-        return;
-      }
-      opening.delete(player);
-      player.finishOpening(opens(address) && !player.released);
+    const initialise = player.initialise.bind(player);
+    player.initialise = () => {
+      const opened = initialise();
+      opening.add(player);
+      const finish = () => {
+        if (turns > 0) {
+          turns -= 1;
+          realImmediate(finish);
+          return;
+        }
+        opening.delete(player);
+        player.finishOpening(opens(address) && !player.released);
+      };
+      realImmediate(finish);
+      return opened;
     };
-    realImmediate(finish);
     return player;
   };
   return { players, opening };
@@ -330,10 +329,13 @@ describe('the stream under any answer of "latest"', () => {
           for (const next of steps) {
             const ticking = t.poll.live().length > 0;
             if (next.kind === 'poll' && ticking) {
+              // A poll period passes: a back-off or a seek's time limit may run out.
+              t.poll.pass(2000);
               note(next.answer);
               serveInTurn([next.answer]);
               await controller.fetchStatus();
             } else if (next.kind === 'overlap' && ticking) {
+              t.poll.pass(2000);
               next.answers.forEach(note);
               serveInTurn([...next.answers]);
               await Promise.all([controller.fetchStatus(), controller.fetchStatus()]);
@@ -378,6 +380,8 @@ describe('the stream under any answer of "latest"', () => {
           controller.dispose();
           await t.quiet();
           expect(t.poll.live()).toEqual([]);
+          // No back-off or time limit left running either.
+          expect(t.poll.pending()).toEqual([]);
           expect(t.players.created.filter((player) => !player.released || player.playing)).toEqual(
             [],
           );

@@ -36,7 +36,8 @@ function silentService(asked: string[] = []) {
 }
 
 const PLACEHOLDER_HOST = 'placeholder.localhost';
-const placeholderFails = (address: string) => (address.includes(PLACEHOLDER_HOST) ? 'fails' : 'opens');
+const placeholderFails = (address: string) =>
+  address.includes(PLACEHOLDER_HOST) ? 'fails' : 'opens';
 
 function fakePorts(
   journal: string[],
@@ -150,6 +151,31 @@ describe('PlayerView', () => {
     expect(commits).toEqual([]);
   });
 
+  test('a hidden view shows no spinner and follows nothing until it is shown again', async () => {
+    const player = new FakePlayer('https://demo.test/announcement.mp4', 'opens');
+    const commits: string[] = [];
+    const view = (hidden: boolean) => (
+      <Profiler id="hidden" onRender={(id) => commits.push(id)}>
+        <PlayerView player={player} pausedOverlayEnabled={false} hidden={hidden} />
+      </Profiler>
+    );
+    const { rerender } = render(view(true));
+    await act(async () => undefined);
+    expect(screen.queryAllByLabelText('Loading video')).toHaveLength(0);
+    commits.length = 0;
+    await act(async () => {
+      player.report({ buffering: true });
+      player.report({ initialised: true, buffering: false, playing: true });
+      player.report({ playing: false });
+    });
+    expect(commits).toEqual([]);
+
+    // Shown again, it reads its player as it is now.
+    rerender(view(false));
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
+  });
+
   test('the controller publishes nothing when a player reports', async () => {
     const journal: string[] = [];
     const players = new FakePlayerFactory();
@@ -225,7 +251,9 @@ describe('StreamScreen', () => {
     const players = new FakePlayerFactory(placeholderFails);
     const timers = recordingTimers();
     const asked: string[] = [];
-    renderStreamPage(fakePorts(journal, players, { asked, timers: timers.timers }), { strict: true });
+    renderStreamPage(fakePorts(journal, players, { asked, timers: timers.timers }), {
+      strict: true,
+    });
     await act(async () => undefined);
 
     // The first controller made its two players and let them go; the second holds two live ones.
@@ -240,7 +268,10 @@ describe('StreamScreen', () => {
     // Starting asks "latest" once, and the clock (mounted twice too) asks for its zone once.
     fireEvent.press(screen.getByRole('button', { name: 'Start stream' }));
     await act(async () => undefined);
-    expect(asked.sort()).toEqual(['https://service.test/api/latest', 'https://service.test/api/timezone/']);
+    expect(asked.sort()).toEqual([
+      'https://service.test/api/latest',
+      'https://service.test/api/timezone/',
+    ]);
     expect(live()).toHaveLength(2);
   });
 
