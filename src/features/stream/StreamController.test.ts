@@ -43,6 +43,7 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   service.reset();
+  fetched.length = 0;
   answer = () => ({ body: status() });
   service.answerEach((request) => {
     const { status: code = 200, contentType = 'application/json', body } = answer();
@@ -55,8 +56,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The requests "latest" has received so far. */
-const requestCount = () => service.received.length;
+/**
+ * Every request the controller's clients have sent, counted where the client hands it to fetch: a
+ * request is counted in the same turn as the tick or step that sends it, however busy the machine.
+ */
+const fetched: string[] = [];
+const countingFetch: typeof fetch = (input, init) => {
+  fetched.push(String(input));
+  return nodeFetch(input, init);
+};
+const requestCount = () => fetched.length;
 
 // ---- Helpers ----
 
@@ -90,7 +99,7 @@ function ports(
   players: FakePlayerFactory,
   device: ReturnType<typeof fakeDevice>,
   lines: string[],
-  client: () => ServiceClient = () => new ServiceClient(service.base, nodeFetch),
+  client: () => ServiceClient = () => new ServiceClient(service.base, countingFetch),
 ): StreamPorts {
   return {
     createClient: client,
@@ -166,7 +175,10 @@ describe('screen creation', () => {
     expect(t.state().announcementPlayer).toBe(t.players.created[0]);
     expect(t.state().mainPlayer).toBe(t.players.created[1]);
     // Opening them would only send requests to the placeholder host, which must fail.
-    expect(t.players.created.map((player) => player.calls)).toEqual([['loop false'], ['loop false']]);
+    expect(t.players.created.map((player) => player.calls)).toEqual([
+      ['loop false'],
+      ['loop false'],
+    ]);
     expect(t.journal).toEqual([
       'lifecycle on',
       'wake lock on',
@@ -216,7 +228,6 @@ describe('startStream', () => {
     ]);
 
     jest.advanceTimersByTime(1999);
-    await settle();
     expect(requestCount()).toBe(1);
     jest.advanceTimersByTime(1);
     await until(() => requestCount() === 2, 'the first tick');
@@ -528,7 +539,6 @@ describe('the error answer', () => {
     for (const player of t.players.created)
       expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
     jest.advanceTimersByTime(10_000);
-    await settle();
     expect(requestCount()).toBe(1);
     expect(t.lines).not.toContain('[-] Info fetched from server');
   });
@@ -723,7 +733,6 @@ describe('leaving', () => {
       errorText: 'An error has occurred',
     });
     jest.advanceTimersByTime(10_000);
-    await settle();
     expect(requestCount()).toBe(1);
   });
 
@@ -737,7 +746,6 @@ describe('leaving', () => {
     held.answerJson(status());
     await starting;
     jest.advanceTimersByTime(10_000);
-    await settle();
     expect(requestCount()).toBe(1);
     expect(t.main().calls).toEqual(['loop false', 'pause', 'release']);
   });

@@ -280,20 +280,38 @@ describe('StreamScreen', () => {
     async (way) => {
       const journal: string[] = [];
       const players = new FakePlayerFactory();
-      const navigation = renderStreamPage(fakePorts(journal, players));
+      const ports = fakePorts(journal, players);
+      // The first "off" is held until the test lets it finish.
+      let finishOff: (() => void) | null = null;
+      ports.wakeLock = {
+        on: async () => void journal.push('wake lock on'),
+        off: () => {
+          journal.push('wake lock off');
+          if (finishOff !== null) return Promise.resolve();
+          return new Promise<void>((resolve) => (finishOff = resolve));
+        },
+      };
+      const navigation = renderStreamPage(ports);
       await act(async () => undefined);
       journal.length = 0;
 
       if (way === '"Go Back"') fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
       else act(() => navigation.goBack());
 
-      await waitFor(() => expect(screen.getByText('Home page')).toBeTruthy());
+      // The players are let go and the wake lock is asked to go off: the page waits for it.
+      await waitFor(() => expect(journal).toContain('wake lock off'));
       expect(players.created.map((player) => player.calls.slice(-2))).toEqual([
         ['pause', 'release'],
         ['pause', 'release'],
       ]);
+      for (let turn = 0; turn < 5; turn += 1) await act(async () => undefined);
+      expect(screen.queryByText('Home page')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Start stream' })).toBeTruthy();
+      expect(journal).not.toContain('lifecycle off');
+
+      await act(async () => finishOff?.());
+      await waitFor(() => expect(screen.getByText('Home page')).toBeTruthy());
       expect(journal[0]).toBe('wake lock off');
-      expect(journal).toContain('lifecycle off');
       expect(journal.indexOf('wake lock off')).toBeLessThan(journal.indexOf('lifecycle off'));
     },
   );
