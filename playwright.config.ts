@@ -17,7 +17,9 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // A toPass() block retries layout reads that settle within moments: it fails in seconds, not at the
+  // test's time limit.
+  expect: { timeout: 10_000, toPass: { timeout: 5_000 } },
   reporter: [['list']],
   globalSetup: './e2e/support/globalSetup.ts',
   use: {

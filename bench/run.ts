@@ -18,6 +18,7 @@ import { measureExport } from './figures/exportPicture';
 import { measureFirstFrame } from './figures/firstFrame';
 import { measureLongDay } from './figures/longDay';
 import { measureRenders } from './figures/renders';
+import { measureSlowHost } from './figures/slowHost';
 import { measureStreamVisits } from './figures/streamVisits';
 import { measureSwitchDelay } from './figures/switchDelay';
 import { measureSyncError } from './figures/syncError';
@@ -32,6 +33,7 @@ const FIGURES: Record<string, (bench: BenchContext) => Promise<Row[]>> = {
   cold: measureColdStart,
   'first-frame': measureFirstFrame,
   switch: measureSwitchDelay,
+  'slow-host': measureSlowHost,
   'long-day': measureLongDay,
   export: measureExport,
   sync: measureSyncError,
@@ -117,6 +119,8 @@ async function main(): Promise<void> {
   console.log(printed);
   const notes = rows.filter((row) => row.note).map((row) => `- ${row.name}: ${row.note}`);
   if (notes.length > 0) console.log(`\n${notes.join('\n')}`);
+  const invalid = rows.filter((row) => row.invalid !== undefined);
+  for (const row of invalid) console.log(`\n${row.name} FAILED: ${row.invalid}`);
   for (const failure of failures) console.log(`\n${failure.figure} FAILED: ${failure.error}`);
   const output = resolve(ROOT, 'bench/results.json');
   writeFileSync(
@@ -124,7 +128,7 @@ async function main(): Promise<void> {
     `${JSON.stringify({ date: new Date().toISOString(), seconds, machine, runs, rows, failures, table: printed }, null, 2)}\n`,
   );
   console.log(`\nWrote ${output}`);
-  if (failures.length > 0) process.exitCode = 1;
+  if (failures.length > 0 || invalid.length > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -2,7 +2,8 @@
  * `npm run soak`: ten minutes of the stream screen polling while the announcement flips every 30 s.
  * Every 30 s it samples the page's JS heap (after forced collections) and the requests the page has
  * in flight, then prints both series and their least-squares slopes per minute, and whether they are
- * flat. The production web build, the demo service on loopback, Chromium.
+ * flat, and the polls of "latest" the page had answered. It exits with 1 when a series is not flat or
+ * the page raised an error. The production web build, the demo service on loopback, Chromium.
  *
  *   npm run soak                          ten minutes
  *   npm run soak -- --minutes 2           a shorter soak while developing
@@ -12,7 +13,8 @@ import type { Request } from '@playwright/test';
 import { parseArgs } from 'node:util';
 
 import { startBenchApp } from './support/app';
-import { heapAfterGc, launchBrowser, newContext, openHome, waitPlaying } from './support/browser';
+import { mediaPath, waitPlaying } from '../e2e/support/videoTracker';
+import { heapAfterGc, launchBrowser, newContext, openHome } from './support/browser';
 import { sleep } from './support/context';
 import { leastSquaresSlope } from './support/stats';
 
@@ -56,8 +58,16 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const inFlight = new Set<Request>();
+    // Answers of "latest" the page received whole, with a status of 200.
+    let pollsAnswered = 0;
     page.on('request', (request) => inFlight.add(request));
-    page.on('requestfinished', (request) => inFlight.delete(request));
+    page.on('requestfinished', (request) => {
+      inFlight.delete(request);
+      if (new URL(request.url()).pathname !== '/api/latest') return;
+      void request.response().then((response) => {
+        if (response?.status() === 200) pollsAnswered++;
+      });
+    });
     page.on('requestfailed', (request) => inFlight.delete(request));
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
@@ -65,7 +75,7 @@ async function main(): Promise<void> {
     await openHome(page, app.service.origin);
     await page.getByRole('button', { name: 'Stream', exact: true }).click();
     await page.getByRole('button', { name: 'Start stream' }).click();
-    await waitPlaying(page, 'main.mp4');
+    await waitPlaying(page, mediaPath('main.mp4'));
     log(`Soaking for ${minutes} min: the announcement flips every ${PERIOD_MS / 1000} s\n`);
     log('minute  heap MB  in flight (API)  announcement');
     const began = Date.now();
@@ -89,7 +99,7 @@ async function main(): Promise<void> {
       announcement = !announcement;
       await app.control.post('/announcement', { mode: announcement ? 'on' : 'off' });
     }
-    const polls = (await app.control.get<{ endpoint: string }[]>('/requests')).filter(
+    const pollsReceived = (await app.control.get<{ endpoint: string }[]>('/requests')).filter(
       (request) => request.endpoint === 'latest',
     ).length;
     const heapSlope = leastSquaresSlope(samples.map((sample) => [sample.minute, sample.heapMB]));
@@ -104,7 +114,10 @@ async function main(): Promise<void> {
     );
     const heapFlat = Math.abs(heapSlope) < FLAT_HEAP_MB_PER_MIN;
     const pendingFlat = Math.abs(pendingSlope) < FLAT_PENDING_PER_MIN;
-    log(`\n${polls} polls of "latest" answered; ${failures.length} page errors`);
+    log(
+      `\n${pollsAnswered} polls of "latest" answered to the page (${pollsReceived} received by the ` +
+        `service); ${failures.length} page errors`,
+    );
     log(
       `heap slope:      ${heapSlope >= 0 ? '+' : ''}${heapSlope.toFixed(3)} MB/min  ${heapFlat ? 'flat' : 'NOT FLAT'} (flat: |slope| < ${FLAT_HEAP_MB_PER_MIN})`,
     );
@@ -113,7 +126,7 @@ async function main(): Promise<void> {
       `in-flight slope: ${pendingSlope >= 0 ? '+' : ''}${pendingSlope.toFixed(3)} /min     ${pendingFlat ? 'flat' : 'NOT FLAT'} (flat: |slope| < ${FLAT_PENDING_PER_MIN})`,
     );
     for (const failure of failures) log(`page error: ${failure}`);
-    if (!heapFlat || !pendingFlat) process.exitCode = 1;
+    if (!heapFlat || !pendingFlat || failures.length > 0) process.exitCode = 1;
     await context.close();
   } finally {
     await browser.close();

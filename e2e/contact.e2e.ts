@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { serviceRequests } from './support/demoControl';
 import { expect, saveScreenshot, test } from './support/fixtures';
 
 interface Message {
@@ -74,13 +75,19 @@ test.describe('contact form', () => {
     page,
     demo,
   }) => {
+    await page.clock.install();
     await openContact(page);
     await fillValid(page);
+    // The answer is held until the page's clock stands still, so that the hide is timed from a known
+    // instant of that clock.
+    await demo.post('/hang', { endpoint: 'contact', on: true });
     await page.getByRole('button', { name: 'Send Message' }).click();
+    await expect.poll(async () => (await serviceRequests(demo, 'contact')).length).toBe(1);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await demo.post('/hang', { endpoint: 'contact', on: false });
 
     const status = page.getByText(THANKS, { exact: true });
     await expect(status).toBeVisible();
-    const shownAt = Date.now();
     await expect(status).toHaveCSS('color', GREEN);
     await expect(page.getByRole('button', { name: 'Send message', exact: true })).toBeVisible();
     for (const [label] of VALID) await expect(field(page, label)).toHaveValue('');
@@ -93,8 +100,10 @@ test.describe('contact form', () => {
     );
     await saveScreenshot(page, 'contact');
 
-    await expect(status).toBeHidden({ timeout: 12_000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(5_000);
+    await page.clock.runFor(5_999);
+    await expect(status).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(status).toBeHidden();
   });
 
   test('an answer with a failure status keeps the fields and shows only the red text', async ({

@@ -31,6 +31,8 @@ interface DemoState {
 }
 
 const CLOCK_TEXT = /^(\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}|--\/--\/---- --:--:--)$/;
+/** The clock showing a time, not its placeholder. */
+const CLOCK_TIME = /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/;
 const FETCHING = '[-] Fetching info from server';
 /** HTMLMediaElement.NETWORK_EMPTY: no source and nothing loading. */
 const NETWORK_EMPTY = 0;
@@ -166,16 +168,14 @@ test.describe('stream screen', () => {
     const service = await servicePosition(demo);
     expect(Math.abs((shown?.currentTime ?? -100) - service)).toBeLessThanOrEqual(2);
 
-    // The clock may still show its placeholder; once it shows a time, that is the service zone's.
-    const clock = page.getByText(CLOCK_TEXT);
+    // Once the clock has left its placeholder, it shows the service zone's time.
+    const clock = page.getByText(CLOCK_TIME);
     await expect(clock).toBeVisible();
     const text = (await clock.textContent()) ?? '';
-    if (!text.startsWith('--')) {
-      const { timezone } = await demo.get<DemoState>('/state');
-      const shownAt = Date.parse(text.replace(/\//g, '-').replace(' ', 'T') + 'Z');
-      const ownAt = Date.parse(zoneTime(timezone, new Date()).replace(/\//g, '-').replace(' ', 'T') + 'Z');
-      expect(Math.abs(shownAt - ownAt)).toBeLessThanOrEqual(2000);
-    }
+    const { timezone } = await demo.get<DemoState>('/state');
+    const shownAt = Date.parse(text.replace(/\//g, '-').replace(' ', 'T') + 'Z');
+    const ownAt = Date.parse(zoneTime(timezone, new Date()).replace(/\//g, '-').replace(' ', 'T') + 'Z');
+    expect(Math.abs(shownAt - ownAt)).toBeLessThanOrEqual(2000);
     await saveScreenshot(page, 'stream');
   });
 

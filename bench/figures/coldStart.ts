@@ -3,7 +3,7 @@
  * (empty cache). A tile counts as shown once it is laid out, not hidden, and its picture has loaded;
  * the time is taken after the frame that first shows all three has been painted. (The tiles sit in a
  * sideways row, so on a phone-sized page only the first lies inside the viewport.) Also the size of
- * the web JS bundle, gzipped.
+ * the web JS bundle, gzipped at level 6 (what servers use by default; level 9 in the note).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -56,14 +56,16 @@ export async function measureColdStart(bench: BenchContext): Promise<Row[]> {
     },
     {
       figure: 'cold',
-      name: 'web JS bundle, gzip',
+      name: 'web JS bundle, gzip -6',
       unit: 'KB',
-      runs: [bundle.gzip / 1000],
+      runs: [bundle.gzip6 / 1000],
       judged: 'max',
       limit: 400,
       target: '≤ 400 KB',
       digits: 1,
-      note: `${bundle.files} file(s), ${(bundle.raw / 1000).toFixed(0)} KB before gzip; one build, so one value`,
+      note:
+        `gzip level 6, as servers send it; ${(bundle.gzip9 / 1000).toFixed(1)} KB at level 9; ` +
+        `${bundle.files} file(s), ${(bundle.raw / 1000).toFixed(0)} KB before gzip; one build, so one value`,
     },
   ];
 }
@@ -97,15 +99,17 @@ function watchTiles(labels: string[]): void {
   requestAnimationFrame(check);
 }
 
-function bundleSize(webRoot: string): { raw: number; gzip: number; files: number } {
+function bundleSize(webRoot: string): { raw: number; gzip6: number; gzip9: number; files: number } {
   const dir = join(webRoot, '_expo/static/js/web');
   const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
   let raw = 0;
-  let gzip = 0;
+  let gzip6 = 0;
+  let gzip9 = 0;
   for (const name of files) {
     const bytes = readFileSync(join(dir, name));
     raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    gzip6 += gzipSync(bytes, { level: 6 }).length;
+    gzip9 += gzipSync(bytes, { level: 9 }).length;
   }
-  return { raw, gzip, files: files.length };
+  return { raw, gzip6, gzip9, files: files.length };
 }

@@ -1,12 +1,14 @@
 /**
- * Renders while playing: how often the stream screen's root renders per second over 20 s of steady
- * playback. The profiler build wraps the screen in React Profilers that count commits into
+ * Renders while playing: how often the stream screen commits per second over 20 s of steady playback
+ * of one video. The profiler build wraps the screen in React Profilers that count commits into
  * `__benchCommits`: "StreamScreenRoot" commits when the root itself renders, "StreamScreen" on any
- * commit below it (player views, clock) and is reported alongside. Runs play side by side.
+ * commit anywhere in the screen (player views, clock, anything hidden that still re-renders). Runs
+ * play side by side.
  */
 import type { Page } from '@playwright/test';
 
-import { newContext, openHome, waitPlaying } from '../support/browser';
+import { mediaPath, waitPlaying } from '../../e2e/support/videoTracker';
+import { newContext, openHome } from '../support/browser';
 import { inParallel, sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
@@ -31,7 +33,7 @@ export async function measureRenders(bench: BenchContext): Promise<Row[]> {
       await openHome(page, app.service.origin);
       await page.getByRole('button', { name: 'Stream', exact: true }).click();
       await page.getByRole('button', { name: 'Start stream' }).click();
-      await waitPlaying(page, 'main.mp4', 30_000);
+      await waitPlaying(page, mediaPath('main.mp4'), 30_000);
       await sleep(STEADY_AFTER_MS);
       const before = await commits(page);
       await sleep(WINDOW_S * 1000);
@@ -58,7 +60,18 @@ export async function measureRenders(bench: BenchContext): Promise<Row[]> {
       limit: 1,
       target: '≤ 1 per s',
       digits: 2,
-      note: `commits anywhere in the screen (player views, clock): median ${median(runs.map((run) => run.tree)).toFixed(2)}/s; development build with React Profiler, ${bench.runs} pages side by side`,
+      note: `development build with React Profiler, ${bench.runs} pages side by side`,
+    },
+    {
+      figure: 'renders',
+      name: `commits anywhere in the stream screen (${WINDOW_S} s)`,
+      unit: '/s',
+      runs: runs.map((run) => run.tree),
+      judged: 'median',
+      limit: 8,
+      target: '≤ 8 per s',
+      digits: 2,
+      note: `one video playing; the root's own renders included (median ${median(runs.map((run) => run.root)).toFixed(2)}/s)`,
     },
   ];
 }

@@ -2,17 +2,22 @@
  * Stream visits: 20 cycles of open the stream page, "Start stream", 3 s of playback, "Go Back".
  * After the last cycle the page waits three poll periods on the home page. Measured: the JS heap
  * after forced collections (after the cycles minus before the first), the HTMLVideoElement objects
- * still alive in the heap (in the document or not), and the requests the page made after leaving
- * the stream page (between cycles and in the final wait). Runs go side by side in separate contexts,
- * each counting its own page's requests.
+ * still alive in the heap (in the document or not), and the requests the page started after leaving
+ * the stream page: from the "Go Back" press (the click event's time) to the next press of the
+ * "Stream" tile, and from the last "Go Back" to the end of the final wait. A request's start is the
+ * browser's own record of it. Runs go side by side in separate contexts, each counting its own
+ * page's requests.
  */
+import { mediaPath, waitPlaying } from '../../e2e/support/videoTracker';
 import type { BenchApp } from '../support/app';
+import type { Request } from '@playwright/test';
+
 import {
   heapAfterGc,
   liveVideoElements,
   newContext,
   openHome,
-  waitPlaying,
+  pressesSeen,
 } from '../support/browser';
 import { inParallel, sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
@@ -31,6 +36,21 @@ interface VisitRun {
   videosInDocument: number;
   requestsAfterLeaving: number;
   lateRequests: string[];
+  /** The same count over the window this figure once watched: from the home page shown on. */
+  requestsOnceCounted: number;
+  requestsDuringVisits: number;
+}
+
+interface SeenRequest {
+  request: Request;
+  /** Date.now() here when the page's request was reported; used while the browser's start is unknown. */
+  seenAt: number;
+}
+
+/** When the browser started the request (ms since the epoch). */
+function startOf(seen: SeenRequest): number {
+  const started = seen.request.timing().startTime;
+  return started > 0 ? started : seen.seenAt;
 }
 
 export async function measureStreamVisits(bench: BenchContext): Promise<Row[]> {
@@ -69,7 +89,10 @@ export async function measureStreamVisits(bench: BenchContext): Promise<Row[]> {
       judged: 'max',
       limit: 0,
       target: '0',
-      ...(late.length > 0 ? { note: `late requests: ${[...new Set(late)].join(', ')}` } : {}),
+      note:
+        `from the "Go Back" press on; from the home page shown on, as once counted: max ` +
+        `${Math.max(...runs.map((run) => run.requestsOnceCounted))}` +
+        (late.length > 0 ? `; late requests: ${[...new Set(late)].join(', ')}` : ''),
     },
   ];
 }
@@ -79,30 +102,46 @@ async function visitRun(bench: BenchContext, app: BenchApp, index: number): Prom
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    let away = false;
-    const lateRequests: string[] = [];
-    page.on('request', (request) => {
-      if (away) lateRequests.push(new URL(request.url()).pathname);
-    });
+    const requests: SeenRequest[] = [];
+    page.on('request', (request) => requests.push({ request, seenAt: Date.now() }));
+    /** From the home page shown after a cycle to the next cycle's start, as once counted. */
+    const homeWindows: [number, number][] = [];
     await openHome(page, app.service.origin);
     const heapBefore = await heapAfterGc(cdp);
     let heapAfterFirst = heapBefore;
     for (let cycle = 0; cycle < CYCLES; cycle++) {
-      away = false;
+      if (cycle > 0) homeWindows[cycle - 1][1] = Date.now();
       await page.getByRole('button', { name: 'Stream', exact: true }).click();
       await page.getByRole('button', { name: 'Start stream' }).click();
-      await waitPlaying(page, 'main.mp4');
+      await waitPlaying(page, mediaPath('main.mp4'));
       await sleep(PLAY_MS);
       await page.getByRole('button', { name: 'Go Back' }).click();
       await page.waitForURL((url) => url.pathname === '/');
       await page.getByRole('button', { name: 'Stream', exact: true }).waitFor();
-      away = true;
+      homeWindows.push([Date.now(), Number.POSITIVE_INFINITY]);
       if (cycle === 0) heapAfterFirst = await heapAfterGc(cdp);
     }
     await sleep(AFTER_LEAVING_MS);
     const heapAfter = await heapAfterGc(cdp);
     const videosLeft = await liveVideoElements(cdp);
     const videosInDocument = await page.evaluate(() => document.querySelectorAll('video').length);
+    const presses = await pressesSeen(page);
+    const backs = presses.filter((press) => press.label === 'Go Back').map((press) => press.epoch);
+    const opens = presses.filter((press) => press.label === 'Stream').map((press) => press.epoch);
+    if (backs.length !== CYCLES || opens.length !== CYCLES)
+      throw new Error(`Saw ${backs.length} "Go Back" and ${opens.length} "Stream" presses`);
+    const leftWindows = backs.map((back, cycle): [number, number] => [
+      back,
+      opens[cycle + 1] ?? Number.POSITIVE_INFINITY,
+    ]);
+    const within = (windows: [number, number][]) =>
+      requests.filter((seen) => {
+        const start = startOf(seen);
+        return windows.some(([from, to]) => start >= from && start < to);
+      });
+    const lateRequests = within(leftWindows).map((seen) => new URL(seen.request.url()).pathname);
+    // The same count over the visits themselves, which must find the stream's own requests.
+    const visitWindows = opens.map((open, cycle): [number, number] => [open, backs[cycle]]);
     const run = {
       heapGrowth: heapAfter - heapBefore,
       heapGrowthAfterFirst: heapAfter - heapAfterFirst,
@@ -110,10 +149,13 @@ async function visitRun(bench: BenchContext, app: BenchApp, index: number): Prom
       videosInDocument,
       requestsAfterLeaving: lateRequests.length,
       lateRequests,
+      requestsOnceCounted: within(homeWindows).length,
+      requestsDuringVisits: within(visitWindows).length,
     };
     bench.log(
       `  visits run ${index + 1}: heap ${(run.heapGrowth / MB).toFixed(2)} MB (${(heapBefore / MB).toFixed(1)} → ${(heapAfter / MB).toFixed(1)}), ` +
-        `${videosLeft} video elements alive, ${lateRequests.length} requests after leaving`,
+        `${videosLeft} video elements alive, ${lateRequests.length} requests after leaving ` +
+        `(${run.requestsOnceCounted} from the home page shown on; ${run.requestsDuringVisits} during the visits)`,
     );
     return run;
   } finally {

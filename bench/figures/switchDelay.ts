@@ -1,22 +1,24 @@
 /**
  * Switch delay: with the main video playing, the control interface forces the announcement on; the
  * figure is the time from that moment (the service's own record of it) to the first presented,
- * visible frame of the announcement. The announcement is then turned off again and the next switch
- * waits a random part of the poll period, so that the switches fall on every phase of the poll.
+ * visible frame of the announcement at the position the app seeks to: within 0.5 s of the
+ * "announcement_playback_time" of the first answer that has the announcement on, so that a frame
+ * shown before the seek has landed is not taken for it. The announcement is then turned off again
+ * and the next switch waits a random part of the poll period, so that the switches fall on every
+ * phase of the poll.
  */
-import {
-  firstFrame,
-  newContext,
-  openHome,
-  pageTimeOf,
-  waitPlaying,
-  watchFrames,
-} from '../support/browser';
+import type { DemoState } from '../../e2e/support/demoControl';
+import { firstFrame, mediaPath, waitPlaying, watchFrames } from '../../e2e/support/videoTracker';
+import { newContext, openHome, pageTimeOf, recordLatestAnswers } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
-import type { ServiceSchedule } from '../support/app';
 import type { Row } from '../support/report';
+import { median } from '../support/stats';
 
 const POLL_PERIOD_MS = 2000;
+const MAIN = mediaPath('main.mp4');
+const ANNOUNCEMENT = mediaPath('announcement.mp4');
+/** A frame this far (s) from the seek target at most is the frame of the seek. */
+const NEAR_TARGET_S = 0.5;
 
 export async function measureSwitchDelay(bench: BenchContext): Promise<Row[]> {
   const app = bench.production;
@@ -24,27 +26,50 @@ export async function measureSwitchDelay(bench: BenchContext): Promise<Row[]> {
   await app.control.post('/announcement', { mode: 'off' });
   const switches = Math.max(bench.runs * 2, 10);
   const delays: number[] = [];
+  /** Counted frame's mediaTime minus its target, and how much earlier a frame at any position came. */
+  const offsets: number[] = [];
+  const early: number[] = [];
   const context = await newContext(bench.browser, { frames: true });
   try {
     const page = await context.newPage();
+    const latest = recordLatestAnswers(page);
     await openHome(page, app.service.origin);
     await page.getByRole('button', { name: 'Stream', exact: true }).click();
     await page.getByRole('button', { name: 'Start stream' }).click();
-    await waitPlaying(page, 'main.mp4');
+    await waitPlaying(page, MAIN);
     for (let index = 0; index < switches; index++) {
       await sleep(Math.random() * POLL_PERIOD_MS);
       await watchFrames(page);
+      const answersBefore = latest.answers.length;
       await app.control.post('/announcement', { mode: 'on' });
-      const { schedule } = await app.control.get<ServiceSchedule>('/state');
+      const { schedule } = await app.control.get<DemoState>('/state');
       if (schedule.forcedOnAt === undefined)
         throw new Error('The service did not record the switch');
       const switchedAt = await pageTimeOf(page, schedule.forcedOnAt);
-      const frame = await firstFrame(page, 'announcement.mp4', switchedAt);
+      const answer = await latest.next(answersBefore, (status) => status.announcement === true);
+      const target = Number(answer.status.announcement_playback_time);
+      const frame = await firstFrame(page, {
+        path: ANNOUNCEMENT,
+        after: switchedAt,
+        near: [target],
+        within: NEAR_TARGET_S,
+      });
+      const anyFrame = await firstFrame(page, {
+        path: ANNOUNCEMENT,
+        after: switchedAt,
+        timeout: 1000,
+      });
       delays.push(frame.at - switchedAt);
-      bench.log(`  switch ${index + 1}: ${(frame.at - switchedAt).toFixed(0)} ms`);
+      offsets.push(frame.mediaTime - target);
+      early.push(frame.at - anyFrame.at);
+      bench.log(
+        `  switch ${index + 1}: ${(frame.at - switchedAt).toFixed(0)} ms, frame at mediaTime ` +
+          `${frame.mediaTime.toFixed(3)} for target ${target}; any frame at ` +
+          `${(anyFrame.at - switchedAt).toFixed(0)} ms, mediaTime ${anyFrame.mediaTime.toFixed(3)}`,
+      );
       // Back to the main video before the next switch.
       await app.control.post('/announcement', { mode: 'off' });
-      await waitPlaying(page, 'main.mp4');
+      await waitPlaying(page, MAIN);
     }
   } finally {
     await context.close();
@@ -58,6 +83,10 @@ export async function measureSwitchDelay(bench: BenchContext): Promise<Row[]> {
       judged: 'p95',
       limit: POLL_PERIOD_MS + 500,
       target: 'p95 ≤ 2500',
+      note:
+        `counted: the first visible frame within ${NEAR_TARGET_S} s of the position sought; its ` +
+        `mediaTime minus the target: median ${median(offsets).toFixed(3)} s; a frame at another ` +
+        `position came earlier in ${early.filter((ms) => ms > 0).length} of ${early.length} switches`,
     },
   ];
 }

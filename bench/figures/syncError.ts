@@ -3,25 +3,31 @@
  * at the same instant, sampled once a second over 60 s of playback. The channel's position is the
  * exact one (the service reports it floored to whole seconds). Each run is one page; the runs play
  * side by side in separate browser contexts to keep the bench short, and each presses "Start stream"
- * at its own fraction of the channel's second (run i of n at i/n), since what is lost to the whole
- * seconds depends on that fraction: otherwise pages started together would all share one.
+ * at its own fraction of the channel's second, since what is lost to the whole seconds depends on that
+ * fraction: run i of n at the midpoint (i + 0.5)/n, so that the runs' fractions average 0.5 as a
+ * user's do. A sample that finds no single shown video of the main stream fails the figure.
  */
-import type { BenchApp, ServiceSchedule } from '../support/app';
-import { newContext, openHome, shownVideo, waitPlaying } from '../support/browser';
+import type { DemoState } from '../../e2e/support/demoControl';
+import { mediaPath, shownVideo, waitPlaying } from '../../e2e/support/videoTracker';
+import type { BenchApp } from '../support/app';
+import { lastPress, newContext, openHome } from '../support/browser';
 import { inParallel, sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
 
 const SAMPLE_SECONDS = 60;
+const MAIN = mediaPath('main.mp4');
 
 export async function measureSyncError(bench: BenchContext): Promise<Row[]> {
   const app = bench.production;
   await app.control.post('/reset');
   await app.control.post('/announcement', { mode: 'off' });
-  const { schedule } = await app.control.get<ServiceSchedule>('/state');
+  const { schedule } = await app.control.get<DemoState>('/state');
+  const fractions = Array.from({ length: bench.runs }, (_, index) => (index + 0.5) / bench.runs);
   const runs = await inParallel(bench.runs, bench.runs, (index) =>
-    syncRun(bench, app, schedule, index),
+    syncRun(bench, app, schedule, index, fractions[index]),
   );
+  const missing = runs.reduce((sum, run) => sum + run.missing, 0);
   return [
     {
       figure: 'sync',
@@ -34,7 +40,13 @@ export async function measureSyncError(bench: BenchContext): Promise<Row[]> {
       digits: 2,
       note:
         `video minus channel (signed) median ${median(runs.map((run) => run.signed)).toFixed(2)} s; ` +
-        `${bench.runs} pages side by side; ${runs.reduce((sum, run) => sum + run.missing, 0)} samples found no single shown video`,
+        `${bench.runs} pages side by side, pressed at fractions ${fractions.map((f) => f.toFixed(2)).join(', ')} ` +
+        `of the channel's second; every sample found one shown video: ${missing === 0 ? 'yes' : 'no'}`,
+      ...(missing > 0
+        ? {
+            invalid: `${missing} of ${bench.runs * SAMPLE_SECONDS} samples found no single shown video of the main stream`,
+          }
+        : {}),
     },
   ];
 }
@@ -48,8 +60,9 @@ function untilFraction(startedAt: number, fraction: number): number {
 async function syncRun(
   bench: BenchContext,
   app: BenchApp,
-  schedule: ServiceSchedule['schedule'],
+  schedule: DemoState['schedule'],
   index: number,
+  fraction: number,
 ): Promise<{ median: number; signed: number; missing: number }> {
   const context = await newContext(bench.browser, {});
   try {
@@ -58,9 +71,11 @@ async function syncRun(
     await page.getByRole('button', { name: 'Stream', exact: true }).click();
     const start = page.getByRole('button', { name: 'Start stream' });
     await start.waitFor();
-    await sleep(untilFraction(schedule.startedAt, index / bench.runs));
+    await sleep(untilFraction(schedule.startedAt, fraction));
     await start.click();
-    await waitPlaying(page, 'main.mp4');
+    const press = await lastPress(page, 'Start stream');
+    const pressedAt = ((((press.epoch - schedule.startedAt) % 1000) + 1000) % 1000) / 1000;
+    await waitPlaying(page, MAIN);
     const errors: number[] = [];
     const signed: number[] = [];
     let missing = 0;
@@ -68,7 +83,7 @@ async function syncRun(
     for (let second = 0; second < SAMPLE_SECONDS; second++) {
       await sleep(begin + (second + 1) * 1000 - Date.now());
       const shown = await shownVideo(page);
-      if (!shown || !shown.src.endsWith('/media/main.mp4')) {
+      if (!shown || !shown.currentSrc.endsWith(MAIN)) {
         missing++;
         continue;
       }
@@ -85,7 +100,7 @@ async function syncRun(
     }
     const result = { median: median(errors), signed: median(signed), missing };
     bench.log(
-      `  sync run ${index + 1}: median ${result.median.toFixed(2)} s, max ${Math.max(...errors).toFixed(2)} s, ` +
+      `  sync run ${index + 1} (aimed at ${fraction.toFixed(2)}, pressed at ${pressedAt.toFixed(2)}): ${missing} samples missing, median ${result.median.toFixed(2)} s, max ${Math.max(...errors).toFixed(2)} s, ` +
         `video ahead by ${result.signed.toFixed(2)} s (median, signed)`,
     );
     return result;

@@ -8,9 +8,10 @@ import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { startDemoService, type DemoService } from '../../demo-service/src/server';
+import { demoControl, type DemoControl } from '../../e2e/support/demoControl';
 import { freePort } from '../../scripts/freePort';
 import { buildWebApp } from '../../scripts/webBuild';
-import { BASELINE_PAGE, BASELINE_PATH } from './baselinePage';
+import { BASELINE_PAGES } from './baselinePage';
 
 export const ROOT = resolve(__dirname, '../..');
 export const OUT = resolve(ROOT, 'bench/out');
@@ -21,13 +22,9 @@ export interface BenchApp {
   kind: BuildKind;
   service: DemoService;
   webRoot: string;
-  control: Control;
+  /** The service's control interface, through the client the browser tests use. */
+  control: DemoControl;
   close(): Promise<void>;
-}
-
-export interface Control {
-  post(path: string, body?: unknown): Promise<unknown>;
-  get<T>(path: string): Promise<T>;
 }
 
 export interface AppOptions {
@@ -56,7 +53,7 @@ export async function startBenchApp(options: AppOptions): Promise<BenchApp> {
       `Built the ${options.kind} web app in ${((Date.now() - started) / 1000).toFixed(0)} s`,
     );
   }
-  writeFileSync(join(webRoot, BASELINE_PATH), BASELINE_PAGE);
+  for (const baseline of BASELINE_PAGES) writeFileSync(join(webRoot, baseline.path), baseline.html);
   // No automatic announcements: the channel shows the main video until a figure forces one.
   const service = await startDemoService({
     port,
@@ -69,7 +66,7 @@ export async function startBenchApp(options: AppOptions): Promise<BenchApp> {
     kind: options.kind,
     service,
     webRoot,
-    control: controlClient(service.controlBase),
+    control: demoControl(service),
     async close() {
       await service.close();
       // A build for a free port is of no use to a later run (the port is part of it).
@@ -85,34 +82,4 @@ function buildWeb(kind: BuildKind, apiBase: string, webRoot: string): Promise<vo
     dev: kind === 'profiler',
     env: { EXPO_PUBLIC_BENCH_PROFILER: kind === 'profiler' ? '1' : '' },
   });
-}
-
-function controlClient(base: string): Control {
-  return {
-    async post(path, body = {}) {
-      const response = await fetch(base + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (!response.ok)
-        throw new Error(`control ${path}: HTTP ${response.status} ${await response.text()}`);
-      return response.json().catch(() => null);
-    },
-    async get<T>(path: string): Promise<T> {
-      const response = await fetch(base + path);
-      if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status}`);
-      return (await response.json()) as T;
-    },
-  };
-}
-
-export interface ServiceSchedule {
-  now: number;
-  schedule: {
-    startedAt: number;
-    mainLength: number;
-    announcementLength: number;
-    forcedOnAt?: number;
-  };
 }

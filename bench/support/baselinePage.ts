@@ -1,22 +1,29 @@
-// The baseline of the first-frame figure: a bare page that, on a press, makes one <video> of the same
-// file, seeks it to the channel's position (whole seconds, as the service reports it) and plays it.
-// It is written into the benchmarked web build, so it shares the app's origin and connection setup.
+// The baselines of the first-frame figure, two bare pages written into the benchmarked web build (so
+// they share the app's origin and connection setup):
+// - "bare element": on a press, one <video> of the file, seeked to the channel's whole-second position
+//   computed in the page from the schedule, then played; the least a page can do at all.
+// - "ask latest, then a bare element": on a press, asks the service's "latest" (as the app must), then
+//   does the same with the address and position of the answer; the least any client that must ask the
+//   service can do.
+// Each page records the position it seeks to in `window.__seekTarget`, for the frame check.
 
-export const BASELINE_PATH = 'bench-baseline.html';
+export interface BaselinePage {
+  path: string;
+  /** The label of its one button. */
+  button: string;
+  html: string;
+}
 
-export const BASELINE_PAGE = `<!doctype html>
+const page = (title: string, button: string, script: string) => `<!doctype html>
 <html lang="en">
-<head><meta charset="utf-8"><title>Baseline</title>
+<head><meta charset="utf-8"><title>${title}</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="margin:0;background:#000">
-<button id="start" type="button" style="display:block;width:100%;height:64px">Start baseline</button>
+<button id="start" type="button" style="display:block;width:100%;height:64px">${button}</button>
 <div id="box" style="width:100vw;height:56.25vw"></div>
 <script>
-  // ?src=<video address>&startedAt=<ms the channel was at 0>&length=<main video length, s>
-  const query = new URLSearchParams(location.search);
-  document.getElementById('start').addEventListener('click', () => {
-    const elapsed = (Date.now() - Number(query.get('startedAt'))) / 1000;
-    const position = Math.floor(elapsed % Number(query.get('length')));
+  function playAt(address, position) {
+    window.__seekTarget = position;
     const video = document.createElement('video');
     video.playsInline = true;
     video.preload = 'auto';
@@ -26,9 +33,42 @@ export const BASELINE_PAGE = `<!doctype html>
       video.play().catch(() => undefined);
     }, { once: true });
     document.getElementById('box').appendChild(video);
-    video.src = query.get('src');
-  });
+    video.src = address;
+  }
+${script}
 </script>
 </body>
 </html>
 `;
+
+export const BARE_ELEMENT: BaselinePage = {
+  path: 'bench-baseline.html',
+  button: 'Start baseline',
+  html: page(
+    'Baseline',
+    'Start baseline',
+    `  // ?src=<video address>&startedAt=<ms the channel was at 0>&length=<main video length, s>
+  const query = new URLSearchParams(location.search);
+  document.getElementById('start').addEventListener('click', () => {
+    const elapsed = (Date.now() - Number(query.get('startedAt'))) / 1000;
+    playAt(query.get('src'), Math.floor(elapsed % Number(query.get('length'))));
+  });`,
+  ),
+};
+
+export const ASK_THEN_PLAY: BaselinePage = {
+  path: 'bench-ask-baseline.html',
+  button: 'Start ask baseline',
+  html: page(
+    'Ask, then play',
+    'Start ask baseline',
+    `  // The service's own answer, from the same origin the app asks.
+  document.getElementById('start').addEventListener('click', async () => {
+    const answer = await fetch('/api/latest', { cache: 'no-store' });
+    const status = await answer.json();
+    playAt('https://' + status.streamUrl, status.playback_time);
+  });`,
+  ),
+};
+
+export const BASELINE_PAGES: readonly BaselinePage[] = [BARE_ELEMENT, ASK_THEN_PLAY];

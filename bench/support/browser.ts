@@ -1,7 +1,7 @@
 /**
- * The bench's Chromium (the machine's own, as for the browser tests) and what it puts into pages: a
- * record of every video element the page makes (weakly held, so that it keeps nothing alive), of each
- * presented video frame while a figure watches, and of presses.
+ * The bench's Chromium (the machine's own, as for the browser tests) and what it puts into pages: the
+ * browser tests' video tracker (every video element, weakly held; presented frames while a figure
+ * watches) and a record of presses.
  */
 import {
   chromium,
@@ -13,6 +13,7 @@ import {
 } from '@playwright/test';
 
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../../e2e/support/chromium';
+import { trackVideos, type TrackerOptions } from '../../e2e/support/videoTracker';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -36,25 +37,7 @@ export const PHONE: BrowserContextOptions = {
   locale: 'en-US',
 };
 
-export interface ProbeOptions {
-  /** Log presented frames of every video (requestVideoFrameCallback) while `__bench.watching` is set. */
-  frames?: boolean;
-}
-
-export interface FrameRecord {
-  src: string;
-  /** performance.now() time at which the frame was presented. */
-  at: number;
-  mediaTime: number;
-  visible: boolean;
-}
-
-export interface MediaEventRecord {
-  src: string;
-  type: string;
-  /** performance.now() time of the event. */
-  at: number;
-}
+export type ProbeOptions = TrackerOptions;
 
 export interface PressRecord {
   label: string | null;
@@ -64,84 +47,34 @@ export interface PressRecord {
   epoch: number;
 }
 
-interface BenchWindow {
-  __bench: {
-    videos: WeakRef<HTMLVideoElement>[];
-    frames: FrameRecord[];
-    events: MediaEventRecord[];
-    presses: PressRecord[];
-    watching: boolean;
-  };
+interface PressWindow {
+  __presses: PressRecord[];
 }
 
 /**
- * tsx compiles with esbuild's keepNames, which wraps named inner functions in `__name(fn, "name")`;
- * functions handed to the page keep those calls, so the page gets a `__name` that does nothing.
+ * A phone-sized context whose pages carry the shared video tracker (with frames when asked) and a
+ * record of every press.
  */
-const KEEP_NAMES_SHIM = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
-
 export async function newContext(
   browser: Browser,
   probes: ProbeOptions,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, ...options });
-  await context.addInitScript({ content: KEEP_NAMES_SHIM });
-  await context.addInitScript(installProbes, probes);
+  await trackVideos(context, probes);
+  await context.addInitScript(recordPresses);
   return context;
 }
 
-function installProbes(options: ProbeOptions): void {
-  const bench: BenchWindow['__bench'] = {
-    videos: [],
-    frames: [],
-    events: [],
-    presses: [],
-    watching: false,
-  };
-  (window as unknown as BenchWindow).__bench = bench;
-  const watch = (video: HTMLVideoElement) => {
-    const onFrame: VideoFrameRequestCallback = (_now, frame) => {
-      if (bench.watching) {
-        bench.frames.push({
-          src: video.currentSrc,
-          at: frame.presentationTime,
-          mediaTime: frame.mediaTime,
-          visible: video.isConnected && video.checkVisibility(),
-        });
-      }
-      video.requestVideoFrameCallback(onFrame);
-    };
-    video.requestVideoFrameCallback(onFrame);
-    for (const type of [
-      'loadstart',
-      'loadedmetadata',
-      'seeking',
-      'seeked',
-      'play',
-      'playing',
-      'canplay',
-    ]) {
-      video.addEventListener(type, (event) => {
-        if (bench.watching) bench.events.push({ src: video.currentSrc, type, at: event.timeStamp });
-      });
-    }
-  };
-  const create = document.createElement.bind(document);
-  document.createElement = ((tagName: string, elementOptions?: ElementCreationOptions) => {
-    const element = create(tagName, elementOptions);
-    if (element instanceof HTMLVideoElement) {
-      bench.videos.push(new WeakRef(element));
-      if (options.frames) watch(element);
-    }
-    return element;
-  }) as typeof document.createElement;
+function recordPresses(): void {
+  const presses: PressRecord[] = [];
+  (window as unknown as PressWindow).__presses = presses;
   document.addEventListener(
     'click',
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
       const labelled = target?.closest('[aria-label]') ?? target?.closest('button');
-      bench.presses.push({
+      presses.push({
         label: labelled?.getAttribute('aria-label') ?? labelled?.textContent ?? null,
         at: event.timeStamp,
         epoch: Date.now(),
@@ -151,26 +84,8 @@ function installProbes(options: ProbeOptions): void {
   );
 }
 
-/** Starts logging presented frames from now on, dropping what was logged before. */
-export function watchFrames(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const bench = (window as unknown as BenchWindow).__bench;
-    bench.frames = [];
-    bench.events = [];
-    bench.watching = true;
-  });
-}
-
-export function framesSeen(page: Page): Promise<FrameRecord[]> {
-  return page.evaluate(() => (window as unknown as BenchWindow).__bench.frames);
-}
-
-export function mediaEventsSeen(page: Page): Promise<MediaEventRecord[]> {
-  return page.evaluate(() => (window as unknown as BenchWindow).__bench.events);
-}
-
 export function pressesSeen(page: Page): Promise<PressRecord[]> {
-  return page.evaluate(() => (window as unknown as BenchWindow).__bench.presses);
+  return page.evaluate(() => (window as unknown as PressWindow).__presses);
 }
 
 /** The last press of a control with this label. */
@@ -180,75 +95,55 @@ export async function lastPress(page: Page, label: string): Promise<PressRecord>
   return press;
 }
 
-/** Waits for the first presented, visible frame of FILE at or after the page time `after`. */
-export async function firstFrame(
-  page: Page,
-  file: string,
-  after: number,
-  timeout = 15_000,
-): Promise<FrameRecord> {
-  const handle = await page.waitForFunction(
-    ({ file, after }) =>
-      (window as unknown as BenchWindow).__bench.frames.find(
-        (frame) => frame.visible && frame.at >= after && frame.src.endsWith(`/media/${file}`),
-      ) ?? false,
-    { file, after },
-    { timeout, polling: 50 },
-  );
-  return (await handle.jsonValue()) as FrameRecord;
+/** One answer of "latest" the page received, as the app read it. */
+export interface LatestAnswer {
+  /** Date.now() in this process when the answer had arrived. */
+  receivedAt: number;
+  status: Record<string, unknown>;
+}
+
+/**
+ * Every answer of "latest" the page receives from now on, in order of arrival (the positions in them
+ * are what the app seeks to). `next` waits for the first one, from the given index on, that `wanted`
+ * accepts.
+ */
+export function recordLatestAnswers(page: Page): {
+  answers: LatestAnswer[];
+  next(
+    from: number,
+    wanted: (status: Record<string, unknown>) => boolean,
+    timeout?: number,
+  ): Promise<LatestAnswer>;
+} {
+  const answers: LatestAnswer[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname !== '/api/latest') return;
+    response.json().then(
+      (status: unknown) => {
+        if (status !== null && typeof status === 'object')
+          answers.push({ receivedAt: Date.now(), status: status as Record<string, unknown> });
+      },
+      () => undefined,
+    );
+  });
+  return {
+    answers,
+    async next(from, wanted, timeout = 15_000) {
+      const deadline = Date.now() + timeout;
+      for (;;) {
+        const found = answers.slice(from).find((answer) => wanted(answer.status));
+        if (found) return found;
+        if (Date.now() > deadline) throw new Error('No such answer of "latest" arrived');
+        await new Promise((done) => setTimeout(done, 20));
+      }
+    },
+  };
 }
 
 /** Page time (performance.now()) at which Date.now() read `epoch`, on the page's current clock. */
 export async function pageTimeOf(page: Page, epoch: number): Promise<number> {
   const originNow = await page.evaluate(() => Date.now() - performance.now());
   return epoch - originNow;
-}
-
-/** The one video the user sees now, read together with the page's Date.now(). */
-export interface ShownVideo {
-  src: string;
-  currentTime: number;
-  paused: boolean;
-  epoch: number;
-}
-
-export function shownVideo(page: Page): Promise<ShownVideo | null> {
-  return page.evaluate(() => {
-    const shown = (window as unknown as BenchWindow).__bench.videos
-      .map((ref) => ref.deref())
-      .filter(
-        (video): video is HTMLVideoElement =>
-          !!video && video.isConnected && video.checkVisibility(),
-      );
-    if (shown.length !== 1) return null;
-    const [video] = shown;
-    return {
-      src: video.currentSrc,
-      currentTime: video.currentTime,
-      paused: video.paused,
-      epoch: Date.now(),
-    };
-  });
-}
-
-/** Waits until the shown video plays FILE past its first frames. */
-export async function waitPlaying(page: Page, file: string, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    (file) =>
-      (window as unknown as BenchWindow).__bench.videos.some((ref) => {
-        const video = ref.deref();
-        return (
-          !!video &&
-          video.isConnected &&
-          video.checkVisibility() &&
-          video.currentSrc.endsWith(`/media/${file}`) &&
-          !video.paused &&
-          video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA
-        );
-      }),
-    file,
-    { timeout, polling: 50 },
-  );
 }
 
 // ---- Heap, through the DevTools protocol ----

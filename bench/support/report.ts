@@ -19,6 +19,11 @@ export interface Row {
   /** Decimals shown. */
   digits?: number;
   note?: string;
+  /**
+   * Why the measurement itself did not hold (samples that found nothing to measure): the row fails,
+   * printed FAIL, whatever its values.
+   */
+  invalid?: string;
 }
 
 export interface JudgedRow extends Row {
@@ -53,7 +58,7 @@ export function judge(row: Row): JudgedRow {
     ...stats,
     ...(baseline ? { baseline, ratio } : {}),
     value,
-    pass: Number.isFinite(value) && value <= row.limit,
+    pass: row.invalid === undefined && Number.isFinite(value) && value <= row.limit,
   };
 }
 
@@ -93,7 +98,7 @@ export function table(rows: readonly JudgedRow[]): string {
         : '',
       row.ratio === undefined ? '' : fixed(row.ratio, 2),
       row.target,
-      row.pass ? 'pass' : 'MISS',
+      row.invalid !== undefined ? 'FAIL' : row.pass ? 'pass' : 'MISS',
     ];
   });
   const widths = header.map((title, column) =>

@@ -1,7 +1,14 @@
-// The public origin: the four API endpoints under /api/, the media under /media/, and the web build
-// at / (unknown paths fall back to index.html so that the app's own URLs survive a reload).
+// The public origin: the four API endpoints under /api/, the media under /media/ (and the same files
+// under /media-NAME/, an address of another stream for the app), and the web build at / (unknown
+// paths fall back to index.html so that the app's own URLs survive a reload).
 import { existsSync } from 'node:fs';
-import type { Http2SecureServer, Http2ServerRequest, Http2ServerResponse } from 'node:http2';
+import type { ServerResponse } from 'node:http';
+import {
+  constants as http2,
+  type Http2SecureServer,
+  type Http2ServerRequest,
+  type Http2ServerResponse,
+} from 'node:http2';
 import { resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -62,7 +69,13 @@ export async function buildApi(
       ...(body !== undefined ? { body } : {}),
       ...(endpoint === 'media' ? { path: request.url } : {}),
     });
+    if (endpoint === 'media' && state.mediaDown) {
+      reply.hijack();
+      drop(reply.raw);
+      return reply;
+    }
     await state.waitWhileHung(endpoint);
+    if (endpoint === 'media') await state.waitMediaDelay();
     const override = state.overrides.get(endpoint);
     if (!override) return undefined;
     reply.hijack();
@@ -111,16 +124,19 @@ export async function buildApi(
     return { detail: CONTACT_THANKS };
   });
 
-  app.get<{ Params: { name: string } }>(
-    '/media/:name',
-    { config: { endpoint: 'media' } },
-    async (request, reply) => {
-      const bytes = media.files.get(request.params.name);
-      if (!bytes) return reply.code(404).send({ detail: 'No such media file.' });
-      const answer = bytesAnswer(request.headers.range, bytes, 'video/mp4');
-      return reply.code(answer.status).headers(answer.headers).send(answer.body);
-    },
-  );
+  for (const path of ['/media/:name', '/media-:stream/:name']) {
+    app.get<{ Params: { name: string; stream?: string } }>(
+      path,
+      { config: { endpoint: 'media' } },
+      async (request, reply) => {
+        const bytes = media.files.get(request.params.name);
+        if (!bytes || request.params.stream === '')
+          return reply.code(404).send({ detail: 'No such media file.' });
+        const answer = bytesAnswer(request.headers.range, bytes, 'video/mp4');
+        return reply.code(answer.status).headers(answer.headers).send(answer.body);
+      },
+    );
+  }
 
   const webRoot = resolve(options.webRoot);
   await app.register(fastifyStatic, { root: webRoot, prefix: '/', suppressWarning: true });
@@ -131,7 +147,7 @@ export async function buildApi(
       state.logRequest({ endpoint: 'unknown', method: request.method, at: state.now(), path });
     }
     const page = request.method === 'GET' || request.method === 'HEAD';
-    if (!page || path.startsWith('/api/') || path.startsWith('/media/')) {
+    if (!page || path.startsWith('/api/') || MEDIA_PATH.test(path)) {
       return reply.code(404).send({ detail: 'Not found.' });
     }
     if (!existsSync(resolve(webRoot, 'index.html'))) {
@@ -147,8 +163,20 @@ export async function buildApi(
   return app;
 }
 
+/** /media/… and /media-NAME/…: never a page of the app. */
+const MEDIA_PATH = /^\/media(-[^/]*)?\//;
+
 function bodyText(request: { body: unknown }): string {
   return typeof request.body === 'string' ? request.body : '';
+}
+
+/**
+ * Ends a request with no answer at all, as a host that cannot be reached: an HTTP/2 stream is reset,
+ * an HTTP/1.1 connection is closed (the browser's other requests on HTTP/2 go on).
+ */
+function drop(response: Http2ServerResponse | ServerResponse): void {
+  if ('stream' in response && response.stream) response.stream.close(http2.NGHTTP2_INTERNAL_ERROR);
+  else response.socket?.destroy();
 }
 
 /** Answers exactly what the control interface asked for, bypassing the usual serialisation. */

@@ -16,6 +16,9 @@ export interface ServiceSwitch {
 /** The most draws one day may be given; enough for the benchmarks, small enough to answer quickly. */
 export const MAX_DRAW_COUNT = 10_000;
 
+/** The longest media delay: a minute, longer than any player waits. */
+export const MAX_MEDIA_DELAY_MS = 60_000;
+
 export function isLoopbackHost(host: string): boolean {
   if (host === 'localhost' || host === '::1') return true;
   return isIP(host) === 4 && host.startsWith('127.');
@@ -91,6 +94,29 @@ export async function buildControl(
   app.post('/down', async (request) => {
     if (flag(objectBody(request.body).on)) await service.stop();
     else await service.start();
+    return ok;
+  });
+
+  app.post('/media', async (request) => {
+    const body = objectBody(request.body);
+    const { delayMs, down } = body;
+    if (delayMs === undefined && down === undefined) {
+      throw new BadRequest('Give "delayMs", "down" or both.');
+    }
+    if (
+      delayMs !== undefined &&
+      (typeof delayMs !== 'number' ||
+        !Number.isInteger(delayMs) ||
+        delayMs < 0 ||
+        delayMs > MAX_MEDIA_DELAY_MS)
+    ) {
+      throw new BadRequest(`"delayMs" must be an integer from 0 to ${MAX_MEDIA_DELAY_MS}.`);
+    }
+    if (down !== undefined && typeof down !== 'boolean') {
+      throw new BadRequest('"down" must be true or false.');
+    }
+    if (typeof delayMs === 'number') state.mediaDelayMs = delayMs;
+    if (typeof down === 'boolean') state.mediaDown = down;
     return ok;
   });
 

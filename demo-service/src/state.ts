@@ -64,7 +64,12 @@ export class DemoState {
   readonly drawCounts = new Map<string, number>();
   readonly messages: ContactMessage[] = [];
   readonly requests: LoggedRequest[] = [];
+  /** Every media request waits this long before it is answered (a slow video host). */
+  mediaDelayMs = 0;
+  /** Media requests are dropped without an answer (a video host that cannot be reached). */
+  mediaDown = false;
   private readonly waiting = new Map<Endpoint, (() => void)[]>();
+  private readonly delayed = new Set<() => void>();
 
   constructor(readonly config: DemoStateConfig) {
     this.startedAt = config.now();
@@ -97,6 +102,10 @@ export class DemoState {
     this.drawCounts.clear();
     this.messages.length = 0;
     this.requests.length = 0;
+    this.mediaDelayMs = 0;
+    this.mediaDown = false;
+    // Media requests still waiting out a delay are answered now.
+    [...this.delayed].forEach((release) => release());
   }
 
   setAnnouncementMode(mode: AnnouncementMode): void {
@@ -148,6 +157,22 @@ export class DemoState {
     });
   }
 
+  /** Resolves after the media delay in force now, or at a reset. */
+  waitMediaDelay(): Promise<void> {
+    if (this.mediaDelayMs <= 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        this.delayed.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, this.mediaDelayMs);
+      // A delay under way never keeps the process alive.
+      timer.unref();
+      this.delayed.add(release);
+    });
+  }
+
   logRequest(entry: LoggedRequest): void {
     this.requests.push(entry);
     if (this.requests.length > REQUEST_LOG_LIMIT)
@@ -176,6 +201,8 @@ export class DemoState {
         streamUrl: this.streamUrl,
         announcementStreamUrl: this.announcementStreamUrl,
         draws: Object.fromEntries(this.drawCounts),
+        mediaDelayMs: this.mediaDelayMs,
+        mediaDown: this.mediaDown,
       },
       messages: this.messages.length,
       requests: this.requests.length,

@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { connect, constants as http2 } from 'node:http2';
+import { resolve } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { postJson, START, startTestService, type Answer, type TestService } from './support';
+import { CERT_DIR } from '../src/certificate';
+import {
+  postJson,
+  START,
+  startTestService,
+  untilLogged,
+  type Answer,
+  type TestService,
+} from './support';
 
 let service: TestService;
 before(async () => {
@@ -86,6 +97,7 @@ describe('control interface', () => {
   test('/hang holds requests, and turning it off answers them normally', async () => {
     await service.control('/hang', { endpoint: 'timezone', on: true });
     const held = service.call('/api/timezone/');
+    await untilLogged(service, 'timezone');
     assert.equal(await settledWithin(held, 150), 'pending');
     assert.equal((await latest()).announcement, false, 'other endpoints still answer');
     await service.control('/hang', { endpoint: 'timezone', on: false });
@@ -94,21 +106,109 @@ describe('control interface', () => {
     assert.deepEqual(answer.json(), { timezone: 'America/New_York' });
   });
 
-  test('/down refuses connections and drops open ones; turning it off serves the same port again', async () => {
-    await service.control('/hang', { endpoint: 'latest', on: true });
-    const held = service.call('/api/latest');
-    await settledWithin(held, 50);
-    await service.control('/down', { on: true });
-    await assert.rejects(held, /socket hang up|ECONNRESET/);
-    await assert.rejects(service.call('/api/latest'), /ECONNREFUSED/);
+  test(
+    '/down refuses connections and drops open ones; turning it off serves the same port again',
+    { timeout: 10_000 },
+    async () => {
+      await service.control('/hang', { endpoint: 'latest', on: true });
+      const held = service.call('/api/latest');
+      // Dropped while the test still sets up the check below: not an unhandled rejection.
+      held.catch(() => undefined);
+      await untilLogged(service, 'latest');
+      await service.control('/down', { on: true });
+      await assert.rejects(held, /socket hang up|ECONNRESET/);
+      await assert.rejects(service.call('/api/latest'), /ECONNREFUSED/);
+      assert.equal(
+        (await service.read<{ controls: { down: boolean } }>('/state')).controls.down,
+        true,
+      );
+      await service.control('/down', { on: false });
+      await service.control('/hang', { endpoint: 'latest', on: false });
+      assert.equal((await service.call('/api/timezone/')).status, 200);
+    },
+  );
+
+  test('/media delayMs holds every media request that long, while the API answers at once', async () => {
+    const delayMs = 1000;
+    await service.control('/media', { delayMs });
+    const sent = performance.now();
+    const media = service
+      .call('/media/main.mp4', { headers: { range: 'bytes=0-99' } })
+      .then((answer) => ({ answer, after: performance.now() - sent }));
+    const latestAnswer = service.call('/api/latest').then(() => 'latest');
+    assert.equal(await Promise.race([media.then(() => 'media'), latestAnswer]), 'latest');
+    const { answer, after } = await media;
+    assert.ok(after >= delayMs - 5, `answered after ${after.toFixed(0)} ms`);
+    assert.equal(answer.status, 206);
+    assert.equal(answer.bytes.length, 100);
     assert.equal(
-      (await service.read<{ controls: { down: boolean } }>('/state')).controls.down,
-      true,
+      (await service.read<{ controls: { mediaDelayMs: number } }>('/state')).controls.mediaDelayMs,
+      delayMs,
     );
-    await service.control('/down', { on: false });
-    await service.control('/hang', { endpoint: 'latest', on: false });
-    assert.equal((await service.call('/api/timezone/')).status, 200);
   });
+
+  test(
+    'a reset answers the media requests still waiting out a delay',
+    { timeout: 10_000 },
+    async () => {
+      await service.control('/media', { delayMs: 60_000 });
+      const media = service.call('/media/main.mp4', { headers: { range: 'bytes=0-9' } });
+      await untilLogged(service, 'media');
+      await service.control('/reset');
+      assert.equal((await media).status, 206);
+    },
+  );
+
+  test('/media down drops media requests unanswered; the API still answers; up serves them again', async () => {
+    await service.control('/media', { down: true });
+    await assert.rejects(service.call('/media/main.mp4'), /socket hang up|ECONNRESET/);
+    assert.equal((await service.call('/api/timezone/')).status, 200);
+    const log = await service.read<{ endpoint: string; path?: string }[]>('/requests');
+    assert.deepEqual(
+      log.filter((entry) => entry.endpoint === 'media').map((entry) => entry.path),
+      ['/media/main.mp4'],
+      'a dropped request is logged as received',
+    );
+    await service.control('/media', { down: false });
+    assert.equal(
+      (await service.call('/media/main.mp4', { headers: { range: 'bytes=0-9' } })).status,
+      206,
+    );
+  });
+
+  test(
+    '/media down over HTTP/2 resets the media stream only; the connection goes on',
+    { timeout: 10_000 },
+    async () => {
+      await service.control('/media', { down: true });
+      const session = connect(`https://localhost:${service.port}`, {
+        ca: readFileSync(resolve(CERT_DIR, 'cert.pem'), 'utf8'),
+      });
+      try {
+        const request = (path: string) =>
+          new Promise<{ status?: number; rstCode: number }>((done) => {
+            const stream = session.request({ ':path': path });
+            let status: number | undefined;
+            stream.on('response', (headers) => {
+              status = Number(headers[':status']);
+            });
+            stream.on('error', () => undefined);
+            stream.resume();
+            stream.on('close', () => done({ status, rstCode: stream.rstCode ?? 0 }));
+          });
+        assert.deepEqual(await request('/media/main.mp4'), {
+          status: undefined,
+          rstCode: http2.NGHTTP2_INTERNAL_ERROR,
+        });
+        assert.deepEqual(await request('/api/timezone/'), {
+          status: 200,
+          rstCode: http2.NGHTTP2_NO_ERROR,
+        });
+      } finally {
+        session.close();
+      }
+    },
+  );
 
   test('/stream changes the addresses "latest" sends', async () => {
     await service.control('/stream', { streamUrl: `localhost:${service.port}/media/corrupt.mp4` });
@@ -159,6 +259,7 @@ describe('control interface', () => {
     await service.control('/hang', { endpoint: 'contact', on: true });
     await service.control('/stream', { streamUrl: 'localhost:1/x.mp4' });
     await service.control('/draws', { day: '2024-03-05', count: 3 });
+    await service.control('/media', { delayMs: 500, down: true });
     await service.control('/down', { on: true });
     await service.control('/reset');
 
@@ -174,6 +275,8 @@ describe('control interface', () => {
       streamUrl: `localhost:${service.port}/media/main.mp4`,
       announcementStreamUrl: `localhost:${service.port}/media/announcement.mp4`,
       draws: {},
+      mediaDelayMs: 0,
+      mediaDown: false,
     });
     // The schedule starts again: the main video at 0 and no announcement.
     assert.equal(state.latest.playback_time, 0);
@@ -192,6 +295,11 @@ describe('control interface', () => {
     ['/stream', { streamUrl: 5 }],
     ['/draws', { day: '2024-02-30', count: 1 }],
     ['/draws', { day: '2024-03-05', count: -1 }],
+    ['/media', {}],
+    ['/media', { delayMs: -1 }],
+    ['/media', { delayMs: 1.5 }],
+    ['/media', { delayMs: 60_001 }],
+    ['/media', { down: 'yes' }],
   ];
   for (const [path, body] of badControls) {
     test(`${path} ${JSON.stringify(body)} is a 400`, async () => {

@@ -112,6 +112,14 @@ describe('/media/', () => {
     assert.equal((await service.call('/media/missing.mp4')).status, 404);
   });
 
+  test('/media-NAME/ serves the same files, as the address of another stream', async () => {
+    const answer = await service.call('/media-2/main.mp4', { headers: { range: 'bytes=0-99' } });
+    assert.equal(answer.status, 206);
+    assert.ok(answer.bytes.equals(main.subarray(0, 100)));
+    assert.equal((await service.call('/media-/main.mp4')).status, 404);
+    assert.equal((await service.call('/media-2/missing.mp4')).status, 404);
+  });
+
   test('requests are logged with endpoint "media"', async () => {
     await service.control('/reset');
     await service.call('/media/announcement.mp4', { headers: { range: 'bytes=0-1' } });

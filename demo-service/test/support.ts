@@ -102,6 +102,26 @@ export function call(port: number, ca: string, path: string, init: CallInit = {}
   });
 }
 
+/**
+ * Resolves once the service has logged `count` requests of `endpoint` (it logs a request as it
+ * arrives, before holding or answering it): a held request is then really held, not still on its way.
+ */
+export async function untilLogged(
+  service: TestService,
+  endpoint: string,
+  count = 1,
+  timeoutMs = 5_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const log = await service.read<{ endpoint: string }[]>('/requests');
+    if (log.filter((entry) => entry.endpoint === endpoint).length >= count) return;
+    if (Date.now() > deadline)
+      throw new Error(`No ${endpoint} request arrived within ${timeoutMs} ms`);
+    await new Promise((done) => setTimeout(done, 5));
+  }
+}
+
 export function postJson(service: TestService, path: string, body: unknown): Promise<Answer> {
   return service.call(path, {
     method: 'POST',

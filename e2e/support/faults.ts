@@ -1,18 +1,22 @@
 /**
- * Helpers of the browser fault cases: a test whose page may raise no error, every video element the
- * page makes (kept from its creation, in or out of the document), the app's debug lines, the demo
- * service's request log, and the page sent to the background and back.
+ * Helpers of the browser fault cases: a test whose page may raise no error, the videos the page plays
+ * (through the shared video tracker), the app's debug lines, the demo service's request log and
+ * position, and the page sent to the background and back.
  */
 import type { Page } from '@playwright/test';
 
-import { expect, test as base, type DemoControl } from './fixtures';
+import {
+  mediaAddress,
+  serviceRequests,
+  serviceState,
+  type DemoControl,
+  type LoggedRequest,
+} from './demoControl';
+import { expect, test as base } from './fixtures';
+import { shownVideo, trackVideos, videos, type VideoReading } from './videoTracker';
 
-declare global {
-  interface Window {
-    /** Every video element the page has made, with the first address it was given and when. */
-    __madeVideos?: { element: HTMLVideoElement; address: string; openedAt: number }[];
-  }
-}
+export { mediaAddress, serviceRequests, shownVideo, trackVideos, videos };
+export type { LoggedRequest, VideoReading };
 
 /** The fixtures' test, failing whenever the page throws or leaves a rejection unhandled. */
 export const test = base.extend<{ pageErrors: string[] }>({
@@ -29,66 +33,8 @@ export const test = base.extend<{ pageErrors: string[] }>({
 
 export { expect };
 
-export interface VideoReading {
-  src: string;
-  /** The first address the player gave its element; it stays when a release takes `src` away. */
-  address: string;
-  /** Page time (ms) at which that address was set. */
-  openedAt: number;
-  currentTime: number;
-  paused: boolean;
-  networkState: number;
-  connected: boolean;
-  visible: boolean;
-}
-
 /** HTMLMediaElement.NETWORK_EMPTY: no source and nothing loading. */
 const NETWORK_EMPTY = 0;
-
-/** Starts tracking video elements; call before the page opens. */
-export async function trackVideos(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const create = document.createElement.bind(document);
-    const made: NonNullable<Window['__madeVideos']> = [];
-    window.__madeVideos = made;
-    document.createElement = ((tagName: string, options?: ElementCreationOptions) => {
-      const element = create(tagName, options);
-      if (element instanceof HTMLVideoElement) made.push({ element, address: '', openedAt: 0 });
-      return element;
-    }) as typeof document.createElement;
-    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
-    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
-      ...src,
-      set(this: HTMLMediaElement, value: string) {
-        const entry = made.find((item) => item.element === this);
-        if (entry && entry.address === '')
-          Object.assign(entry, { address: value, openedAt: performance.now() });
-        src?.set?.call(this, value);
-      },
-    });
-  });
-}
-
-export function videos(page: Page): Promise<VideoReading[]> {
-  return page.evaluate(() =>
-    (window.__madeVideos ?? []).map(({ element, address, openedAt }) => ({
-      src: element.getAttribute('src') ?? '',
-      address,
-      openedAt,
-      currentTime: element.currentTime,
-      paused: element.paused,
-      networkState: element.networkState,
-      connected: element.isConnected,
-      visible: element.isConnected && element.checkVisibility(),
-    })),
-  );
-}
-
-/** The one video the user sees, or null. */
-export async function shownVideo(page: Page): Promise<VideoReading | null> {
-  const shown = (await videos(page)).filter((video) => video.visible);
-  return shown.length === 1 ? shown[0] : null;
-}
 
 export const plays = (video: VideoReading | null, file: string): boolean =>
   video !== null && video.src.endsWith(`/media/${file}`) && !video.paused && video.currentTime > 0;
@@ -123,42 +69,16 @@ export const POLL_FAILED = /^\n?\[-\] Error occured while pinging server :: /;
 export const count = (lines: string[], line: string | RegExp): number =>
   lines.filter((entry) => (typeof line === 'string' ? entry === line : line.test(entry))).length;
 
-export interface LoggedRequest {
-  endpoint: string;
-  method: string;
-  at: number;
-  path?: string;
-  body?: string;
-}
-
-export function serviceRequests(demo: DemoControl, endpoint?: string): Promise<LoggedRequest[]> {
-  return demo
-    .get<LoggedRequest[]>('/requests')
-    .then((all) =>
-      endpoint === undefined ? all : all.filter((entry) => entry.endpoint === endpoint),
-    );
-}
-
-interface DemoState {
-  now: number;
-  latest: Record<string, unknown>;
-  schedule: { startedAt: number; mainLength: number };
-}
-
 /** What "latest" answers now. */
 export async function serviceStatus(demo: DemoControl): Promise<Record<string, unknown>> {
-  return (await demo.get<DemoState>('/state')).latest;
+  return (await serviceState(demo)).latest;
 }
 
 /** The service's own position in the main video, in seconds with the fraction. */
 export async function servicePosition(demo: DemoControl): Promise<number> {
-  const state = await demo.get<DemoState>('/state');
+  const state = await serviceState(demo);
   return ((state.now - state.schedule.startedAt) / 1000) % state.schedule.mainLength;
 }
-
-/** The address of one of the service's media files, as "latest" writes addresses (no scheme). */
-export const mediaAddress = (demo: DemoControl, file: string): string =>
-  `${new URL(demo.origin).host}/media/${file}`;
 
 export async function openStream(page: Page): Promise<void> {
   await page.goto('/');

@@ -6,18 +6,14 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-export interface DemoControl {
-  /** POSTs a JSON body to a control path such as "/announcement". */
-  post(path: string, body?: unknown): Promise<unknown>;
-  /** GETs a control path such as "/messages". */
-  get<T = unknown>(path: string): Promise<T>;
-  origin: string;
-  apiBase: string;
-}
+import { demoControl, type DemoControl } from './demoControl';
+
+export type { DemoControl };
 
 function env(name: string): string {
   const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run the browser tests through playwright.config.ts`);
+  if (!value)
+    throw new Error(`${name} is not set: run the browser tests through playwright.config.ts`);
   return value;
 }
 
@@ -26,25 +22,11 @@ export const test = base.extend<{ demo: DemoControl }>({
     await use(env('E2E_ORIGIN'));
   },
   demo: async ({}, use) => {
-    const controlBase = env('E2E_CONTROL');
-    const demo: DemoControl = {
+    const demo = demoControl({
+      controlBase: env('E2E_CONTROL'),
       origin: env('E2E_ORIGIN'),
       apiBase: env('E2E_API'),
-      async post(path, body = {}) {
-        const response = await fetch(controlBase + path, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-        });
-        if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status} ${await response.text()}`);
-        return response.json().catch(() => null);
-      },
-      async get(path) {
-        const response = await fetch(controlBase + path);
-        if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status}`);
-        return response.json();
-      },
-    };
+    });
     await demo.post('/reset');
     await use(demo);
     await demo.post('/reset');

@@ -1,0 +1,280 @@
+/**
+ * The one video tracker of the browser tests and the bench: an init script that records every video
+ * element the page makes, from its creation, in the document or not, with every address it is given;
+ * and, when asked, each presented frame (requestVideoFrameCallback) and the media events while a
+ * figure watches. Elements are held weakly, so that the tracker keeps no player alive: an element the
+ * page has let go and the collector has taken reads as released.
+ */
+import type { BrowserContext, Page } from '@playwright/test';
+
+export interface TrackerOptions {
+  /** Log presented frames and media events of every video while `watchFrames` is on. */
+  frames?: boolean;
+}
+
+export interface FrameRecord {
+  /** The element's currentSrc when the frame was presented. */
+  src: string;
+  /** performance.now() time at which the frame was presented. */
+  at: number;
+  /** The frame's position in the video, in seconds. */
+  mediaTime: number;
+  visible: boolean;
+}
+
+export interface MediaEventRecord {
+  src: string;
+  type: string;
+  /** performance.now() time of the event. */
+  at: number;
+}
+
+export interface VideoReading {
+  /** The `src` attribute now ('' once a release took it away). */
+  src: string;
+  currentSrc: string;
+  /** The first address the page gave the element; it stays when a release takes `src` away. */
+  address: string;
+  /** Every address the element was given, in order. */
+  addresses: string[];
+  /** Page time (ms) at which the first address was set. */
+  openedAt: number;
+  currentTime: number;
+  paused: boolean;
+  networkState: number;
+  readyState: number;
+  connected: boolean;
+  visible: boolean;
+  /** The collector has taken the element: nothing can play or load in it any more. */
+  collected: boolean;
+  /** The page's Date.now() when the readings were taken. */
+  epoch: number;
+}
+
+interface TrackedVideo {
+  ref: WeakRef<HTMLVideoElement>;
+  address: string;
+  addresses: string[];
+  openedAt: number;
+}
+
+interface TrackerWindow {
+  __videoTracker: {
+    made: TrackedVideo[];
+    frames: FrameRecord[];
+    events: MediaEventRecord[];
+    watching: boolean;
+  };
+}
+
+const MEDIA_EVENTS = [
+  'loadstart',
+  'loadedmetadata',
+  'loadeddata',
+  'seeking',
+  'seeked',
+  'play',
+  'playing',
+  'canplay',
+  'error',
+];
+
+/**
+ * Functions handed to the page keep the `__name(fn, "name")` calls that esbuild's keepNames (tsx)
+ * wraps named inner functions in; the page gets a `__name` that does nothing.
+ */
+const KEEP_NAMES_SHIM = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
+
+/** Starts tracking in every page of the context, or in this page; call before the page opens. */
+export async function trackVideos(
+  target: Page | BrowserContext,
+  options: TrackerOptions = {},
+): Promise<void> {
+  await target.addInitScript({ content: KEEP_NAMES_SHIM });
+  await target.addInitScript(installVideoTracker, { ...options, events: MEDIA_EVENTS });
+}
+
+function installVideoTracker(options: TrackerOptions & { events: string[] }): void {
+  const tracker: TrackerWindow['__videoTracker'] = {
+    made: [],
+    frames: [],
+    events: [],
+    watching: false,
+  };
+  (window as unknown as TrackerWindow).__videoTracker = tracker;
+  const entries = new WeakMap<HTMLMediaElement, TrackedVideo>();
+
+  const watch = (video: HTMLVideoElement) => {
+    const onFrame: VideoFrameRequestCallback = (_now, frame) => {
+      if (tracker.watching) {
+        tracker.frames.push({
+          src: video.currentSrc,
+          at: frame.presentationTime,
+          mediaTime: frame.mediaTime,
+          visible: video.isConnected && video.checkVisibility(),
+        });
+      }
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+    for (const type of options.events) {
+      video.addEventListener(type, (event) => {
+        if (tracker.watching)
+          tracker.events.push({ src: video.currentSrc, type, at: event.timeStamp });
+      });
+    }
+  };
+
+  const create = document.createElement.bind(document);
+  document.createElement = ((tagName: string, elementOptions?: ElementCreationOptions) => {
+    const element = create(tagName, elementOptions);
+    if (element instanceof HTMLVideoElement) {
+      const entry: TrackedVideo = {
+        ref: new WeakRef(element),
+        address: '',
+        addresses: [],
+        openedAt: 0,
+      };
+      tracker.made.push(entry);
+      entries.set(element, entry);
+      if (options.frames) watch(element);
+    }
+    return element;
+  }) as typeof document.createElement;
+
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...src,
+    set(this: HTMLMediaElement, value: string) {
+      const entry = entries.get(this);
+      if (entry && value !== '') {
+        if (entry.address === '')
+          Object.assign(entry, { address: value, openedAt: performance.now() });
+        entry.addresses.push(value);
+      }
+      src?.set?.call(this, value);
+    },
+  });
+}
+
+/** Every video element the page has made, in the order they were made. */
+export function videos(page: Page): Promise<VideoReading[]> {
+  return page.evaluate(() => {
+    const epoch = Date.now();
+    return (window as unknown as TrackerWindow).__videoTracker.made.map(
+      ({ ref, address, addresses, openedAt }) => {
+        const element = ref.deref();
+        const known = { address, addresses: [...addresses], openedAt, epoch };
+        if (!element) {
+          return {
+            ...known,
+            src: '',
+            currentSrc: '',
+            currentTime: 0,
+            paused: true,
+            networkState: HTMLMediaElement.NETWORK_EMPTY,
+            readyState: HTMLMediaElement.HAVE_NOTHING,
+            connected: false,
+            visible: false,
+            collected: true,
+          };
+        }
+        return {
+          ...known,
+          src: element.getAttribute('src') ?? '',
+          currentSrc: element.currentSrc,
+          currentTime: element.currentTime,
+          paused: element.paused,
+          networkState: element.networkState,
+          readyState: element.readyState,
+          connected: element.isConnected,
+          visible: element.isConnected && element.checkVisibility(),
+          collected: false,
+        };
+      },
+    );
+  });
+}
+
+/** The one video the user sees now, or null when none or several are shown. */
+export async function shownVideo(page: Page): Promise<VideoReading | null> {
+  const shown = (await videos(page)).filter((video) => video.visible);
+  return shown.length === 1 ? shown[0] : null;
+}
+
+/** The path of one of the demo service's media files: "/media/main.mp4". */
+export function mediaPath(file: string, folder = 'media'): string {
+  return `/${folder}/${file}`;
+}
+
+/** Starts logging presented frames and media events from now on, dropping what was logged before. */
+export function watchFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const tracker = (window as unknown as TrackerWindow).__videoTracker;
+    tracker.frames = [];
+    tracker.events = [];
+    tracker.watching = true;
+  });
+}
+
+export function framesSeen(page: Page): Promise<FrameRecord[]> {
+  return page.evaluate(() => (window as unknown as TrackerWindow).__videoTracker.frames);
+}
+
+export function mediaEventsSeen(page: Page): Promise<MediaEventRecord[]> {
+  return page.evaluate(() => (window as unknown as TrackerWindow).__videoTracker.events);
+}
+
+export interface FrameWanted {
+  /** The address the element plays must end with this path, e.g. mediaPath('main.mp4'). */
+  path: string;
+  /** Page time (performance.now()) from which frames count. */
+  after: number;
+  /**
+   * Positions (s) the player was told to seek to: only a frame within `within` of one of them counts,
+   * so that a frame shown before the seek landed (at the start of the file) is not taken for it.
+   */
+  near?: readonly number[];
+  /** Seconds; default 0.5. */
+  within?: number;
+  timeout?: number;
+}
+
+/** Waits for the first presented, visible frame that `wanted` describes. */
+export async function firstFrame(page: Page, wanted: FrameWanted): Promise<FrameRecord> {
+  const { path, after, near = null, within = 0.5, timeout = 15_000 } = wanted;
+  const handle = await page.waitForFunction(
+    ({ path, after, near, within }) =>
+      (window as unknown as TrackerWindow).__videoTracker.frames.find(
+        (frame) =>
+          frame.visible &&
+          frame.at >= after &&
+          frame.src.endsWith(path) &&
+          (near === null ||
+            near.some((position) => Math.abs(frame.mediaTime - position) <= within)),
+      ) ?? false,
+    { path, after, near: near === null ? null : [...near], within },
+    { timeout, polling: 50 },
+  );
+  return (await handle.jsonValue()) as FrameRecord;
+}
+
+/** Waits until a shown video plays the address ending in `path` with data ahead of it. */
+export async function waitPlaying(page: Page, path: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (path) =>
+      (window as unknown as TrackerWindow).__videoTracker.made.some(({ ref }) => {
+        const video = ref.deref();
+        return (
+          !!video &&
+          video.isConnected &&
+          video.checkVisibility() &&
+          video.currentSrc.endsWith(path) &&
+          !video.paused &&
+          video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA
+        );
+      }),
+    path,
+    { timeout, polling: 50 },
+  );
+}
