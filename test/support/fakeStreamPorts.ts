@@ -38,6 +38,8 @@ export class FakePlayer implements VideoPlayer {
   private pendingOpen: Deferred | null = null;
   /** When set, the next seeks wait until `finishSeek` is called. */
   holdSeeks = false;
+  /** When set, play fails until the player has opened, as a web video without a source does. */
+  playNeedsOpening = false;
   private pendingSeek: Deferred | null = null;
 
   constructor(
@@ -110,6 +112,7 @@ export class FakePlayer implements VideoPlayer {
   async play(): Promise<void> {
     this.calls.push('play');
     if (this.released) throw new Error('played after release');
+    if (this.playNeedsOpening && !this.initialised) throw new Error('no supported source');
     this.playing = true;
   }
 
@@ -139,10 +142,13 @@ export class FakePlayerFactory {
   readonly created: FakePlayer[] = [];
   /** For each created player, the player it was made to replace (null when none was given). */
   readonly replacing = new Map<FakePlayer, VideoPlayer | null>();
+  /** Players made from now on refuse to play until they have opened. */
+  playNeedsOpening = false;
   constructor(public openingFor: (address: string) => Opening = () => 'opens') {}
 
   readonly create = (address: string, replacing?: VideoPlayer | null): FakePlayer => {
     const player = new FakePlayer(address, this.openingFor(address));
+    player.playNeedsOpening = this.playNeedsOpening;
     this.created.push(player);
     this.replacing.set(player, replacing ?? null);
     return player;

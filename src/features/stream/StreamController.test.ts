@@ -911,7 +911,28 @@ describe('a video host that stays down', () => {
     expect(main.calls.filter((call) => call.startsWith('seek '))).toHaveLength(1);
   });
 
-  test('a host that is back before the next answer opens at that answer, whatever the earlier failures', async () => {
+  test('down from the first answer, where a play of the unopened player fails the answer: still one series per back-off', async () => {
+    // The default status's second piece: the first answer takes the Main on case, whose play of the
+    // unopened player fails, so the default status stays in force and every answer asks for a load.
+    const first = 'demo.test/some-video.mp4';
+    let down = true;
+    const t = setup((address) =>
+      address === https(first) ? (down ? 'fails' : 'opens') : placeholderFails(address),
+    );
+    t.players.playNeedsOpening = true;
+    await settle();
+    await poll(t, 24_000, () => status({ streamUrl: first }));
+    const attempts = madeFor(t, first).length;
+    expect(attempts).toBeGreaterThan(3);
+    expect(attempts).toBeLessThanOrEqual(12);
+
+    down = false;
+    await poll(t, 10_000, () => status({ streamUrl: first }));
+    expect(t.main().sourceAddress).toBe(https(first));
+    expect(t.main().playing).toBe(true);
+  });
+
+  test('a host that is back opens at the first answer after the back-off', async () => {
     let down = true;
     const t = setup((address) =>
       address === https(OTHER) ? (down ? 'fails' : 'opens') : placeholderFails(address),

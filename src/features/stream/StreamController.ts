@@ -118,8 +118,11 @@ export class StreamController extends Store<StreamScreenState> {
   private readonly seeking = new Set<VideoPlayer>();
   private announcementLoading = false;
   private readonly loads: Record<PlayerSlot, Load | null> = { main: null, announcement: null };
-  /** Running while a failed series holds back the next one for that player. */
-  private readonly backOff: Record<PlayerSlot, Cancel | null> = { main: null, announcement: null };
+  /** While a failed series of a player holds back the next load of the same address. */
+  private readonly backOff: Record<PlayerSlot, { address: string; timer: Cancel } | null> = {
+    main: null,
+    announcement: null,
+  };
   /** The time limits of the seeks under way. */
   private readonly limits = new Set<Cancel>();
   /**
@@ -294,7 +297,7 @@ export class StreamController extends Store<StreamScreenState> {
       return;
     }
     if (!player.initialised) {
-      if (this.backOff[slot] === null) await this.loadStream(next);
+      await this.loadStream(next);
       return;
     }
     const drift = Math.abs(wholeSeconds(player.positionMicros) - serviceSeconds);
@@ -314,13 +317,15 @@ export class StreamController extends Store<StreamScreenState> {
       const address = addressOf(status, 'announcement');
       const seconds = secondsOf(status, 'announcement');
       this.announcementLoading = true;
+      let started: boolean;
       try {
-        await this.load('announcement', address, seconds);
+        started = await this.load('announcement', address, seconds);
       } finally {
         this.announcementLoading = false;
       }
+      if (!started) return;
     } else {
-      // The address already opening is not loaded twice; that load sends the mode when it ends.
+      // A load that is not started (the address is opening, or held back) leaves the mode as it is.
       if (!(await this.load('main', status.streamUrl, secondsOf(status, 'main')))) return;
     }
     // Every load sends the screen mode again; a screen that has let its players go keeps the display free.
@@ -340,9 +345,9 @@ export class StreamController extends Store<StreamScreenState> {
   }
 
   /**
-   * Loads one slot's player with an address. A load of the address the slot is already opening is not
-   * started (it only hands over its position: false); any other load takes over from the one under
-   * way, which stops. A series that fails holds back the next one for a while.
+   * Loads one slot's player with an address; false when the load is not started. A load of the address
+   * the slot is already opening only hands over its position; one of the address whose last series
+   * failed waits out the back-off. Any other load takes over from the one under way, which stops.
    */
   private async load(slot: PlayerSlot, address: string, seconds: number): Promise<boolean> {
     const running = this.loads[slot];
@@ -350,15 +355,17 @@ export class StreamController extends Store<StreamScreenState> {
       running.seconds = seconds;
       return false;
     }
+    if (this.backOff[slot]?.address === address) return false;
     if (running !== null) running.superseded = true;
     const load: Load = { address, seconds, superseded: false };
     this.loads[slot] = load;
     this.endBackOff(slot);
     try {
       if ((await this.loadSeries(slot, load)) === 'failed' && !this.playersRetired) {
-        this.backOff[slot] = this.ports.timers.after(NEW_SERIES_BACK_OFF_MS, () => {
-          this.backOff[slot] = null;
+        const timer = this.ports.timers.after(NEW_SERIES_BACK_OFF_MS, () => {
+          if (this.backOff[slot]?.timer === timer) this.backOff[slot] = null;
         });
+        this.backOff[slot] = { address, timer };
       }
     } finally {
       if (this.loads[slot] === load) this.loads[slot] = null;
@@ -585,16 +592,16 @@ export class StreamController extends Store<StreamScreenState> {
 
   /**
    * Whether the main video must be loaded when it takes over: its player still holds the placeholder,
-   * or a failed series left it unopened and the back-off is over.
+   * or it has not opened (a failed series; the load itself waits out the back-off).
    */
   private mainNeedsLoad(): boolean {
     const player = this.snapshot.mainPlayer;
     if (player === null || player.sourceAddress.includes(this.ports.placeholderHost)) return true;
-    return !player.initialised && this.loads.main === null && this.backOff.main === null;
+    return !player.initialised;
   }
 
   private endBackOff(slot: PlayerSlot): void {
-    this.backOff[slot]?.cancel();
+    this.backOff[slot]?.timer.cancel();
     this.backOff[slot] = null;
   }
 
