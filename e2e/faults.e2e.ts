@@ -198,10 +198,15 @@ test.describe('the stream when its video fails', () => {
       await expect(loadingBox(page)).toBeVisible();
       await expect(page.getByText('An error ocurred')).toHaveCount(0);
 
-      // The address is now the status in force: later polls try no more.
+      // Later polls try again, in new series of three after a back-off: over five more polls the host
+      // is asked again, but no more than once a poll.
       const fetching = count(lines, FETCHING);
-      await expect.poll(() => count(lines, FETCHING)).toBeGreaterThanOrEqual(fetching + 2);
-      expect(await attemptsAt(page, file)).toHaveLength(3);
+      await expect
+        .poll(() => count(lines, FETCHING), { timeout: 5 * 2000 + 2000 })
+        .toBeGreaterThanOrEqual(fetching + 5);
+      const later = (await attemptsAt(page, file)).length - 3;
+      expect(later).toBeGreaterThanOrEqual(1);
+      expect(later).toBeLessThanOrEqual(count(lines, FETCHING) - fetching);
       await expect(loadingBox(page)).toBeVisible();
 
       await page.getByRole('button', { name: 'Go Back' }).click();

@@ -38,6 +38,8 @@ export class FakePlayer implements VideoPlayer {
   private pendingOpen: Deferred | null = null;
   /** When set, the next seeks wait until `finishSeek` is called. */
   holdSeeks = false;
+  /** When set, play fails until the player has opened, as a web video without a source does. */
+  playNeedsOpening = false;
   private pendingSeek: Deferred | null = null;
 
   constructor(
@@ -53,7 +55,9 @@ export class FakePlayer implements VideoPlayer {
   }
 
   /** Changes the player's values as a real player would report them, and tells the listeners. */
-  report(values: Partial<Pick<FakePlayer, 'initialised' | 'playing' | 'buffering' | 'positionMicros'>>): void {
+  report(
+    values: Partial<Pick<FakePlayer, 'initialised' | 'playing' | 'buffering' | 'positionMicros'>>,
+  ): void {
     Object.assign(this, values);
     for (const listener of [...this.listeners]) listener();
   }
@@ -72,7 +76,8 @@ export class FakePlayer implements VideoPlayer {
       this.initialised = true;
       return Promise.resolve();
     }
-    if (this.opening === 'fails') return Promise.reject(new Error(`cannot open ${this.sourceAddress}`));
+    if (this.opening === 'fails')
+      return Promise.reject(new Error(`cannot open ${this.sourceAddress}`));
     this.pendingOpen = deferred();
     return this.pendingOpen.promise;
   }
@@ -107,6 +112,7 @@ export class FakePlayer implements VideoPlayer {
   async play(): Promise<void> {
     this.calls.push('play');
     if (this.released) throw new Error('played after release');
+    if (this.playNeedsOpening && !this.initialised) throw new Error('no supported source');
     this.playing = true;
   }
 
@@ -134,11 +140,17 @@ export class FakePlayer implements VideoPlayer {
 /** Creates fake players, opening as `openingFor` says for each address, and keeps them in order. */
 export class FakePlayerFactory {
   readonly created: FakePlayer[] = [];
+  /** For each created player, the player it was made to replace (null when none was given). */
+  readonly replacing = new Map<FakePlayer, VideoPlayer | null>();
+  /** Players made from now on refuse to play until they have opened. */
+  playNeedsOpening = false;
   constructor(public openingFor: (address: string) => Opening = () => 'opens') {}
 
-  readonly create = (address: string): FakePlayer => {
+  readonly create = (address: string, replacing?: VideoPlayer | null): FakePlayer => {
     const player = new FakePlayer(address, this.openingFor(address));
+    player.playNeedsOpening = this.playNeedsOpening;
     this.created.push(player);
+    this.replacing.set(player, replacing ?? null);
     return player;
   };
 
@@ -150,6 +162,7 @@ export class FakePlayerFactory {
 /** A wake lock, screen mode and lifecycle whose calls land in one ordered journal. */
 export function fakeDevice(journal: string[]) {
   let lifecycle: LifecycleListener | null = null;
+  const leanBackEnds = new Set<() => void>();
   const wakeLock: WakeLock = {
     on: async () => void journal.push('wake lock on'),
     off: async () => void journal.push('wake lock off'),
@@ -160,6 +173,10 @@ export function fakeDevice(journal: string[]) {
     allowLandscapeOnly: async () => void journal.push('landscape'),
     allowPortraitUpOnly: async () => void journal.push('portrait up'),
     allowAllOrientations: async () => void journal.push('all orientations'),
+    subscribeLeanBackEnd: (listener) => {
+      leanBackEnds.add(listener);
+      return () => void leanBackEnds.delete(listener);
+    },
   };
   const subscribeLifecycle = (listener: LifecycleListener) => {
     lifecycle = listener;
@@ -175,5 +192,9 @@ export function fakeDevice(journal: string[]) {
     subscribeLifecycle,
     /** Sends a lifecycle change to the registered screen, if any. */
     lifecycle: (state: Parameters<LifecycleListener>[0]) => lifecycle?.(state),
+    /** The system ends the lean-back mode by itself, as Esc does in a browser. */
+    endLeanBack: () => [...leanBackEnds].forEach((listener) => listener()),
+    /** How many listeners wait for the lean-back mode to end. */
+    leanBackListeners: () => leanBackEnds.size,
   };
 }

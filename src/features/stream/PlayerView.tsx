@@ -16,7 +16,7 @@ import { errorText } from '../../shared/service/errorText';
 interface Props {
   player: VideoPlayer | null;
   pausedOverlayEnabled: boolean;
-  /** Kept mounted but not shown while the other player is the active one. */
+  /** Kept mounted (its picture element stays in the page) but not shown while the other player is the active one. */
   hidden: boolean;
 }
 
@@ -25,7 +25,8 @@ export const PlayerView = memo(function PlayerView({
   pausedOverlayEnabled,
   hidden,
 }: Props) {
-  const { initialised, playing, buffering } = usePlayerState(player);
+  // Hidden, it follows nothing: its player's changes re-render nothing until it is shown again.
+  const { initialised, playing, buffering } = usePlayerState(hidden ? null : player);
   const opened = player !== null && (initialised || buffering);
 
   const toggle = () => {
@@ -53,7 +54,10 @@ export const PlayerView = memo(function PlayerView({
         </Pressable>
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator color="#000000" size={40} accessibilityLabel="Loading video" />
+          {/* A spinner animates, and re-renders, even under display: none: none while hidden. */}
+          {hidden ? null : (
+            <ActivityIndicator color="#000000" size={40} accessibilityLabel="Loading video" />
+          )}
         </View>
       )}
     </View>

@@ -11,6 +11,7 @@ import { isJsonObject } from '../../shared/service/readers';
 import {
   answersFor,
   jsonAnswer,
+  nearShapes,
   servedBody,
   settle,
   type Answer,
@@ -18,7 +19,13 @@ import {
 } from '../../../test/support/faultKit';
 import type { Cancel, Timers } from '../../shared/platform/timers';
 import { StreamController, type StreamScreenState } from './StreamController';
-import { readStreamStatus, type StreamStatus } from './streamStatus';
+import {
+  activeSlot,
+  readLatest,
+  readStreamStatus,
+  secondsOf,
+  type StreamStatus,
+} from './streamStatus';
 import {
   FakePlayerFactory,
   fakeDevice,
@@ -61,12 +68,47 @@ const status: fc.Arbitrary<JsonValue> = fc.record({
   announcement: fc.boolean(),
 });
 
+const realAddress = fc.constantFrom(
+  'demo.test/main.mp4',
+  'demo.test/other.mp4',
+  'demo.test/announcement.mp4',
+  'demo.test/missing.mp4',
+  'demo.test/main.mp4/rendition',
+);
+
+/**
+ * Statuses the controller accepts: real addresses, whole seconds, an announcement of up to 30 s that
+ * is on about half the time. They drive the transitions (announcement on and off, the ending rule,
+ * stream changes) the properties are about.
+ */
+const acceptedStatus: fc.Arbitrary<JsonValue> = fc.record({
+  streamUrl: realAddress,
+  playback_time: fc.integer({ min: 0, max: 60 }),
+  announcementStreamUrl: realAddress,
+  announcement_playback_time: fc.integer({ min: 0, max: 30 }),
+  playback_length: fc.oneof(
+    fc.integer({ min: 0, max: 30 }),
+    fc.double({ min: 0, max: 30, noNaN: true }),
+  ),
+  announcement: fc.boolean(),
+});
+
 const latestShapes: fc.Arbitrary<JsonValue> = fc.oneof(
-  { arbitrary: status, weight: 6 },
+  { arbitrary: acceptedStatus, weight: 3 },
+  { arbitrary: status, weight: 3 },
   { arbitrary: fc.record({ err: fc.string({ maxLength: 20 }) }), weight: 1 },
 );
 
-const answers = answersFor(latestShapes);
+/**
+ * Answers weighted towards the shapes that matter: accepted statuses, then near ones (a member or
+ * three dropped, retyped or odd), then anything at all under any content type.
+ */
+const answers: fc.Arbitrary<Answer> = fc.oneof(
+  { arbitrary: acceptedStatus.map((value) => jsonAnswer(value)), weight: 24 },
+  { arbitrary: nearShapes(acceptedStatus).map((value) => jsonAnswer(value)), weight: 8 },
+  { arbitrary: answersFor(latestShapes), weight: 8 },
+  { arbitrary: fc.record({ err: fc.string({ maxLength: 20 }) }).map(jsonAnswer), weight: 1 },
+);
 const statusAnswer = status.map((value) => jsonAnswer(value));
 
 // ---- What happens on the screen ----
@@ -162,26 +204,25 @@ function slowPlayers(delays: number[]) {
   const opening = new Set<FakePlayer>();
   const players = new FakePlayerFactory((): Opening => 'waits');
   const create = players.create;
-  (players as { create: (address: string) => FakePlayer }).create = (address) => {
-    const player = create(address);
+  (players as { create: typeof create }).create = (address, replacing) => {
+    const player = create(address, replacing);
     let turns = delays.length === 0 ? 0 : delays[(players.created.length - 1) % delays.length];
-    opening.add(player);
-    const finish = () => {
-      if (!player.calls.includes('initialise')) {
-        // Not asked to open yet; a player released first never will be.
-        if (player.released) opening.delete(player);
-        else realImmediate(finish);
-        return;
-      }
-      if (turns > 0) {
-        turns -= 1;
-        realImmediate(finish);
-        return;
-      }
-      opening.delete(player);
-      player.finishOpening(opens(address) && !player.released);
+    const initialise = player.initialise.bind(player);
+    player.initialise = () => {
+      const opened = initialise();
+      opening.add(player);
+      const finish = () => {
+        if (turns > 0) {
+          turns -= 1;
+          realImmediate(finish);
+          return;
+        }
+        opening.delete(player);
+        player.finishOpening(opens(address) && !player.released);
+      };
+      realImmediate(finish);
+      return opened;
     };
-    realImmediate(finish);
     return player;
   };
   return { players, opening };
@@ -288,7 +329,43 @@ async function expectGuardsFree(t: Setup): Promise<void> {
   expect(t.players.addresses().slice(before)).toContain('https://demo.test/guard-check.mp4');
 }
 
+/** What the controller makes of an answer of "latest". */
+function kindOf(answer: Answer): string {
+  const body = servedBody(answer);
+  if (!isJsonObject(body)) return 'refused: no JSON object';
+  try {
+    const read = readLatest(body);
+    if ('error' in read) return 'error answer';
+    // The drift check and the loads need the active position in whole seconds.
+    secondsOf(read.status, activeSlot(read.status));
+    return read.status.announcement ? 'status, announcement on' : 'status, announcement off';
+  } catch {
+    return 'refused: a member missing or wrong';
+  }
+}
+
+/** The share of each kind among the answers a property draws, as fc.statistics prints it. */
+function answerMix(): Record<string, number> {
+  const lines: string[] = [];
+  fc.statistics(answers, kindOf, { numRuns: 10_000, seed: 13, logger: (line) => lines.push(line) });
+  console.log(`The answers of "latest" the properties draw:\n${lines.join('\n')}`);
+  return Object.fromEntries(
+    lines.map((line) => {
+      const [, kind, share] = /^(.*?)\.+(\d+(?:\.\d+)?)%$/.exec(line) ?? [];
+      return [kind, Number(share)];
+    }),
+  );
+}
+
 describe('the stream under any answer of "latest"', () => {
+  test('the answers drawn are mostly statuses the controller accepts, many with the announcement on', () => {
+    const mix = answerMix();
+    const accepted = (mix['status, announcement on'] ?? 0) + (mix['status, announcement off'] ?? 0);
+    expect(accepted).toBeGreaterThanOrEqual(50);
+    expect(mix['status, announcement on']).toBeGreaterThanOrEqual(20);
+    expect(mix['error answer']).toBeGreaterThan(0);
+  });
+
   test('the status in force stays valid, nothing is left behind, and nothing rejects unhandled', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -330,10 +407,13 @@ describe('the stream under any answer of "latest"', () => {
           for (const next of steps) {
             const ticking = t.poll.live().length > 0;
             if (next.kind === 'poll' && ticking) {
+              // A poll period passes: a back-off or a seek's time limit may run out.
+              t.poll.pass(2000);
               note(next.answer);
               serveInTurn([next.answer]);
               await controller.fetchStatus();
             } else if (next.kind === 'overlap' && ticking) {
+              t.poll.pass(2000);
               next.answers.forEach(note);
               serveInTurn([...next.answers]);
               await Promise.all([controller.fetchStatus(), controller.fetchStatus()]);
@@ -378,6 +458,8 @@ describe('the stream under any answer of "latest"', () => {
           controller.dispose();
           await t.quiet();
           expect(t.poll.live()).toEqual([]);
+          // No back-off or time limit left running either.
+          expect(t.poll.pending()).toEqual([]);
           expect(t.players.created.filter((player) => !player.released || player.playing)).toEqual(
             [],
           );

@@ -43,6 +43,7 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   service.reset();
+  fetched.length = 0;
   answer = () => ({ body: status() });
   service.answerEach((request) => {
     const { status: code = 200, contentType = 'application/json', body } = answer();
@@ -55,8 +56,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The requests "latest" has received so far. */
-const requestCount = () => service.received.length;
+/**
+ * Every request the controller's clients have sent, counted where the client hands it to fetch: a
+ * request is counted in the same turn as the tick or step that sends it, however busy the machine.
+ */
+const fetched: string[] = [];
+const countingFetch: typeof fetch = (input, init) => {
+  fetched.push(String(input));
+  return nodeFetch(input, init);
+};
+const requestCount = () => fetched.length;
 
 // ---- Helpers ----
 
@@ -90,7 +99,7 @@ function ports(
   players: FakePlayerFactory,
   device: ReturnType<typeof fakeDevice>,
   lines: string[],
-  client: () => ServiceClient = () => new ServiceClient(service.base, nodeFetch),
+  client: () => ServiceClient = () => new ServiceClient(service.base, countingFetch),
 ): StreamPorts {
   return {
     createClient: client,
@@ -156,7 +165,7 @@ async function announcementFirst(t: Setup): Promise<void> {
 // ---- Tests ----
 
 describe('screen creation', () => {
-  test('creates both players from the default status, sets the normal mode and asks the service nothing', async () => {
+  test('creates both players from the default status without opening them, sets the normal mode and asks nothing', async () => {
     const t = setup();
     await settle();
     expect(t.players.addresses()).toEqual([
@@ -165,9 +174,10 @@ describe('screen creation', () => {
     ]);
     expect(t.state().announcementPlayer).toBe(t.players.created[0]);
     expect(t.state().mainPlayer).toBe(t.players.created[1]);
+    // Opening them would only send requests to the placeholder host, which must fail.
     expect(t.players.created.map((player) => player.calls)).toEqual([
-      ['loop false', 'initialise'],
-      ['loop false', 'initialise'],
+      ['loop false'],
+      ['loop false'],
     ]);
     expect(t.journal).toEqual([
       'lifecycle on',
@@ -218,7 +228,6 @@ describe('startStream', () => {
     ]);
 
     jest.advanceTimersByTime(1999);
-    await settle();
     expect(requestCount()).toBe(1);
     jest.advanceTimersByTime(1);
     await until(() => requestCount() === 2, 'the first tick');
@@ -269,7 +278,8 @@ describe('applyStatus', () => {
       answer: status({ announcement: true, announcement_playback_time: 28, playback_length: 30 }),
       calls: { main: ['play'], announcement: ['pause'], created: {} },
       shown: 'main',
-      logoOffset: [4, 4],
+      // The secondary logo goes back to the main video's offset.
+      logoOffset: [24, 18],
       pausedOverlayEnabled: true,
     },
     {
@@ -529,7 +539,6 @@ describe('the error answer', () => {
     for (const player of t.players.created)
       expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
     jest.advanceTimersByTime(10_000);
-    await settle();
     expect(requestCount()).toBe(1);
     expect(t.lines).not.toContain('[-] Info fetched from server');
   });
@@ -724,7 +733,6 @@ describe('leaving', () => {
       errorText: 'An error has occurred',
     });
     jest.advanceTimersByTime(10_000);
-    await settle();
     expect(requestCount()).toBe(1);
   });
 
@@ -738,9 +746,8 @@ describe('leaving', () => {
     held.answerJson(status());
     await starting;
     jest.advanceTimersByTime(10_000);
-    await settle();
     expect(requestCount()).toBe(1);
-    expect(t.main().calls).toEqual(['loop false', 'initialise', 'pause', 'release']);
+    expect(t.main().calls).toEqual(['loop false', 'pause', 'release']);
   });
 
   describe.each(['shutDown', 'showServiceError'] as const)(
@@ -791,4 +798,367 @@ describe('leaving', () => {
       });
     },
   );
+});
+
+// ---- On real networks ----
+
+const THIRD = 'demo.test/third.mp4';
+
+/** The players made for one address so far. */
+const madeFor = (t: Setup, address: string) =>
+  t.players.created.filter((player) => player.sourceAddress === https(address));
+
+/**
+ * Lets `ms` of the page's time pass in half-second steps, the poll handing `next(elapsed)` over every
+ * 2 seconds from the start (nothing when it gives null), as the poll does, without waiting for it.
+ */
+async function poll(t: Setup, ms: number, next: (elapsed: number) => JsonObject | null) {
+  const applying: Promise<void>[] = [];
+  for (let elapsed = 0; elapsed < ms; elapsed += 500) {
+    const answer = elapsed % 2000 === 0 ? next(elapsed) : null;
+    if (answer) applying.push(t.apply(answer).catch(() => undefined));
+    await settle();
+    jest.advanceTimersByTime(500);
+    await settle();
+  }
+  return applying;
+}
+
+describe('a second announcement after one the ending rule handed back', () => {
+  const on = (position: number) =>
+    status({ announcement: true, announcement_playback_time: position, playback_length: 30 });
+
+  /** The announcement played to 27 of 30 s; the rule handed back to the main video at the next answer. */
+  async function handedBack(t: Setup): Promise<void> {
+    await watchingMain(t);
+    await t.apply(on(4));
+    await settle();
+    t.announcement().report({ positionMicros: 27_000_000 });
+    await t.apply(on(28));
+    await settle();
+    expect(t.state().status.announcement).toBe(false);
+    // The secondary logo is back at the main video's offset.
+    expect(t.state().logoOffset).toEqual([24, 18]);
+  }
+
+  test.each([
+    ['after the service has said it is over', [status({ playback_time: 40 })], on(0)],
+    ['when the service starts it again without a pause', [], on(1)],
+  ])('%s is shown', async (_name, between, next) => {
+    const t = setup();
+    await handedBack(t);
+    for (const answer of between) {
+      await t.apply(answer);
+      await settle();
+    }
+    const main = t.main();
+    const before = t.players.created.length;
+    t.forget();
+
+    await t.apply(next);
+    await settle();
+
+    const seconds = next.announcement_playback_time as number;
+    expect(
+      t.players.created.slice(before).map((player) => [player.sourceAddress, player.calls]),
+    ).toEqual([
+      [
+        https(ANNOUNCEMENT),
+        ['loop false', 'initialise', `seek ${seconds * 1_000_000}`, 'play', 'volume 1'],
+      ],
+    ]);
+    expect(main.calls).toContain('pause');
+    expect(t.state().status.announcement).toBe(true);
+    expect(t.state().logoOffset).toEqual([4, 4]);
+  });
+
+  test('while the service goes on with the announcement that ended, the main video stays', async () => {
+    const t = setup();
+    await handedBack(t);
+    const before = t.players.created.length;
+    await t.apply(on(29));
+    await settle();
+    expect(t.players.created).toHaveLength(before);
+    expect(t.state().status.announcement).toBe(false);
+    expect(t.main().playing).toBe(true);
+  });
+});
+
+describe('a video host that stays down', () => {
+  test('later answers start new series of three attempts, at most one attempt per poll period, until the video opens', async () => {
+    let down = true;
+    const t = setup((address) =>
+      address === https(OTHER) ? (down ? 'fails' : 'opens') : placeholderFails(address),
+    );
+    await watchingMain(t);
+    const change = (elapsed: number) =>
+      status({ streamUrl: OTHER, playback_time: 30 + elapsed / 1000 });
+
+    // Twelve poll periods with the host down.
+    await poll(t, 24_000, change);
+    const attempts = madeFor(t, OTHER).length;
+    expect(attempts).toBeGreaterThan(3);
+    expect(attempts).toBeLessThanOrEqual(12);
+    expect(madeFor(t, OTHER).every((player) => !player.initialised)).toBe(true);
+
+    // The host is back: within a few poll periods a series opens the video and plays it.
+    down = false;
+    await poll(t, 10_000, (elapsed) => change(24_000 + elapsed));
+    const main = t.main();
+    expect(main.sourceAddress).toBe(https(OTHER));
+    expect(main.initialised).toBe(true);
+    expect(main.playing).toBe(true);
+    expect(main.calls.filter((call) => call.startsWith('seek '))).toHaveLength(1);
+  });
+
+  test('down from the first answer, where a play of the unopened player fails the answer: still one series per back-off', async () => {
+    // The default status's second piece: the first answer takes the Main on case, whose play of the
+    // unopened player fails, so the default status stays in force and every answer asks for a load.
+    const first = 'demo.test/some-video.mp4';
+    let down = true;
+    const t = setup((address) =>
+      address === https(first) ? (down ? 'fails' : 'opens') : placeholderFails(address),
+    );
+    t.players.playNeedsOpening = true;
+    await settle();
+    await poll(t, 24_000, () => status({ streamUrl: first }));
+    const attempts = madeFor(t, first).length;
+    expect(attempts).toBeGreaterThan(3);
+    expect(attempts).toBeLessThanOrEqual(12);
+
+    down = false;
+    await poll(t, 10_000, () => status({ streamUrl: first }));
+    expect(t.main().sourceAddress).toBe(https(first));
+    expect(t.main().playing).toBe(true);
+  });
+
+  test('a host that is back opens at the first answer after the back-off', async () => {
+    let down = true;
+    const t = setup((address) =>
+      address === https(OTHER) ? (down ? 'fails' : 'opens') : placeholderFails(address),
+    );
+    await watchingMain(t);
+    await poll(t, 4000, (elapsed) => (elapsed === 0 ? status({ streamUrl: OTHER }) : null));
+    expect(madeFor(t, OTHER)).toHaveLength(3);
+    down = false;
+    // The next answers wait out the back-off, then one opens the video.
+    await poll(t, 8000, () => status({ streamUrl: OTHER }));
+    expect(madeFor(t, OTHER)).toHaveLength(4);
+    expect(t.main().playing).toBe(true);
+  });
+});
+
+describe('loads on a slow host', () => {
+  const slow = (address: string): Opening =>
+    address === https(OTHER) || address === https(THIRD) ? 'waits' : placeholderFails(address);
+
+  test('answers that repeat a stream change while its video opens start no second load; the load seeks to the newest position', async () => {
+    const t = setup(slow);
+    await watchingMain(t);
+    const change = (seconds: number) => status({ streamUrl: OTHER, playback_time: seconds });
+    const first = t.apply(change(30));
+    await settle();
+    const opening = t.main();
+    t.forget();
+    // The second answer still meets the old status in force, the third the second answer.
+    await t.apply(change(32));
+    await t.apply(change(34));
+    await settle();
+    expect(madeFor(t, OTHER)).toEqual([opening]);
+    expect(opening.calls).toEqual([]);
+    expect(t.journal).toEqual([]);
+
+    opening.finishOpening(true);
+    await first;
+    await settle();
+    expect(opening.calls).toEqual(['seek 34000000', 'play', 'volume 1']);
+    expect(t.journal).toEqual(['wake lock on', 'system bars', 'portrait up']);
+  });
+
+  test('a newer load for the same player supersedes the older: no retry, and nothing of the newer released', async () => {
+    const t = setup(slow);
+    await watchingMain(t);
+    const toOther = t.apply(status({ streamUrl: OTHER }));
+    await settle();
+    const other = t.main();
+    const toThird = t.apply(status({ streamUrl: THIRD }));
+    await settle();
+    const third = t.main();
+    expect(third.sourceAddress).toBe(https(THIRD));
+    // The newer load released the player it replaced; that player's opening fails, as a released one does.
+    expect(other.released).toBe(true);
+    other.finishOpening(false);
+    jest.advanceTimersByTime(5000);
+    await settle();
+    expect(madeFor(t, OTHER)).toHaveLength(1);
+    expect(third.released).toBe(false);
+
+    third.finishOpening(true);
+    await Promise.all([toOther, toThird]);
+    await settle();
+    expect(t.main()).toBe(third);
+    expect(third.calls).toEqual(['loop false', 'initialise', 'seek 20000000', 'play', 'volume 1']);
+    expect(t.players.created.filter((player) => !player.released)).toEqual([
+      t.announcement(),
+      third,
+    ]);
+  });
+});
+
+describe('seeks that do not land', () => {
+  test('a seek that has not landed after 5 s counts as failed, with the two lines; the next seek goes ahead', async () => {
+    const t = setup();
+    await watchingMain(t);
+    t.forget();
+    t.main().holdSeeks = true;
+    void t.controller.seekToService(30);
+    await settle();
+    jest.advanceTimersByTime(4999);
+    await settle();
+    expect(t.lines).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(t.lines).toEqual([
+      '[-] An Exception occured while seeking video',
+      'The seek to 30 s did not land within 5 s',
+    ]);
+
+    t.main().holdSeeks = false;
+    await t.apply(status({ playback_time: 80 }));
+    await settle();
+    expect(t.main().calls).toEqual(['seek 30000000', 'seek 80000000', 'play']);
+  });
+
+  test("a load's own seek goes ahead while the other player's seek is landing", async () => {
+    const t = setup();
+    await watchingMain(t);
+    t.main().holdSeeks = true;
+    void t.controller.seekToService(30);
+    await settle();
+    await t.apply(
+      status({ announcement: true, announcement_playback_time: 4, playback_length: 15 }),
+    );
+    await settle();
+    expect(t.announcement().calls).toEqual([
+      'loop false',
+      'initialise',
+      'seek 4000000',
+      'play',
+      'volume 1',
+    ]);
+  });
+});
+
+describe('answers after the error view', () => {
+  test('are dropped: a late status changes nothing, and a second "err" keeps the first text', async () => {
+    const t = setup();
+    await watchingMain(t);
+    service.answerEach(null);
+    t.forget();
+    const fetching = [
+      t.controller.fetchStatus(),
+      t.controller.fetchStatus(),
+      t.controller.fetchStatus(),
+    ];
+    const [error, late, again] = await service.requests(3);
+    error.answerJson({ err: 'Channel offline' });
+    await fetching[0];
+    await until(() => t.state().errorVisible, 'the error view');
+    const made = t.players.created.length;
+    const calls = t.players.created.map((player) => [...player.calls]);
+
+    late.answerJson(status({ streamUrl: OTHER, playback_time: 50 }));
+    again.answerJson({ err: 'Another text' });
+    await Promise.all(fetching);
+    await settle();
+
+    expect(t.state()).toMatchObject({ errorVisible: true, errorText: 'Channel offline' });
+    expect(t.lines).not.toContain('[-] Info fetched from server');
+    expect(t.players.created).toHaveLength(made);
+    expect(t.players.created.map((player) => player.calls)).toEqual(calls);
+  });
+});
+
+describe('coming back from the background', () => {
+  test.each([
+    [
+      'fetches the status at once and seeks to its fresh position',
+      { body: status({ playback_time: 50 }) },
+      50,
+    ],
+    [
+      'seeks to the last known position while that fetch fails',
+      { status: 503, contentType: 'text/plain', body: 'down' },
+      20,
+    ],
+  ])('%s', async (_name, reply, seconds) => {
+    const t = setup();
+    await t.controller.startStream();
+    await settle();
+    t.device.lifecycle('paused');
+    t.forget();
+    const asked = requestCount();
+    // Half a minute later: within the tolerance, so the fresh answer alone moves the video.
+    answer = () => reply;
+    t.device.lifecycle('resumed');
+    await until(() => requestCount() === asked + 1, 'the fetch on resume');
+    await until(() => t.main().calls.length === 2, 'the resume seek');
+    expect(t.main().calls).toEqual([`seek ${seconds * 1_000_000}`, 'play']);
+  });
+});
+
+describe('the system leaving lean-back', () => {
+  test('takes the screen out of full screen; in the normal mode, and after leaving, it does nothing', async () => {
+    const t = setup();
+    await watchingMain(t);
+    await t.controller.enterFullScreen();
+    await settle();
+    t.forget();
+
+    t.device.endLeanBack();
+    await settle();
+    expect(t.state()).toMatchObject({ fullScreen: false, logoOffset: [24, 18] });
+    expect(t.journal).toEqual(['wake lock on', 'system bars', 'portrait up']);
+
+    t.forget();
+    t.device.endLeanBack();
+    await settle();
+    expect(t.journal).toEqual([]);
+    t.controller.dispose();
+    expect(t.device.leanBackListeners()).toBe(0);
+  });
+});
+
+describe('a fast start', () => {
+  test('the press asks "latest" before the player area is published', async () => {
+    const players = new FakePlayerFactory(placeholderFails);
+    const device = fakeDevice([]);
+    const shownAtRequest: boolean[] = [];
+    const controller: StreamController = new StreamController(
+      ports(
+        players,
+        device,
+        [],
+        () =>
+          new ServiceClient(service.base, (input, init) => {
+            shownAtRequest.push(controller.getSnapshot().playerAreaVisible);
+            return nodeFetch(input, init);
+          }),
+      ),
+    ).open();
+    const starting = controller.startStream();
+    expect(controller.getSnapshot().playerAreaVisible).toBe(true);
+    await starting;
+    expect(shownAtRequest).toEqual([false]);
+    controller.dispose();
+  });
+
+  test('the first load takes the place of the player made at creation, which lends it its element', async () => {
+    const t = setup();
+    await settle();
+    const made = t.main();
+    await watchingMain(t);
+    expect(t.main()).not.toBe(made);
+    expect(t.players.replacing.get(t.main())).toBe(made);
+  });
 });

@@ -4,10 +4,13 @@
  * its ports injected; views read what it publishes through `subscribe`/`getSnapshot`.
  *
  * Async steps read the state at the moment they run, so overlapping polls, loads and seeks see each
- * other's effects; two guards (a seek under way, an announcement load under way) keep seeks and
- * announcement loads from overlapping. Once the players are disposed (an error answer, or leaving), no
- * load creates or plays a player any more: a load still under way would otherwise leave a playing
- * player behind.
+ * other's effects. Guards keep them apart: one seek at a time per player, and a seek that never lands
+ * counts as failed after a few seconds; one announcement load at a time; one load per player, where a
+ * newer one takes over from an older (which then stops) and a load of the address already opening is
+ * not started twice. A player left unopened by a failed series is loaded again by a later answer, no
+ * sooner than a back-off allows. Once the players are disposed (an error answer, or leaving), answers
+ * are dropped and no load creates or plays a player any more: a load still under way would otherwise
+ * leave a playing player behind.
  */
 import type { LifecycleListener, LifecycleState } from '../../shared/platform/lifecycle';
 import type { ScreenMode } from '../../shared/platform/screenModePort';
@@ -70,6 +73,15 @@ const MAIN_DRIFT_TOLERANCE = 30;
 const ANNOUNCEMENT_DRIFT_TOLERANCE = 10;
 /** An announcement this close to its length (in seconds) counts as ended. */
 const ANNOUNCEMENT_ENDING_MARGIN = 3;
+/** The secondary logo's offset once the main video takes over again. */
+const MAIN_LOGO_OFFSET: LogoOffset = [24, 18];
+/** A seek, or the start of playback after it, that has not happened by then counts as failed. */
+const SEEK_LIMIT_MS = 5000;
+/**
+ * After a series of attempts has failed, a new one waits this long: a series asks three times in two
+ * seconds, so a host that stays down is asked about once per poll period.
+ */
+const NEW_SERIES_BACK_OFF_MS = 2 * POLL_PERIOD_MS;
 /** The paused veil is offered once the service position is past this many seconds. */
 const PAUSED_OVERLAY_AFTER = 6;
 
@@ -88,15 +100,39 @@ export function initialStreamState(placeholderHost: string): StreamScreenState {
   };
 }
 
+/** One series of load attempts for a player: its address, the newest position handed to it, and whether a newer load took over. */
+interface Load {
+  readonly address: string;
+  seconds: number;
+  superseded: boolean;
+}
+
+type SeriesEnd = 'opened' | 'failed' | 'stopped';
+
 export class StreamController extends Store<StreamScreenState> {
   private opened = false;
-  /** Set when the players are disposed: from then on no player is created or played. */
+  /** Set when the players are disposed: from then on answers are dropped and no player is created or played. */
   private playersRetired = false;
   private appInForeground = true;
-  private seekInProgress = false;
+  /** The players with a seek under way. */
+  private readonly seeking = new Set<VideoPlayer>();
   private announcementLoading = false;
+  private readonly loads: Record<PlayerSlot, Load | null> = { main: null, announcement: null };
+  /** While a failed series of a player holds back the next load of the same address. */
+  private readonly backOff: Record<PlayerSlot, { address: string; timer: Cancel } | null> = {
+    main: null,
+    announcement: null,
+  };
+  /** The time limits of the seeks under way. */
+  private readonly limits = new Set<Cancel>();
+  /**
+   * The service's position in the announcement that the ending rule handed back to the main video,
+   * while the service still reports it; null once the service has said it is over.
+   */
+  private handedBack: number | null = null;
   private pollTimer: Cancel | null = null;
   private stopLifecycle: (() => void) | null = null;
+  private stopLeanBackWatch: (() => void) | null = null;
 
   constructor(private readonly ports: StreamPorts) {
     super(initialStreamState(ports.placeholderHost));
@@ -107,6 +143,10 @@ export class StreamController extends Store<StreamScreenState> {
     if (this.opened || this.disposed) return this;
     this.opened = true;
     this.stopLifecycle = this.ports.subscribeLifecycle((state) => this.onLifecycleChange(state));
+    // The system may end lean-back by itself (a browser's Esc): the screen follows it out of full screen.
+    this.stopLeanBackWatch = this.ports.screenMode.subscribeLeanBackEnd(() => {
+      if (this.snapshot.fullScreen) this.detach(this.exitFullScreen());
+    });
     this.detach(this.exitFullScreen());
     this.detach(this.loadStream(this.snapshot.status, true));
     return this;
@@ -119,7 +159,12 @@ export class StreamController extends Store<StreamScreenState> {
   protected override onDispose(): void {
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.stopLeanBackWatch?.();
+    this.stopLeanBackWatch = null;
     this.stopPolling();
+    this.endBackOffs();
+    for (const limit of this.limits) limit.cancel();
+    this.limits.clear();
     if (!this.playersRetired) this.detach(this.disposePlayers());
     this.detach(this.ports.wakeLock.off());
     // The rest of the app rotates freely.
@@ -137,8 +182,8 @@ export class StreamController extends Store<StreamScreenState> {
     this.ports.log('[-] Fetching info from server');
     try {
       const result = await this.ports.createClient().get('latest');
-      // An answer that arrives after the screen has closed is dropped.
-      if (this.disposed) return;
+      // An answer that arrives after the screen has closed, or after the error view, is dropped.
+      if (this.disposed || this.playersRetired) return;
       const answer = readLatest(replyObject(result));
       if ('error' in answer) {
         this.detach(this.showServiceError(answer.error));
@@ -182,8 +227,15 @@ export class StreamController extends Store<StreamScreenState> {
     const flagChanged = newFlag !== oldFlag;
     const placeholder = onPlaceholder(current, host);
     const streamChanged = next.streamPiece !== current.streamPiece;
+    // The announcement the ending rule handed back is over once the service says so, or once its
+    // position goes back: the service has started another.
+    if (this.handedBack !== null && (!newFlag || next.position < this.handedBack))
+      this.handedBack = null;
+    // An announcement that follows the main video is a new one: the announcement player's position
+    // still belongs to the last, so the ending rule does not apply to it.
+    const newAnnouncement = newFlag && !oldFlag && this.handedBack === null;
     let announcementEnding = false;
-    if (newFlag || oldFlag) {
+    if ((newFlag || oldFlag) && !newAnnouncement) {
       const micros = await this.requirePlayer('announcement').currentPosition();
       if (micros === null) throw new Error('The announcement player gives no position');
       announcementEnding =
@@ -200,17 +252,18 @@ export class StreamController extends Store<StreamScreenState> {
       !mainStillPlaying
     ) {
       // Steady
-      this.checkDrift(next);
+      await this.keepActivePlayer(next);
       if (this.isPlaying('main') && newFlag) await this.setPlaying('main', false);
       if (this.isPlaying('announcement') && !newFlag) await this.setPlaying('announcement', false);
     } else if (announcementEnding) {
       // The announcement is over by the player's own position, whatever the service still says.
       accepted = { ...next, announcement: false };
+      if (newFlag) this.handedBack = next.position;
       this.update({ status: accepted });
-      if (next.streamUrl.includes(host) || this.mainHoldsPlaceholder())
-        await this.loadStream(accepted);
+      if (next.streamUrl.includes(host) || this.mainNeedsLoad()) await this.loadStream(accepted);
       await this.setPlaying('main', true);
       await this.setPlaying('announcement', false);
+      this.update({ logoOffset: MAIN_LOGO_OFFSET });
     } else if (streamChanged) {
       await this.loadStream(next);
     } else if (newFlag) {
@@ -220,22 +273,34 @@ export class StreamController extends Store<StreamScreenState> {
       this.update({ logoOffset: [4, 4] });
     } else {
       // Main on
-      if (current.streamUrl.includes(host) || this.mainHoldsPlaceholder())
-        await this.loadStream(next);
+      if (current.streamUrl.includes(host) || this.mainNeedsLoad()) await this.loadStream(next);
       await this.setPlaying('main', true);
       await this.setPlaying('announcement', false);
-      this.update({ logoOffset: [24, 18] });
+      this.update({ logoOffset: MAIN_LOGO_OFFSET });
     }
 
     this.update({ status: accepted, pausedOverlayEnabled: next.position > PAUSED_OVERLAY_AFTER });
   }
 
-  /** Moves the active player to the service's position once it is further off than its tolerance. */
-  private checkDrift(next: StreamStatus): void {
+  /**
+   * Steady answers keep the active player at the service's position: a load under way is handed the
+   * newest position to seek to once it opens; a player a failed series left unopened is loaded again
+   * once the back-off allows; an open one is moved when it is further off than its tolerance.
+   */
+  private async keepActivePlayer(next: StreamStatus): Promise<void> {
     const slot = activeSlot(next);
-    const playerSeconds = wholeSeconds(this.requirePlayer(slot).positionMicros);
+    const player = this.requirePlayer(slot);
     const serviceSeconds = secondsOf(next, slot);
-    const drift = Math.abs(playerSeconds - serviceSeconds);
+    const load = this.loads[slot];
+    if (load !== null) {
+      load.seconds = serviceSeconds;
+      return;
+    }
+    if (!player.initialised) {
+      await this.loadStream(next);
+      return;
+    }
+    const drift = Math.abs(wholeSeconds(player.positionMicros) - serviceSeconds);
     const seekNeeded =
       drift > MAIN_DRIFT_TOLERANCE || (drift > ANNOUNCEMENT_DRIFT_TOLERANCE && next.announcement);
     if (seekNeeded) this.detach(this.seekToService(serviceSeconds));
@@ -252,82 +317,133 @@ export class StreamController extends Store<StreamScreenState> {
       const address = addressOf(status, 'announcement');
       const seconds = secondsOf(status, 'announcement');
       this.announcementLoading = true;
+      let started: boolean;
       try {
-        await this.load('announcement', address, seconds);
+        started = await this.load('announcement', address, seconds);
       } finally {
         this.announcementLoading = false;
       }
+      if (!started) return;
     } else {
-      await this.load('main', status.streamUrl, secondsOf(status, 'main'));
+      // A load that is not started (the address is opening, or held back) leaves the mode as it is.
+      if (!(await this.load('main', status.streamUrl, secondsOf(status, 'main')))) return;
     }
     // Every load sends the screen mode again; a screen that has let its players go keeps the display free.
     if (this.playersRetired) return;
     await (this.snapshot.fullScreen ? this.enterFullScreen() : this.exitFullScreen());
   }
 
-  /** The two players of screen creation: created and stored at once, opened without waiting. */
+  /**
+   * The two players of screen creation, stored at once. Their addresses are on the placeholder host,
+   * where no video is: they are not opened, which would only send a request that must fail. Their
+   * views show the loading box until a load replaces them.
+   */
   private createAtOpening(slot: PlayerSlot, status: StreamStatus): void {
-    const seconds = secondsOf(status, slot);
     const player = this.createPlayer(addressOf(status, slot));
     this.update(slot === 'main' ? { mainPlayer: player } : { announcementPlayer: player });
-    const opening = (async () => {
-      await player.setLooping(false);
-      await player.initialise();
-    })();
-    opening.then(
-      () => {
-        if (this.playersRetired) return;
-        // Without `toAnnouncement`: under the default status both seeks act on the main player.
-        this.detach(this.seekToService(seconds));
-        this.detach(this.playerIn(slot)?.setVolume(1));
-      },
-      // A player that cannot open at creation stays uninitialised; its view shows the loading box.
-      () => undefined,
-    );
+    this.detach(player.setLooping(false));
   }
 
   /**
-   * Loads one slot's player with an address: up to three attempts one second apart, each releasing the
-   * player before it, then seeking the new one to the service's position.
+   * Loads one slot's player with an address; false when the load is not started. A load of the address
+   * the slot is already opening only hands over its position; one of the address whose last series
+   * failed waits out the back-off. Any other load takes over from the one under way, which stops.
    */
-  private async load(slot: PlayerSlot, address: string, seconds: number): Promise<void> {
+  private async load(slot: PlayerSlot, address: string, seconds: number): Promise<boolean> {
+    const running = this.loads[slot];
+    if (running !== null && running.address === address) {
+      running.seconds = seconds;
+      return false;
+    }
+    if (this.backOff[slot]?.address === address) return false;
+    if (running !== null) running.superseded = true;
+    const load: Load = { address, seconds, superseded: false };
+    this.loads[slot] = load;
+    this.endBackOff(slot);
+    try {
+      if ((await this.loadSeries(slot, load)) === 'failed' && !this.playersRetired) {
+        const timer = this.ports.timers.after(NEW_SERIES_BACK_OFF_MS, () => {
+          if (this.backOff[slot]?.timer === timer) this.backOff[slot] = null;
+        });
+        this.backOff[slot] = { address, timer };
+      }
+    } finally {
+      if (this.loads[slot] === load) this.loads[slot] = null;
+    }
+    return true;
+  }
+
+  /**
+   * Up to three attempts one second apart, each releasing the player before it, then seeking the new
+   * one to the service's position. A load that was taken over, or whose screen let its players go,
+   * stops at its next step and touches no player it does not own.
+   */
+  private async loadSeries(slot: PlayerSlot, load: Load): Promise<SeriesEnd> {
+    const over = () => this.playersRetired || load.superseded;
     for (let attempt = 0; attempt < LOAD_ATTEMPTS; attempt += 1) {
+      if (over()) return 'stopped';
       const replaced = this.playerIn(slot);
       // A failure to release ends the load and the status it came with.
       await replaced?.release();
-      if (this.playersRetired) return;
+      if (over()) return 'stopped';
       try {
-        const player = this.createPlayer(address);
+        const player = this.createPlayer(load.address, replaced);
         this.storeLoaded(slot, player, replaced);
         await player.setLooping(false);
         await player.initialise();
-        if (this.playersRetired) return;
+        if (over()) return 'stopped';
         if (player.initialised) {
-          await this.seekToService(seconds, slot === 'announcement');
+          await this.seekToService(load.seconds, slot === 'announcement');
+          if (over()) return 'stopped';
           await this.requirePlayer(slot).setVolume(1);
         }
-        return;
+        return 'opened';
       } catch (error) {
-        if (this.playersRetired) return;
+        if (over()) return 'stopped';
         if (slot === 'announcement') this.ports.log(errorText(error));
         await this.ports.timers.wait(LOAD_RETRY_DELAY_MS);
       }
     }
+    return 'failed';
   }
 
-  /** Seeks the active player (or the announcement's) to whole service seconds and plays it. */
+  /**
+   * Seeks the active player (or the announcement's) to whole service seconds and plays it. One seek at
+   * a time per player; a seek or a start of playback that has not happened within 5 s counts as
+   * failed. Nothing moves once the players are let go.
+   */
   async seekToService(seconds: number, toAnnouncement = false): Promise<void> {
-    if (this.seekInProgress) return;
-    this.seekInProgress = true;
+    if (this.playersRetired) return;
+    const slot: PlayerSlot =
+      this.snapshot.status.announcement || toAnnouncement ? 'announcement' : 'main';
+    const target = this.playerIn(slot);
+    if (target !== null && this.seeking.has(target)) return;
+    if (target !== null) this.seeking.add(target);
     try {
-      const slot: PlayerSlot =
-        this.snapshot.status.announcement || toAnnouncement ? 'announcement' : 'main';
-      await this.requirePlayer(slot).seekTo(seconds * 1_000_000);
-      await this.setPlaying(slot, true);
+      const player = this.requirePlayer(slot);
+      await this.withinLimit(
+        player.seekTo(seconds * 1_000_000),
+        `The seek to ${seconds} s did not land within 5 s`,
+      );
+      await this.withinLimit(this.setPlaying(slot, true), 'Playback did not start within 5 s');
     } catch (error) {
       this.logSeekFailure(error);
     } finally {
-      this.seekInProgress = false;
+      if (target !== null) this.seeking.delete(target);
+    }
+  }
+
+  /** `work`, or a failure with `text` once it has taken longer than the seek limit. */
+  private async withinLimit(work: Promise<void>, text: string): Promise<void> {
+    let fail!: (error: Error) => void;
+    const late = new Promise<never>((_, reject) => (fail = reject));
+    const limit = this.ports.timers.after(SEEK_LIMIT_MS, () => fail(new Error(text)));
+    this.limits.add(limit);
+    try {
+      await Promise.race([work, late]);
+    } finally {
+      limit.cancel();
+      this.limits.delete(limit);
     }
   }
 
@@ -341,6 +457,7 @@ export class StreamController extends Store<StreamScreenState> {
 
   async disposePlayers(): Promise<void> {
     this.playersRetired = true;
+    this.endBackOffs();
     try {
       await this.setPlaying('main', false);
       await this.requirePlayer('main').release();
@@ -360,24 +477,37 @@ export class StreamController extends Store<StreamScreenState> {
       this.appInForeground = false;
     } else if (state === 'resumed') {
       this.appInForeground = true;
-      const status = this.snapshot.status;
-      let seconds: number;
-      try {
-        seconds = secondsOf(status, activeSlot(status));
-      } catch (error) {
-        this.logSeekFailure(error);
-        return;
-      }
-      this.detach(this.seekToService(seconds));
+      this.detach(this.rejoin());
     }
+  }
+
+  /**
+   * Back in the foreground: timers may have stood still in the background, so while the poll runs the
+   * status is fetched at once; then the active player seeks to the position in force (the fresh one,
+   * or the last known while that fetch fails) and plays.
+   */
+  private async rejoin(): Promise<void> {
+    if (this.pollTimer !== null) await this.fetchStatus();
+    if (this.disposed || this.playersRetired) return;
+    const status = this.snapshot.status;
+    let seconds: number;
+    try {
+      seconds = secondsOf(status, activeSlot(status));
+    } catch (error) {
+      this.logSeekFailure(error);
+      return;
+    }
+    await this.seekToService(seconds);
   }
 
   // ---- Screen ----
 
   async startStream(): Promise<void> {
+    // Asked first, so that the answer is on its way while the player area is drawn.
+    const fetching = this.fetchStatus();
     this.update({ playerAreaVisible: true });
     await this.ports.wakeLock.off();
-    await this.fetchStatus();
+    await fetching;
     this.startPolling();
   }
 
@@ -427,8 +557,9 @@ export class StreamController extends Store<StreamScreenState> {
 
   // ---- Helpers ----
 
-  private createPlayer(address: string): VideoPlayer {
-    const player = this.ports.createPlayer(`https://${address}`);
+  /** A player for an address; `replacing`, the released player it takes the place of, may lend it its element. */
+  private createPlayer(address: string, replacing: VideoPlayer | null = null): VideoPlayer {
+    const player = this.ports.createPlayer(`https://${address}`, replacing);
     // Nothing may play for a screen that has let its players go.
     if (this.playersRetired) this.detach(player.release());
     return player;
@@ -459,9 +590,24 @@ export class StreamController extends Store<StreamScreenState> {
     return this.playerIn(slot)?.playing ?? false;
   }
 
-  private mainHoldsPlaceholder(): boolean {
+  /**
+   * Whether the main video must be loaded when it takes over: its player still holds the placeholder,
+   * or it has not opened (a failed series; the load itself waits out the back-off).
+   */
+  private mainNeedsLoad(): boolean {
     const player = this.snapshot.mainPlayer;
-    return player === null || player.sourceAddress.includes(this.ports.placeholderHost);
+    if (player === null || player.sourceAddress.includes(this.ports.placeholderHost)) return true;
+    return !player.initialised;
+  }
+
+  private endBackOff(slot: PlayerSlot): void {
+    this.backOff[slot]?.timer.cancel();
+    this.backOff[slot] = null;
+  }
+
+  private endBackOffs(): void {
+    this.endBackOff('main');
+    this.endBackOff('announcement');
   }
 
   private logSeekFailure(error: unknown): void {

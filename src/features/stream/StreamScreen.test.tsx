@@ -36,7 +36,8 @@ function silentService(asked: string[] = []) {
 }
 
 const PLACEHOLDER_HOST = 'placeholder.localhost';
-const placeholderFails = (address: string) => (address.includes(PLACEHOLDER_HOST) ? 'fails' : 'opens');
+const placeholderFails = (address: string) =>
+  address.includes(PLACEHOLDER_HOST) ? 'fails' : 'opens';
 
 function fakePorts(
   journal: string[],
@@ -150,6 +151,31 @@ describe('PlayerView', () => {
     expect(commits).toEqual([]);
   });
 
+  test('a hidden view shows no spinner and follows nothing until it is shown again', async () => {
+    const player = new FakePlayer('https://demo.test/announcement.mp4', 'opens');
+    const commits: string[] = [];
+    const view = (hidden: boolean) => (
+      <Profiler id="hidden" onRender={(id) => commits.push(id)}>
+        <PlayerView player={player} pausedOverlayEnabled={false} hidden={hidden} />
+      </Profiler>
+    );
+    const { rerender } = render(view(true));
+    await act(async () => undefined);
+    expect(screen.queryAllByLabelText('Loading video')).toHaveLength(0);
+    commits.length = 0;
+    await act(async () => {
+      player.report({ buffering: true });
+      player.report({ initialised: true, buffering: false, playing: true });
+      player.report({ playing: false });
+    });
+    expect(commits).toEqual([]);
+
+    // Shown again, it reads its player as it is now.
+    rerender(view(false));
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
+  });
+
   test('the controller publishes nothing when a player reports', async () => {
     const journal: string[] = [];
     const players = new FakePlayerFactory();
@@ -225,7 +251,9 @@ describe('StreamScreen', () => {
     const players = new FakePlayerFactory(placeholderFails);
     const timers = recordingTimers();
     const asked: string[] = [];
-    renderStreamPage(fakePorts(journal, players, { asked, timers: timers.timers }), { strict: true });
+    renderStreamPage(fakePorts(journal, players, { asked, timers: timers.timers }), {
+      strict: true,
+    });
     await act(async () => undefined);
 
     // The first controller made its two players and let them go; the second holds two live ones.
@@ -240,7 +268,10 @@ describe('StreamScreen', () => {
     // Starting asks "latest" once, and the clock (mounted twice too) asks for its zone once.
     fireEvent.press(screen.getByRole('button', { name: 'Start stream' }));
     await act(async () => undefined);
-    expect(asked.sort()).toEqual(['https://service.test/api/latest', 'https://service.test/api/timezone/']);
+    expect(asked.sort()).toEqual([
+      'https://service.test/api/latest',
+      'https://service.test/api/timezone/',
+    ]);
     expect(live()).toHaveLength(2);
   });
 
@@ -249,20 +280,38 @@ describe('StreamScreen', () => {
     async (way) => {
       const journal: string[] = [];
       const players = new FakePlayerFactory();
-      const navigation = renderStreamPage(fakePorts(journal, players));
+      const ports = fakePorts(journal, players);
+      // The first "off" is held until the test lets it finish.
+      let finishOff: (() => void) | null = null;
+      ports.wakeLock = {
+        on: async () => void journal.push('wake lock on'),
+        off: () => {
+          journal.push('wake lock off');
+          if (finishOff !== null) return Promise.resolve();
+          return new Promise<void>((resolve) => (finishOff = resolve));
+        },
+      };
+      const navigation = renderStreamPage(ports);
       await act(async () => undefined);
       journal.length = 0;
 
       if (way === '"Go Back"') fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
       else act(() => navigation.goBack());
 
-      await waitFor(() => expect(screen.getByText('Home page')).toBeTruthy());
+      // The players are let go and the wake lock is asked to go off: the page waits for it.
+      await waitFor(() => expect(journal).toContain('wake lock off'));
       expect(players.created.map((player) => player.calls.slice(-2))).toEqual([
         ['pause', 'release'],
         ['pause', 'release'],
       ]);
+      for (let turn = 0; turn < 5; turn += 1) await act(async () => undefined);
+      expect(screen.queryByText('Home page')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Start stream' })).toBeTruthy();
+      expect(journal).not.toContain('lifecycle off');
+
+      await act(async () => finishOff?.());
+      await waitFor(() => expect(screen.getByText('Home page')).toBeTruthy());
       expect(journal[0]).toBe('wake lock off');
-      expect(journal).toContain('lifecycle off');
       expect(journal.indexOf('wake lock off')).toBeLessThan(journal.indexOf('lifecycle off'));
     },
   );

@@ -32,4 +32,6 @@ export const screenMode: ScreenMode = {
   allowLandscapeOnly: () => lock(ScreenOrientation.OrientationLock.LANDSCAPE),
   allowPortraitUpOnly: () => lock(ScreenOrientation.OrientationLock.PORTRAIT_UP),
   allowAllOrientations: () => lock(ScreenOrientation.OrientationLock.ALL),
+  // Sticky immersive mode shows the bars for a moment on a swipe and hides them again: it never ends.
+  subscribeLeanBackEnd: () => () => undefined,
 };

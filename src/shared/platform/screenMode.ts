@@ -19,4 +19,5 @@ export const screenMode: ScreenMode = {
   allowLandscapeOnly: () => lock(ScreenOrientation.OrientationLock.LANDSCAPE),
   allowPortraitUpOnly: () => lock(ScreenOrientation.OrientationLock.PORTRAIT_UP),
   allowAllOrientations: () => lock(ScreenOrientation.OrientationLock.ALL),
+  subscribeLeanBackEnd: () => () => undefined,
 };

@@ -10,7 +10,9 @@ import type { ScreenMode } from './screenModePort';
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 
 function orientation(): LockableOrientation | null {
-  return typeof screen !== 'undefined' && screen.orientation ? (screen.orientation as LockableOrientation) : null;
+  return typeof screen !== 'undefined' && screen.orientation
+    ? (screen.orientation as LockableOrientation)
+    : null;
 }
 
 async function lock(to: string): Promise<void> {
@@ -51,10 +53,21 @@ async function allowAllOrientations(): Promise<void> {
   }
 }
 
+/** Full screen left by the browser (Esc, its own control) or by the page: every "fullscreenchange" out of it. */
+function subscribeLeanBackEnd(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const changed = () => {
+    if (!document.fullscreenElement) listener();
+  };
+  document.addEventListener('fullscreenchange', changed);
+  return () => document.removeEventListener('fullscreenchange', changed);
+}
+
 export const screenMode: ScreenMode = {
   leanBack,
   showSystemBars,
   allowLandscapeOnly: () => lock('landscape'),
   allowPortraitUpOnly: () => lock('portrait-primary'),
   allowAllOrientations,
+  subscribeLeanBackEnd,
 };

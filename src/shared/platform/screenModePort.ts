@@ -11,4 +11,9 @@ export interface ScreenMode {
   allowPortraitUpOnly(): Promise<void>;
   /** Lets the device rotate freely again, as the rest of the app allows. */
   allowAllOrientations(): Promise<void>;
+  /**
+   * Calls `listener` whenever the system ends the lean-back mode by itself (web: Esc or the browser's
+   * own control leaves full screen), until the returned function is called.
+   */
+  subscribeLeanBackEnd(listener: () => void): () => void;
 }

@@ -1,7 +1,9 @@
 /**
  * Web video: our own adapter over an HTMLVideoElement that the player owns. Owning the element lets a
  * player open and play while no view shows it, and lets release truly stop playback and free the
- * media (pause, drop `src`, `load()`), which expo-video's web player does not do.
+ * media (pause, drop `src`, `load()`), which expo-video's web player does not do. A player that never
+ * had a source lends its element to the player that replaces it, which opens its address in the
+ * element already in the page. The views put elements into the page and take them out.
  */
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
@@ -29,27 +31,46 @@ const CHANGE_EVENTS = [
 
 const SEEK_ENDS = ['seeked', 'emptied', 'error'] as const;
 
+function newVideoElement(): HTMLVideoElement {
+  const element = document.createElement('video');
+  element.playsInline = true;
+  element.preload = 'auto';
+  element.controls = false;
+  element.disablePictureInPicture = true;
+  Object.assign(element.style, {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    objectFit: 'contain',
+    backgroundColor: '#000000',
+  });
+  return element;
+}
+
 class HtmlVideoPlayer implements VideoPlayer {
   readonly element: HTMLVideoElement;
   private readonly listeners = new Set<() => void>();
   private opened = false;
   private released = false;
+  /** Whether a source was ever set: an element that never loaded anything can be lent on. */
+  private sourced = false;
+  private lent = false;
+  /** Fails an initialisation still waiting when the player is released. */
+  private abandonOpening: (() => void) | null = null;
 
-  constructor(readonly sourceAddress: string) {
-    const element = document.createElement('video');
-    element.playsInline = true;
-    element.preload = 'auto';
-    element.controls = false;
-    element.disablePictureInPicture = true;
-    Object.assign(element.style, {
-      display: 'block',
-      width: '100%',
-      height: '100%',
-      objectFit: 'contain',
-      backgroundColor: '#000000',
-    });
+  constructor(
+    readonly sourceAddress: string,
+    element: HTMLVideoElement = newVideoElement(),
+  ) {
     for (const name of CHANGE_EVENTS) element.addEventListener(name, this.notify);
     this.element = element;
+  }
+
+  /** The element of a released player that never loaded anything, once: for the player replacing it. */
+  lendElement(): HTMLVideoElement | null {
+    if (!this.released || this.sourced || this.lent) return null;
+    this.lent = true;
+    return this.element;
   }
 
   get initialised(): boolean {
@@ -61,7 +82,11 @@ class HtmlVideoPlayer implements VideoPlayer {
   }
 
   get buffering(): boolean {
-    return this.initialised && this.playing && this.element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA;
+    return (
+      this.initialised &&
+      this.playing &&
+      this.element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA
+    );
   }
 
   get positionMicros(): number {
@@ -80,13 +105,14 @@ class HtmlVideoPlayer implements VideoPlayer {
   }
 
   initialise(): Promise<void> {
-    if (this.released) return Promise.reject(new Error(`Video player released: ${this.sourceAddress}`));
+    if (this.released)
+      return Promise.reject(new Error(`Video player released: ${this.sourceAddress}`));
     const element = this.element;
     return new Promise<void>((resolve, reject) => {
       const settle = (outcome: () => void) => {
         element.removeEventListener('loadedmetadata', onOpened);
         element.removeEventListener('error', onFailed);
-        element.removeEventListener('emptied', onReleased);
+        this.abandonOpening = null;
         outcome();
       };
       const onOpened = () =>
@@ -97,13 +123,18 @@ class HtmlVideoPlayer implements VideoPlayer {
         });
       const onFailed = () =>
         settle(() =>
-          reject(new Error(`Video could not be opened: ${this.sourceAddress} (${describeMediaError(element.error)})`)),
+          reject(
+            new Error(
+              `Video could not be opened: ${this.sourceAddress} (${describeMediaError(element.error)})`,
+            ),
+          ),
         );
-      const onReleased = () => settle(() => reject(new Error(`Video player released: ${this.sourceAddress}`)));
+      this.abandonOpening = () =>
+        settle(() => reject(new Error(`Video player released: ${this.sourceAddress}`)));
       element.addEventListener('loadedmetadata', onOpened);
       element.addEventListener('error', onFailed);
-      element.addEventListener('emptied', onReleased);
-      // Setting the source starts loading; a fresh element fires no "emptied" for it.
+      // Setting the source starts loading.
+      this.sourced = true;
       element.src = this.sourceAddress;
     });
   }
@@ -113,7 +144,8 @@ class HtmlVideoPlayer implements VideoPlayer {
    * ended would otherwise still see it ended and start it again from the beginning.
    */
   seekTo(microseconds: number): Promise<void> {
-    if (this.released) return Promise.reject(new Error(`Video player released: ${this.sourceAddress}`));
+    if (this.released)
+      return Promise.reject(new Error(`Video player released: ${this.sourceAddress}`));
     const element = this.element;
     if (element.readyState === HTMLMediaElement.HAVE_NOTHING) {
       element.currentTime = microseconds / 1_000_000;
@@ -156,13 +188,15 @@ class HtmlVideoPlayer implements VideoPlayer {
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
+    this.abandonOpening?.();
     const element = this.element;
-    element.pause();
-    element.removeAttribute('src');
-    element.load();
-    element.remove();
-    this.notify();
     for (const name of CHANGE_EVENTS) element.removeEventListener(name, this.notify);
+    element.pause();
+    if (this.sourced) {
+      element.removeAttribute('src');
+      element.load();
+    }
+    this.notify();
     this.listeners.clear();
   }
 
@@ -176,18 +210,25 @@ function describeMediaError(error: MediaError | null): string {
   return error.message ? `code ${error.code}: ${error.message}` : `code ${error.code}`;
 }
 
-export const createVideoPlayer: VideoModule['createVideoPlayer'] = (address) => new HtmlVideoPlayer(address);
+export const createVideoPlayer: VideoModule['createVideoPlayer'] = (address, replacing) => {
+  const element = replacing instanceof HtmlVideoPlayer ? replacing.lendElement() : null;
+  return new HtmlVideoPlayer(address, element ?? undefined);
+};
 
-/** Shows the player's own element inside this view; the element stays the player's. */
+/**
+ * Shows the player's own element inside this view, and takes it out when the view goes or shows
+ * another element. A player that took over its predecessor's element moves nothing in the page.
+ */
 export function VideoSurface({ player, style }: VideoSurfaceProps) {
   const host = useRef<View>(null);
+  const element = player instanceof HtmlVideoPlayer ? player.element : null;
   useEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
-    if (!node || !(player instanceof HtmlVideoPlayer)) return undefined;
-    node.appendChild(player.element);
+    if (!node || !element) return undefined;
+    node.appendChild(element);
     return () => {
-      if (player.element.parentNode === node) node.removeChild(player.element);
+      if (element.parentNode === node) node.removeChild(element);
     };
-  }, [player]);
+  }, [element]);
   return <View ref={host} style={style} />;
 }

@@ -33,7 +33,12 @@ export interface VideoPlayer {
   release(): Promise<void>;
 }
 
-export type VideoPlayerFactory = (address: string) => VideoPlayer;
+/**
+ * Creates a player for an address. `replacing`, the released player it takes the place of, lends the
+ * new player its picture element where the platform allows (web: a `<video>` that never had a source),
+ * so that nothing new has to be made and put into the page.
+ */
+export type VideoPlayerFactory = (address: string, replacing?: VideoPlayer | null) => VideoPlayer;
 
 export interface VideoSurfaceProps {
   player: VideoPlayer;

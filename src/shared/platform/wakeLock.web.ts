@@ -1,6 +1,7 @@
 /**
  * Web wake lock through the Wake Lock API. Browsers refuse it on hidden pages or without support;
- * refusals are logged and the page carries on.
+ * refusals are logged and the page carries on. The browser drops the lock when the page is hidden,
+ * so while it is wanted it is taken again each time the page becomes visible.
  */
 import { log } from './log';
 import type { WakeLock } from './wakeLockPort';
@@ -8,9 +9,15 @@ import type { WakeLock } from './wakeLockPort';
 let wanted = false;
 let sentinel: WakeLockSentinel | null = null;
 let requesting: Promise<void> | null = null;
+let watchingVisibility = false;
 
 function on(): Promise<void> {
   wanted = true;
+  watchVisibility();
+  return take();
+}
+
+function take(): Promise<void> {
   if (requesting) return requesting;
   if (sentinel && !sentinel.released) return Promise.resolve();
   if (typeof navigator === 'undefined' || !('wakeLock' in navigator)) return Promise.resolve();
@@ -29,6 +36,15 @@ async function request(): Promise<void> {
   } catch (error) {
     log(`Wake lock refused: ${String(error)}`);
   }
+}
+
+/** From the first `on`: a page shown again takes back the lock the browser dropped while it was hidden. */
+function watchVisibility(): void {
+  if (watchingVisibility || typeof document === 'undefined') return;
+  watchingVisibility = true;
+  document.addEventListener('visibilitychange', () => {
+    if (wanted && document.visibilityState === 'visible') void take();
+  });
 }
 
 async function off(): Promise<void> {
