@@ -84,6 +84,8 @@ export async function openStream(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Stream', exact: true }).click();
   await expect(page).toHaveURL(/\/stream$/);
+  // The page's code arrives on demand: the page is open once its start view shows.
+  await expect(page.getByRole('button', { name: 'Start stream' })).toBeVisible();
 }
 
 export async function startWatchingMain(page: Page, demo: DemoControl): Promise<void> {
