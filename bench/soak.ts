@@ -13,8 +13,13 @@ import type { Request } from '@playwright/test';
 import { parseArgs } from 'node:util';
 
 import { startBenchApp } from './support/app';
-import { mediaPath, waitPlaying } from '../e2e/support/videoTracker';
-import { heapAfterGc, launchBrowser, newContext, openHome } from './support/browser';
+import {
+  heapAfterGc,
+  launchBrowser,
+  newContext,
+  openHome,
+  playMainStream,
+} from './support/browser';
 import { sleep } from './support/context';
 import { leastSquaresSlope } from './support/stats';
 
@@ -73,9 +78,7 @@ async function main(): Promise<void> {
     page.on('pageerror', (error) => failures.push(error.message));
 
     await openHome(page, app.service.origin);
-    await page.getByRole('button', { name: 'Stream', exact: true }).click();
-    await page.getByRole('button', { name: 'Start stream' }).click();
-    await waitPlaying(page, mediaPath('main.mp4'));
+    await playMainStream(page);
     log(`Soaking for ${minutes} min: the announcement flips every ${PERIOD_MS / 1000} s\n`);
     log('minute  heap MB  in flight (API)  announcement');
     const began = Date.now();

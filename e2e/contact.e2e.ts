@@ -58,8 +58,7 @@ test.describe('contact form', () => {
     }
     await expect(page.getByRole('button', { name: 'Send Message' })).toBeVisible();
     expect(await demo.get<Message[]>('/messages')).toEqual([]);
-    const requests = await demo.get<{ endpoint: string }[]>('/requests');
-    expect(requests.filter((request) => request.endpoint === 'contact')).toEqual([]);
+    expect(await serviceRequests(demo, 'contact')).toEqual([]);
   });
 
   test('a 41st character is refused and the counter shows 40/40', async ({ page }) => {

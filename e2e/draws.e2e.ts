@@ -1,19 +1,12 @@
 import { MONTHS, localDay, pickInPicker } from './support/datePicker';
+import { serviceRequests, type DemoControl } from './support/demoControl';
 import { expect, saveScreenshot, test } from './support/fixtures';
 
-interface LoggedRequest {
-  endpoint: string;
-  method: string;
-  body?: string;
-}
-
-async function drawQueries(demo: {
-  get<T>(path: string): Promise<T>;
-}): Promise<{ start: string; end: string }[]> {
-  const log = await demo.get<LoggedRequest[]>('/requests');
-  return log
-    .filter((entry) => entry.endpoint === 'fetch-drawhistory')
-    .map((entry) => JSON.parse(entry.body ?? 'null') as { start: string; end: string });
+/** The ranges the app asked the draw history for, in order. */
+async function drawQueries(demo: DemoControl): Promise<{ start: string; end: string }[]> {
+  return (await serviceRequests(demo, 'fetch-drawhistory')).map(
+    (entry) => JSON.parse(entry.body ?? 'null') as { start: string; end: string },
+  );
 }
 
 test.describe('draw history', () => {

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 
 import { localDay } from './support/datePicker';
 import { expect, test } from './support/fixtures';
+import { differingShare } from './support/pngPixels';
 
 const WEBSITE = 'https://www.velora.example';
 /** BrandBlue, the colour of the tiles' borders. */
@@ -240,7 +241,9 @@ test.describe('the saved picture against the screen', () => {
     const screen = await page.screenshot({ clip, animations: 'disabled' });
     expect(pngSize(screen)).toEqual(pngSize(png));
     // Pixels more than 32 of 255 apart in a channel: anti-aliasing at a few glyph edges at most.
-    expect(await differingShare(page, png, screen, 32)).toBeLessThan(0.001);
+    expect(
+      await differingShare(page, png.toString('base64'), screen.toString('base64'), 32),
+    ).toBeLessThan(0.001);
   });
 });
 
@@ -326,33 +329,5 @@ function blueRuns(
       return { count, lastEnd };
     },
     { data: png.toString('base64'), x: column, blue: BRAND_BLUE },
-  );
-}
-
-/** Share of the pixels of two PNGs of one size that differ by more than `tolerance` in a channel. */
-function differingShare(page: Page, a: Buffer, b: Buffer, tolerance: number): Promise<number> {
-  return page.evaluate(
-    async ({ a, b, tolerance }) => {
-      const pixels = async (data: string) => {
-        const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const [first, second] = await Promise.all([pixels(a), pixels(b)]);
-      let differing = 0;
-      for (let i = 0; i < first.length; i += 4) {
-        for (let channel = 0; channel < 4; channel++) {
-          if (Math.abs(first[i + channel] - second[i + channel]) > tolerance) {
-            differing++;
-            break;
-          }
-        }
-      }
-      return differing / (first.length / 4);
-    },
-    { a: a.toString('base64'), b: b.toString('base64'), tolerance },
   );
 }

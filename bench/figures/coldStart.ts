@@ -11,13 +11,8 @@ import { gzipSync } from 'node:zlib';
 
 import { newContext } from '../support/browser';
 import type { BenchContext } from '../support/context';
+import { tilesShownAt, watchHomeTiles } from '../support/homeTiles';
 import type { Row } from '../support/report';
-
-const TILES = ['Stream', 'DrawHistory', 'Contact Us'];
-
-interface ColdWindow {
-  __tilesShownAt?: number;
-}
 
 export async function measureColdStart(bench: BenchContext): Promise<Row[]> {
   const app = bench.production;
@@ -26,17 +21,10 @@ export async function measureColdStart(bench: BenchContext): Promise<Row[]> {
   for (let index = 0; index < bench.runs + 2; index++) {
     const context = await newContext(bench.browser, {});
     try {
-      await context.addInitScript(watchTiles, TILES);
+      await watchHomeTiles(context);
       const page = await context.newPage();
       await page.goto(`${app.service.origin}/`);
-      const handle = await page.waitForFunction(
-        () => (window as unknown as ColdWindow).__tilesShownAt ?? false,
-        null,
-        {
-          timeout: 30_000,
-        },
-      );
-      const ms = Number(await handle.jsonValue());
+      const ms = await tilesShownAt(page);
       runs.push(ms);
       bench.log(`  cold start ${index + 1}: ${ms.toFixed(0)} ms`);
     } finally {
@@ -68,35 +56,6 @@ export async function measureColdStart(bench: BenchContext): Promise<Row[]> {
         `${bundle.files} file(s), ${(bundle.raw / 1000).toFixed(0)} KB before gzip; one build, so one value`,
     },
   ];
-}
-
-/** Runs in the page from its first script: checks every frame whether all tiles are shown. */
-function watchTiles(labels: string[]): void {
-  const shown = (label: string) => {
-    const tile = document.querySelector(`[role="button"][aria-label="${label}"]`);
-    if (!tile || !tile.checkVisibility()) return false;
-    const box = tile.getBoundingClientRect();
-    const pictures = Array.from(tile.querySelectorAll('img'));
-    return (
-      box.width > 0 &&
-      box.height > 0 &&
-      pictures.length > 0 &&
-      pictures.every((picture) => picture.complete && picture.naturalWidth > 0)
-    );
-  };
-  const check = () => {
-    if (labels.every(shown)) {
-      // This frame shows them; the task after it runs once the frame has been painted.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        (window as unknown as ColdWindow).__tilesShownAt = performance.now();
-      };
-      channel.port2.postMessage(null);
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
 }
 
 function bundleSize(webRoot: string): { raw: number; gzip6: number; gzip9: number; files: number } {

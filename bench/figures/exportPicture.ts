@@ -16,6 +16,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import ts from 'typescript';
 
+import { differingShare } from '../../e2e/support/pngPixels';
 import { ROOT } from '../support/app';
 import { lastPress, localToday, newContext, openHome } from '../support/browser';
 import type { BenchContext } from '../support/context';
@@ -369,35 +370,6 @@ async function pictureCopy(bench: BenchContext, context: BrowserContext, draws: 
   return page;
 }
 
-/** Share of pixels of `png` apart from `reference` by more than the tolerance, decoded in the page. */
-function differingShare(page: Page, png: string, reference: string): Promise<number> {
-  return page.evaluate(
-    async ({ png, reference, tolerance }) => {
-      const pixels = async (data: string) => {
-        const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height);
-      };
-      const [a, b] = await Promise.all([pixels(png), pixels(reference)]);
-      if (a.width !== b.width || a.height !== b.height) return 1;
-      let differing = 0;
-      for (let i = 0; i < a.data.length; i += 4) {
-        for (let channel = 0; channel < 4; channel++) {
-          if (Math.abs(a.data[i + channel] - b.data[i + channel]) > tolerance) {
-            differing++;
-            break;
-          }
-        }
-      }
-      return differing / (a.width * a.height);
-    },
-    { png, reference, tolerance: TOLERANCE },
-  );
-}
-
 /** The browser's own rendering of the copied picture: a screenshot of it at the page's ratio. */
 async function screenRendering(page: Page): Promise<string> {
   const clip = await page.evaluate(() => {
@@ -471,11 +443,11 @@ async function compareEngines(bench: BenchContext): Promise<Row[]> {
     for (const engine of ENGINES) {
       fromToday.set(
         engine,
-        await differingShare(comparing, pngs.get(engine)!, pngs.get('html-to-image')!),
+        await differingShare(comparing, pngs.get(engine)!, pngs.get('html-to-image')!, TOLERANCE),
       );
       fromScreen.set(
         engine,
-        await differingShare(comparing, pngs.get(engine)!, pngs.get('screen')!),
+        await differingShare(comparing, pngs.get(engine)!, pngs.get('screen')!, TOLERANCE),
       );
     }
   } finally {

@@ -19,7 +19,12 @@ import {
   type FrameRecord,
 } from '../../e2e/support/videoTracker';
 import type { BenchApp } from '../support/app';
-import { ASK_THEN_PLAY, BARE_ELEMENT, type BaselinePage } from '../support/baselinePage';
+import {
+  ASK_THEN_PLAY,
+  BARE_ELEMENT,
+  pressBaseline,
+  type BaselinePage,
+} from '../support/baselinePage';
 import { lastPress, newContext, openHome, recordLatestAnswers } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
@@ -155,18 +160,11 @@ async function baselineRun(
       length: String(schedule.mainLength),
     });
     await page.goto(`${app.service.origin}/${baseline.path}?${query}`);
-    const start = page.getByRole('button', { name: baseline.button });
-    await start.waitFor();
+    await page.getByRole('button', { name: baseline.button }).waitFor();
     await sleep(SETTLE_MS);
     await awayFromLoopStart(app.control);
-    await watchFrames(page);
-    await start.click();
-    const press = await lastPress(page, baseline.button);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __seekTarget?: number }).__seekTarget ?? false,
-    );
-    const target = Number(await handle.jsonValue());
-    return await framesOf(page, press.at, target);
+    const { pressedAt, target } = await pressBaseline(page, baseline);
+    return await framesOf(page, pressedAt, target);
   } finally {
     await context.close();
   }

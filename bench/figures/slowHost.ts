@@ -18,17 +18,16 @@ import {
   framesSeen,
   mediaPath,
   videos,
-  waitPlaying,
   watchFrames,
   type FrameRecord,
 } from '../../e2e/support/videoTracker';
 import type { BenchApp } from '../support/app';
-import { ASK_THEN_PLAY } from '../support/baselinePage';
+import { ASK_THEN_PLAY, pressBaseline } from '../support/baselinePage';
 import {
-  lastPress,
   newContext,
   openHome,
   pageTimeOf,
+  playMainStream,
   recordLatestAnswers,
 } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
@@ -107,9 +106,7 @@ async function slowHostRun(bench: BenchContext, app: BenchApp, name: string): Pr
     const page = await context.newPage();
     const latest = recordLatestAnswers(page);
     await openHome(page, app.service.origin);
-    await page.getByRole('button', { name: 'Stream', exact: true }).click();
-    await page.getByRole('button', { name: 'Start stream' }).click();
-    await waitPlaying(page, mediaPath('main.mp4'));
+    await playMainStream(page);
     await sleep(1000);
     const path = mediaPath('main.mp4', `media-${name}`);
     const address = mediaAddress(app.control, 'main.mp4', `media-${name}`);
@@ -160,17 +157,10 @@ async function baselineOnSlowHost(
   try {
     const page = await context.newPage();
     await page.goto(`${app.service.origin}/${ASK_THEN_PLAY.path}`);
-    const start = page.getByRole('button', { name: ASK_THEN_PLAY.button });
-    await start.waitFor();
-    await watchFrames(page);
-    await start.click();
-    const press = await lastPress(page, ASK_THEN_PLAY.button);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __seekTarget?: number }).__seekTarget ?? false,
-    );
-    const target = Number(await handle.jsonValue());
-    const frame = await frameNearAny(page, path, press.at, () => [target]);
-    return frame ? frame.at - press.at : Number.POSITIVE_INFINITY;
+    await page.getByRole('button', { name: ASK_THEN_PLAY.button }).waitFor();
+    const { pressedAt, target } = await pressBaseline(page, ASK_THEN_PLAY);
+    const frame = await frameNearAny(page, path, pressedAt, () => [target]);
+    return frame ? frame.at - pressedAt : Number.POSITIVE_INFINITY;
   } finally {
     await context.close();
   }

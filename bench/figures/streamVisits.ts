@@ -8,7 +8,6 @@
  * browser's own record of it. Runs go side by side in separate contexts, each counting its own
  * page's requests.
  */
-import { mediaPath, waitPlaying } from '../../e2e/support/videoTracker';
 import type { BenchApp } from '../support/app';
 import type { Request } from '@playwright/test';
 
@@ -17,6 +16,7 @@ import {
   liveVideoElements,
   newContext,
   openHome,
+  playMainStream,
   pressesSeen,
 } from '../support/browser';
 import { inParallel, sleep, type BenchContext } from '../support/context';
@@ -111,9 +111,7 @@ async function visitRun(bench: BenchContext, app: BenchApp, index: number): Prom
     let heapAfterFirst = heapBefore;
     for (let cycle = 0; cycle < CYCLES; cycle++) {
       if (cycle > 0) homeWindows[cycle - 1][1] = Date.now();
-      await page.getByRole('button', { name: 'Stream', exact: true }).click();
-      await page.getByRole('button', { name: 'Start stream' }).click();
-      await waitPlaying(page, mediaPath('main.mp4'));
+      await playMainStream(page);
       await sleep(PLAY_MS);
       await page.getByRole('button', { name: 'Go Back' }).click();
       await page.waitForURL((url) => url.pathname === '/');

@@ -9,7 +9,13 @@
  */
 import type { DemoState } from '../../e2e/support/demoControl';
 import { firstFrame, mediaPath, waitPlaying, watchFrames } from '../../e2e/support/videoTracker';
-import { newContext, openHome, pageTimeOf, recordLatestAnswers } from '../support/browser';
+import {
+  newContext,
+  openHome,
+  pageTimeOf,
+  playMainStream,
+  recordLatestAnswers,
+} from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
@@ -34,9 +40,7 @@ export async function measureSwitchDelay(bench: BenchContext): Promise<Row[]> {
     const page = await context.newPage();
     const latest = recordLatestAnswers(page);
     await openHome(page, app.service.origin);
-    await page.getByRole('button', { name: 'Stream', exact: true }).click();
-    await page.getByRole('button', { name: 'Start stream' }).click();
-    await waitPlaying(page, MAIN);
+    await playMainStream(page);
     for (let index = 0; index < switches; index++) {
       await sleep(Math.random() * POLL_PERIOD_MS);
       await watchFrames(page);

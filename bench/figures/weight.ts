@@ -13,9 +13,8 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { newContext } from '../support/browser';
 import type { BenchContext } from '../support/context';
+import { tilesShownAt, watchHomeTiles } from '../support/homeTiles';
 import type { Row } from '../support/report';
-
-const TILES = ['Stream', 'DrawHistory', 'Contact Us'];
 
 /** Each page, by the tile that opens it, and an element only its screen shows at once. */
 const PAGES = [
@@ -36,7 +35,6 @@ interface Transfer {
 }
 
 interface WeightWindow {
-  __tilesShownAt?: number;
   __weight?: { pressedAt?: number; shownAt?: number };
 }
 
@@ -132,17 +130,12 @@ async function measureOnce(
 ): Promise<Once> {
   const context = await newContext(bench.browser, {});
   try {
-    await context.addInitScript(watchTiles, TILES);
+    await watchHomeTiles(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const network = await recordNetwork(cdp);
     await page.goto(`${origin}/`);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as WeightWindow).__tilesShownAt ?? false,
-      null,
-      { timeout: 30_000 },
-    );
-    const coldMs = Number(await handle.jsonValue());
+    const coldMs = await tilesShownAt(page);
     await network.quiet();
     const transfers = network.finished();
     let scriptsGzip = 0;
@@ -258,34 +251,6 @@ async function recordNetwork(cdp: CDPSession): Promise<NetworkRecord> {
 async function responseBody(cdp: CDPSession, requestId: string): Promise<Buffer> {
   const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId });
   return Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
-}
-
-/** Runs in the page from its first script: checks every frame whether all tiles are shown. */
-function watchTiles(labels: string[]): void {
-  const shown = (label: string) => {
-    const tile = document.querySelector(`[role="button"][aria-label="${label}"]`);
-    if (!tile || !tile.checkVisibility()) return false;
-    const box = tile.getBoundingClientRect();
-    const pictures = Array.from(tile.querySelectorAll('img'));
-    return (
-      box.width > 0 &&
-      box.height > 0 &&
-      pictures.length > 0 &&
-      pictures.every((picture) => picture.complete && picture.naturalWidth > 0)
-    );
-  };
-  const check = () => {
-    if (labels.every(shown)) {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        (window as unknown as WeightWindow).__tilesShownAt = performance.now();
-      };
-      channel.port2.postMessage(null);
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
 }
 
 function kb(bytes: number): string {

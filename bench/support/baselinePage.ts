@@ -6,6 +6,10 @@
 //   does the same with the address and position of the answer; the least any client that must ask the
 //   service can do.
 // Each page records the position it seeks to in `window.__seekTarget`, for the frame check.
+import type { Page } from '@playwright/test';
+
+import { watchFrames } from '../../e2e/support/videoTracker';
+import { lastPress } from './browser';
 
 export interface BaselinePage {
   path: string;
@@ -72,3 +76,20 @@ export const ASK_THEN_PLAY: BaselinePage = {
 };
 
 export const BASELINE_PAGES: readonly BaselinePage[] = [BARE_ELEMENT, ASK_THEN_PLAY];
+
+/**
+ * Presses the baseline page's button with its frames watched from just before; resolves to the press
+ * (its event's page time) and the position the page seeks to.
+ */
+export async function pressBaseline(
+  page: Page,
+  baseline: BaselinePage,
+): Promise<{ pressedAt: number; target: number }> {
+  await watchFrames(page);
+  await page.getByRole('button', { name: baseline.button }).click();
+  const press = await lastPress(page, baseline.button);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __seekTarget?: number }).__seekTarget ?? false,
+  );
+  return { pressedAt: press.at, target: Number(await handle.jsonValue()) };
+}

@@ -13,7 +13,12 @@ import {
 } from '@playwright/test';
 
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../../e2e/support/chromium';
-import { trackVideos, type TrackerOptions } from '../../e2e/support/videoTracker';
+import {
+  mediaPath,
+  trackVideos,
+  waitPlaying,
+  type TrackerOptions,
+} from '../../e2e/support/videoTracker';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -183,6 +188,13 @@ export async function liveVideoElements(cdp: CDPSession): Promise<number> {
 export async function openHome(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: 'Stream', exact: true }).waitFor();
+}
+
+/** From the home page: opens the stream page, presses "Start stream" and waits for the main video to play. */
+export async function playMainStream(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Stream', exact: true }).click();
+  await page.getByRole('button', { name: 'Start stream' }).click();
+  await waitPlaying(page, mediaPath('main.mp4'));
 }
 
 /** yyyy-mm-dd of the browser's local date today (the draw history opens on it). */

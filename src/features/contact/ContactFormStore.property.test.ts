@@ -4,9 +4,9 @@
 import * as fc from 'fast-check';
 
 import { ErrorRed, SuccessGreen } from '../../shared/ui/theme';
-import { captureLog } from '../../shared/platform/log';
 import { ServiceClient, type JsonValue } from '../../shared/service/ServiceClient';
-import { answersFor, servedBody, settle, withAnswerService } from '../../../test/support/faultKit';
+import { answersFor, servedBody, settle } from '../../../test/support/faultKit';
+import { propertyTestFrame } from '../../../test/support/propertyFrame';
 import { recordingTimers } from '../../../test/support/recordingTimers';
 import {
   ContactFormStore,
@@ -19,19 +19,7 @@ import {
 } from './ContactFormStore';
 import { CONTACT_FIELDS, EMPTY_FIELDS, type ContactFields } from './contactFields';
 
-// Each property makes a few hundred loopback exchanges: more than Jest's 5 s on a busy machine.
-jest.setTimeout(60_000);
-
-const loopback = withAnswerService();
-let lines: string[];
-let restoreLog: () => void;
-
-beforeEach(() => {
-  lines = [];
-  restoreLog = captureLog((line) => lines.push(line));
-});
-
-afterEach(() => restoreLog());
+const { loopback, lines } = propertyTestFrame();
 
 /** What a user can type, within each field's length: quotes, backslashes, any letters. */
 const typed: fc.Arbitrary<ContactFields> = fc.record(

@@ -3,7 +3,6 @@
  */
 import * as fc from 'fast-check';
 
-import { captureLog } from '../../shared/platform/log';
 import { systemTimers } from '../../shared/platform/timers';
 import { ServiceClient, type JsonValue } from '../../shared/service/ServiceClient';
 import { isJsonObject } from '../../shared/service/readers';
@@ -13,26 +12,14 @@ import {
   servedBody,
   settle,
   type Answer,
-  withAnswerService,
 } from '../../../test/support/faultKit';
+import { propertyTestFrame } from '../../../test/support/propertyFrame';
 import { fakeCapture, fakeGallery, fakeSharing } from '../../../test/support/fakeExportPorts';
 import { DrawHistoryStore, type DrawHistoryState } from './DrawHistoryStore';
 import type { DrawRecord } from './model/drawHistory';
 import { dayKeyValue } from './model/dayKey';
 
-// Each property makes a few hundred loopback exchanges: more than Jest's 5 s on a busy machine.
-jest.setTimeout(60_000);
-
-const loopback = withAnswerService();
-let lines: string[];
-let restoreLog: () => void;
-
-beforeEach(() => {
-  lines = [];
-  restoreLog = captureLog((line) => lines.push(line));
-});
-
-afterEach(() => restoreLog());
+const { loopback, lines } = propertyTestFrame();
 
 const NOW = new Date(2024, 2, 5, 14, 7, 30);
 const TODAY = '2024-03-05';
