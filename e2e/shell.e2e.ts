@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
 
@@ -237,6 +238,31 @@ test.describe('wide windows', () => {
   });
 });
 
+test.describe('saving a picture in a wide window', () => {
+  test.use({ acceptDownloads: true });
+
+  test("the picture is as wide as the column's card, and never shows beside the column", async ({
+    page,
+    demo,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/');
+    await demo.post('/draws', {
+      day: await page.evaluate(() => new Date().toLocaleDateString('sv')),
+      count: 3,
+    });
+    await page.goto('/draw-history');
+    await expect(page.getByText('Showing 3 entries')).toBeVisible();
+    const card = await page.getByTestId('draw-result-card').boundingBox();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save picture' }).click();
+    // While it is drawn for its capture, nothing of it shows in the window's margin.
+    expect(await outside(page, columnEdges(1280))).toEqual([]);
+    const png = readFileSync(await (await download).path());
+    expect(png.readUInt32BE(16)).toBe(Math.floor(card!.width));
+  });
+});
+
 test.describe('reaching every tile', () => {
   const row = (page: Page) =>
     page.getByRole('button', { name: 'Stream', exact: true }).locator('xpath=../..');
@@ -317,10 +343,6 @@ test.describe('the console', () => {
     const noise: string[] = [];
     page.on('console', (message) => {
       if (message.type() !== 'warning' && message.type() !== 'error') return;
-      // The stream's default status names a player address on the placeholder host, which never
-      // answers; the browser reports that refused load, not the app.
-      if (new URL(message.location().url || 'about:blank').hostname === 'placeholder.localhost')
-        return;
       noise.push(`${message.type()}: ${message.text()}`);
     });
     await demo.post('/announcement', { mode: 'off' });

@@ -24,7 +24,9 @@ export function AppColumn({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center' },
   margin: { backgroundColor: tint(BrandBlue, 0.08) },
-  column: { flex: 1, width: '100%', backgroundColor: '#FFFFFF' },
+  // What a screen lays out beyond its edges on purpose (the draw history's picture, drawn off screen
+  // for its capture) stays hidden in the column as it does beyond the window's edge.
+  column: { flex: 1, width: '100%', backgroundColor: '#FFFFFF', overflow: 'hidden' },
   raised: {
     shadowColor: '#000000',
     shadowOpacity: 0.12,

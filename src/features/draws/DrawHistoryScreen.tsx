@@ -6,10 +6,11 @@
  */
 import { MaterialIcons } from '../../shared/ui/icons';
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 
 import { useEffectStore } from '../../shared/store/useEffectStore';
+import { useScreenSize } from '../../shared/ui/screenSize';
 import { AccentTeal, BrandBlue } from '../../shared/ui/theme';
 import { DateField } from './DateField';
 import { DrawDatePicker } from './DrawDatePicker';
@@ -54,7 +55,7 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
   );
   const source = store ?? opening;
   const state = useSyncExternalStore<DrawHistoryState | null>(source.subscribe, source.getSnapshot);
-  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  const { width: screenWidth, height: screenHeight } = useScreenSize();
   const [picking, setPicking] = useState<DateBound | null>(null);
 
   if (store === null || state === null) {
