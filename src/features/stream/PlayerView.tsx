@@ -4,8 +4,10 @@
  */
 import { MaterialIcons } from '../../shared/ui/icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+// The platform's own indicator: a native one on Android and iOS, a CSS animation of an SVG circle of
+// stroke 4 on web. Paper's is driven from JavaScript: on web it cost about 27 ms to mount at the press
+// and a React commit on every frame while it turned.
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '../../shared/platform/log';
 import { VideoSurface } from '../../shared/platform/video';

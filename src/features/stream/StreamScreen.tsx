@@ -53,14 +53,17 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
 
   const screen = (
     <View style={styles.screen}>
-      {state.playerAreaVisible ? (
+      {/* Drawn, hidden, while the start view shows: the press then only reveals it. */}
+      {controller !== null && !state.errorVisible ? (
         <PlayerArea
           state={state}
+          shown={state.playerAreaVisible}
           box={box}
           clockPorts={ports.clock}
-          onToggleFullScreen={() => controller?.toggleFullScreen()}
+          onToggleFullScreen={() => controller.toggleFullScreen()}
         />
-      ) : state.errorVisible ? (
+      ) : null}
+      {state.playerAreaVisible ? null : state.errorVisible ? (
         <ErrorView box={box} text={state.errorText} />
       ) : (
         <StartView box={box} onStart={() => void controller?.startStream()} />
@@ -148,26 +151,28 @@ function ErrorView({ box, text }: { box: Box; text: string }) {
 
 interface PlayerAreaProps {
   state: StreamScreenState;
+  /** False while the start view shows: the area is laid out but hidden, and has no clock yet. */
+  shown: boolean;
   box: Box;
   clockPorts: ServerClockPorts;
   onToggleFullScreen: () => void;
 }
 
-function PlayerArea({ state, box, clockPorts, onToggleFullScreen }: PlayerAreaProps) {
+function PlayerArea({ state, shown, box, clockPorts, onToggleFullScreen }: PlayerAreaProps) {
   const announcement = state.status.announcement;
   const layout = streamLayout(state.fullScreen, announcement);
   const [logoTop, logoRight] = state.logoOffset;
   return (
-    <View style={[box, styles.area]}>
+    <View style={[box, styles.area, !shown && styles.hidden]}>
       <PlayerView
         player={state.mainPlayer}
         pausedOverlayEnabled={state.pausedOverlayEnabled}
-        hidden={announcement}
+        hidden={!shown || announcement}
       />
       <PlayerView
         player={state.announcementPlayer}
         pausedOverlayEnabled={state.pausedOverlayEnabled}
-        hidden={!announcement}
+        hidden={!shown || !announcement}
       />
       <Pressable
         onPress={onToggleFullScreen}
@@ -209,12 +214,17 @@ function PlayerArea({ state, box, clockPorts, onToggleFullScreen }: PlayerAreaPr
       >
         <Image source={pictures.secondaryIcon.source} accessible={false} style={styles.fill} />
       </View>
-      <ClockCorner
-        ports={clockPorts}
-        fontSize={layout.clockFontSize}
-        padding={layout.clockPadding}
-      />
-      {announcement ? <LiveBadge top={logoTop + layout.badgeDistance} right={logoRight} /> : null}
+      {/* The clock lives exactly as long as the area is shown. */}
+      {shown ? (
+        <ClockCorner
+          ports={clockPorts}
+          fontSize={layout.clockFontSize}
+          padding={layout.clockPadding}
+        />
+      ) : null}
+      {shown && announcement ? (
+        <LiveBadge top={logoTop + layout.badgeDistance} right={logoRight} />
+      ) : null}
     </View>
   );
 }
@@ -243,6 +253,7 @@ const styles = StyleSheet.create({
   errorBox: { alignItems: 'center', justifyContent: 'center' },
   errorText: { color: ErrorRed, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   area: { overflow: 'hidden' },
+  hidden: { display: 'none' },
   fullScreenButton: { position: 'absolute', left: 4, top: 4, padding: 8 },
   mainLogo: { position: 'absolute', left: 0, bottom: 0 },
   corner: { position: 'absolute' },
