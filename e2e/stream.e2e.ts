@@ -146,7 +146,8 @@ test.describe('stream screen', () => {
     await openStream(page);
     await expect(page.getByRole('button', { name: 'Start stream' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Go Back' })).toBeVisible();
-    await expect(page.getByText(CLOCK_TEXT)).toHaveCount(0);
+    // Laid out with the hidden player area, but not shown (and not running: nothing is asked below).
+    await expect(page.getByText(CLOCK_TEXT)).toBeHidden();
     await expect.poll(async () => (await videos(page)).length).toBe(2);
     expect((await videos(page)).every((video) => video.paused)).toBe(true);
     const asked = (await apiRequests(demo)).filter((request) => request.endpoint !== 'media');

@@ -207,9 +207,14 @@ export function mediaPath(file: string, folder = 'media'): string {
   return `/${folder}/${file}`;
 }
 
-/** Starts logging presented frames and media events from now on, dropping what was logged before. */
-export function watchFrames(page: Page): Promise<void> {
-  return page.evaluate(() => {
+/**
+ * Starts logging presented frames and media events from now on, dropping what was logged before. It
+ * also readies the waits: Playwright compiles its in-page helper on a page's first wait, a task of
+ * about 10 ms that would otherwise land inside whatever the figure times.
+ */
+export async function watchFrames(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+  await page.evaluate(() => {
     const tracker = (window as unknown as TrackerWindow).__videoTracker;
     tracker.frames = [];
     tracker.events = [];

@@ -388,9 +388,16 @@ export class StreamController extends Store<StreamScreenState> {
       if (over()) return 'stopped';
       try {
         const player = this.createPlayer(load.address, replaced);
+        // The address goes to the player before the views re-render for it (on web the element starts
+        // fetching in this same task), and the opening is awaited directly, so that the seek follows
+        // it before anything else runs.
+        const looping = player.setLooping(false);
+        const opening = player.initialise();
+        // Awaited below; observed now in case the looping call fails first.
+        opening.catch(() => undefined);
         this.storeLoaded(slot, player, replaced);
-        await player.setLooping(false);
-        await player.initialise();
+        await looping;
+        await opening;
         if (over()) return 'stopped';
         if (player.initialised) {
           await this.seekToService(load.seconds, slot === 'announcement');

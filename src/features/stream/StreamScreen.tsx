@@ -9,8 +9,8 @@
  */
 import { MaterialIcons } from '../../shared/ui/icons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { memo, Profiler, useRef, useSyncExternalStore, type ProfilerOnRenderCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, Profiler, useCallback, useMemo, useRef, useSyncExternalStore, type ProfilerOnRenderCallback } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { BENCH_PROFILER } from '../../shared/config/config';
 import { historyMoveUndone } from '../../shared/platform/browserHistory';
@@ -50,30 +50,35 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
   const boxWidth = Math.min(width, height * ratio);
   const box = { width: boxWidth, height: boxWidth / ratio };
   const landscape = width > height;
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const startStream = useCallback(() => void controller?.startStream(), [controller]);
+  const toggleFullScreen = useCallback(() => controller?.toggleFullScreen(), [controller]);
+  const goBackStyle = useMemo(() => [styles.goBack, { left: 0.33 * width }], [width]);
 
   const screen = (
     <View style={styles.screen}>
-      {/* Drawn, hidden, while the start view shows: the press then only reveals it. */}
-      {controller !== null && !state.errorVisible ? (
-        <PlayerArea
-          state={state}
-          shown={state.playerAreaVisible}
-          box={box}
-          clockPorts={ports.clock}
-          onToggleFullScreen={() => controller.toggleFullScreen()}
-        />
-      ) : null}
-      {state.playerAreaVisible ? null : state.errorVisible ? (
-        <ErrorView box={box} text={state.errorText} />
-      ) : (
-        <StartView box={box} onStart={() => void controller?.startStream()} />
-      )}
+      <View style={box}>
+        {/* Laid out, hidden, while the start view covers it: the press then only reveals it. */}
+        {controller !== null && !state.errorVisible ? (
+          <PlayerArea
+            state={state}
+            shown={state.playerAreaVisible}
+            clockPorts={ports.clock}
+            onToggleFullScreen={toggleFullScreen}
+          />
+        ) : null}
+        {state.playerAreaVisible ? null : state.errorVisible ? (
+          <ErrorView text={state.errorText} />
+        ) : (
+          <StartView onStart={startStream} />
+        )}
+      </View>
       {state.fullScreen ? null : (
         <GoBackButton
-          onPress={() => navigation.goBack()}
+          onPress={goBack}
           iconOnly={landscape}
-          backgroundColor={landscape ? tint(BrandBlue, 0.2) : BrandBlue}
-          style={[styles.goBack, { left: 0.33 * width }]}
+          backgroundColor={landscape ? LANDSCAPE_GO_BACK : BrandBlue}
+          style={goBackStyle}
         />
       )}
     </View>
@@ -89,6 +94,8 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
     screen
   );
 }
+
+const LANDSCAPE_GO_BACK = tint(BrandBlue, 0.2);
 
 /** Commits per profiler id, in `globalThis.__benchCommits`, where the render benchmark reads them. */
 const countBenchCommit: ProfilerOnRenderCallback = (id) => {
@@ -122,27 +129,22 @@ function useCloseAfterShutDown(controller: StreamController | null): void {
   });
 }
 
-interface Box {
-  width: number;
-  height: number;
-}
-
-function StartView({ box, onStart }: { box: Box; onStart: () => void }) {
+function StartView({ onStart }: { onStart: () => void }) {
   return (
     <Pressable
       onPress={onStart}
       accessibilityRole="button"
       accessibilityLabel="Start stream"
-      style={[box, styles.startButton]}
+      style={styles.startButton}
     >
       <MaterialIcons name="play-circle-outline" size={64} color="#FFFFFF" />
     </Pressable>
   );
 }
 
-function ErrorView({ box, text }: { box: Box; text: string }) {
+function ErrorView({ text }: { text: string }) {
   return (
-    <View style={[box, styles.errorBox]}>
+    <View style={styles.errorBox}>
       <MaterialIcons name="error" size={64} color={ErrorRed} />
       <Text style={styles.errorText}>{text}</Text>
     </View>
@@ -151,23 +153,22 @@ function ErrorView({ box, text }: { box: Box; text: string }) {
 
 interface PlayerAreaProps {
   state: StreamScreenState;
-  /** False while the start view shows: the area is laid out but hidden, and has no clock yet. */
+  /** False while the start view shows: the area is laid out but hidden, and its clock does not run. */
   shown: boolean;
-  box: Box;
   clockPorts: ServerClockPorts;
   onToggleFullScreen: () => void;
 }
 
-function PlayerArea({ state, shown, box, clockPorts, onToggleFullScreen }: PlayerAreaProps) {
+function PlayerArea({ state, shown, clockPorts, onToggleFullScreen }: PlayerAreaProps) {
   const announcement = state.status.announcement;
   const layout = streamLayout(state.fullScreen, announcement);
   const [logoTop, logoRight] = state.logoOffset;
   return (
-    <View style={[box, styles.area, !shown && styles.hidden]}>
+    <View style={[styles.area, !shown && styles.hidden]}>
       <PlayerView
         player={state.mainPlayer}
         pausedOverlayEnabled={state.pausedOverlayEnabled}
-        hidden={!shown || announcement}
+        hidden={announcement}
       />
       <PlayerView
         player={state.announcementPlayer}
@@ -214,14 +215,13 @@ function PlayerArea({ state, shown, box, clockPorts, onToggleFullScreen }: Playe
       >
         <Image source={pictures.secondaryIcon.source} accessible={false} style={styles.fill} />
       </View>
-      {/* The clock lives exactly as long as the area is shown. */}
-      {shown ? (
-        <ClockCorner
-          ports={clockPorts}
-          fontSize={layout.clockFontSize}
-          padding={layout.clockPadding}
-        />
-      ) : null}
+      {/* Laid out with the area; the clock itself runs exactly as long as the area is shown. */}
+      <ClockCorner
+        ports={clockPorts}
+        fontSize={layout.clockFontSize}
+        padding={layout.clockPadding}
+        running={shown}
+      />
       {shown && announcement ? (
         <LiveBadge top={logoTop + layout.badgeDistance} right={logoRight} />
       ) : null}
@@ -234,6 +234,7 @@ const ClockCorner = memo(function ClockCorner(props: {
   ports: ServerClockPorts;
   fontSize: number;
   padding: ClockPadding;
+  running: boolean;
 }) {
   return (
     <View style={styles.clock}>
@@ -245,15 +246,18 @@ const ClockCorner = memo(function ClockCorner(props: {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   startButton: {
+    ...StyleSheet.absoluteFill,
     backgroundColor: BrandBlue,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorBox: { alignItems: 'center', justifyContent: 'center' },
+  errorBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   errorText: { color: ErrorRed, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  area: { overflow: 'hidden' },
-  hidden: { display: 'none' },
+  area: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  // On web the hidden area keeps its layout (and is out of the accessibility tree and the focus
+  // order), so revealing it restyles but lays nothing out again.
+  hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' },
   fullScreenButton: { position: 'absolute', left: 4, top: 4, padding: 8 },
   mainLogo: { position: 'absolute', left: 0, bottom: 0 },
   corner: { position: 'absolute' },

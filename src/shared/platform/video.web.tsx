@@ -115,11 +115,12 @@ class HtmlVideoPlayer implements VideoPlayer {
         this.abandonOpening = null;
         outcome();
       };
+      // Resolved before the views hear of it: whoever opened the player seeks it first.
       const onOpened = () =>
         settle(() => {
           this.opened = true;
-          this.notify();
           resolve();
+          this.notify();
         });
       const onFailed = () =>
         settle(() =>
@@ -140,14 +141,15 @@ class HtmlVideoPlayer implements VideoPlayer {
   }
 
   /**
-   * Resolves once the seek has landed. A play() right after setting the position of a video that has
-   * ended would otherwise still see it ended and start it again from the beginning.
+   * Resolves once a play() that follows starts from the new position: at once, so that playback
+   * starts while the seek lands, except on a video that has ended, where play() would still see it
+   * ended until the seek has landed and start it again from the beginning.
    */
   seekTo(microseconds: number): Promise<void> {
     if (this.released)
       return Promise.reject(new Error(`Video player released: ${this.sourceAddress}`));
     const element = this.element;
-    if (element.readyState === HTMLMediaElement.HAVE_NOTHING) {
+    if (!element.ended) {
       element.currentTime = microseconds / 1_000_000;
       return Promise.resolve();
     }

@@ -22,6 +22,7 @@ export interface VideoPlayer {
   setLooping(looping: boolean): Promise<void>;
   /** Opens the source; rejects when the video cannot be opened, or when the player is released first. */
   initialise(): Promise<void>;
+  /** Moves to a position; resolves once a play() that follows starts from there. */
   seekTo(microseconds: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;

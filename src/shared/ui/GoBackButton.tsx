@@ -4,6 +4,7 @@
  */
 import { MaterialIcons } from './icons';
 import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
@@ -19,7 +20,9 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-export function GoBackButton({
+// Memoised: the stream screen re-renders on every state change, and the toolkit's surface and ripple
+// are the costliest part of its tree.
+export const GoBackButton = memo(function GoBackButton({
   onPress,
   iconOnly = false,
   backgroundColor = BrandBlue,
@@ -47,7 +50,7 @@ export function GoBackButton({
       </View>
     </Surface>
   );
-}
+});
 
 /** The standard centre-float position: centred, 16 above the bottom edge, over the page content. */
 export function FloatingGoBack() {

@@ -2,7 +2,7 @@
  * The server clock: the date and time in the service's zone, ticking once a second. Each mounted
  * clock owns one store, made and started by its mount effect and disposed when it unmounts, and only
  * the clock re-renders on a tick. The host places it (the stream screen pins it to the player area's
- * bottom-right corner) and hands it its ports.
+ * bottom-right corner) and hands it its ports; a host may lay it out before it runs.
  */
 import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -18,13 +18,18 @@ interface ServerClockProps {
   ports: ServerClockPorts;
   fontSize: number;
   padding: ClockPadding;
+  /**
+   * False while the host lays the clock out before showing it: it shows its placeholder and has no
+   * store, so nothing runs and nothing is asked. Each time it turns true a new clock starts.
+   */
+  running?: boolean;
 }
 
 /** Shown before the mount effect has made the clock's store. */
 const noStore = { subscribe: () => () => undefined, getSnapshot: () => initialClockState };
 
-export function ServerClock({ ports, fontSize, padding }: ServerClockProps) {
-  const store = useEffectStore(() => startedClock(ports));
+export function ServerClock({ ports, fontSize, padding, running = true }: ServerClockProps) {
+  const store = useEffectStore(() => startedClock(ports), running);
   const source = store ?? noStore;
   const { displayText } = useSyncExternalStore(source.subscribe, source.getSnapshot);
   const [left, top, right, bottom] = padding;
