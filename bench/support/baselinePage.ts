@@ -2,9 +2,9 @@
 // they share the app's origin and connection setup):
 // - "bare element": on a press, one <video> of the file, seeked to the channel's whole-second position
 //   computed in the page from the schedule, then played; the least a page can do at all.
-// - "ask latest, then a bare element": on a press, asks the service's "latest" (as the app must), then
-//   does the same with the address and position of the answer; the least any client that must ask the
-//   service can do.
+// - "ask latest, then a bare element": on a press, asks the service's "latest" as the app must (no
+//   credentials, no cache), then does the same with the address and position of the answer; the least
+//   any client that must ask the service can do.
 // Each page records the position it seeks to in `window.__seekTarget`, for the frame check.
 import type { Page } from '@playwright/test';
 
@@ -66,9 +66,10 @@ export const ASK_THEN_PLAY: BaselinePage = {
   html: page(
     'Ask, then play',
     'Start ask baseline',
-    `  // The service's own answer, from the same origin the app asks.
+    `  // The service's own answer, from the same origin the app asks, asked as the service's clients must
+  // ask: with no credentials (so, in Chromium, on a connection of its own rather than the page's).
   document.getElementById('start').addEventListener('click', async () => {
-    const answer = await fetch('/api/latest', { cache: 'no-store' });
+    const answer = await fetch('/api/latest', { cache: 'no-store', credentials: 'omit' });
     const status = await answer.json();
     playAt('https://' + status.streamUrl, status.playback_time);
   });`,

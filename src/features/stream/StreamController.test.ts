@@ -236,6 +236,23 @@ describe('startStream', () => {
   });
 });
 
+test('a new player is handed its address before the views hear of it, and seeks as soon as it opens', async () => {
+  const t = setup();
+  await settle();
+  // What the new main player had been asked at the moment the state first held it.
+  const seenWhenPublished: string[][] = [];
+  const placeholder = t.main();
+  const stop = t.controller.subscribe(() => {
+    const main = t.state().mainPlayer as FakePlayer;
+    if (main !== placeholder && seenWhenPublished.length === 0)
+      seenWhenPublished.push([...main.calls]);
+  });
+  await t.apply(status());
+  stop();
+  expect(seenWhenPublished).toEqual([['loop false', 'initialise']]);
+  expect(t.main().calls).toEqual(['loop false', 'initialise', 'seek 20000000', 'play', 'volume 1']);
+});
+
 describe('applyStatus', () => {
   interface Case {
     name: string;

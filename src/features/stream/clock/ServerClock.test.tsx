@@ -76,6 +76,31 @@ test('shows the placeholder, then the service zone time, ticking every second', 
   expect(lines).toEqual([]);
 });
 
+test('laid out before it runs: the placeholder, nothing asked; each run is a new clock', async () => {
+  const { rerender } = render(<ServerClock {...normal} running={false} />, { wrapper: Wrapper });
+  await settle();
+  expect(screen.getByText(CLOCK_PLACEHOLDER)).toBeTruthy();
+  expect(get).not.toHaveBeenCalled();
+  expect(running.size).toBe(0);
+
+  rerender(<ServerClock {...normal} running />);
+  await settle();
+  expect(get).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('2024/03/10 01:59:58')).toBeTruthy();
+  expect(running.size).toBe(1);
+
+  // Held back again: its clock is gone with its tick, and the placeholder shows.
+  rerender(<ServerClock {...normal} running={false} />);
+  await settle();
+  expect(running.size).toBe(0);
+  expect(screen.getByText(CLOCK_PLACEHOLDER)).toBeTruthy();
+
+  rerender(<ServerClock {...normal} running />);
+  await settle();
+  expect(get).toHaveBeenCalledTimes(2);
+  expect(running.size).toBe(1);
+});
+
 test('looks the part in both modes, and a mode switch keeps the running clock', async () => {
   const { rerender } = render(<ServerClock {...normal} />, { wrapper: Wrapper });
   await settle();
