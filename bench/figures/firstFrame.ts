@@ -71,6 +71,12 @@ const ORDERS: Kind[][] = [
   ['bare', 'app', 'ask'],
 ];
 
+/**
+ * Runs per kind at least: a start is a few tens of milliseconds, and one stall of the decoder moves a
+ * run by a hundred, so the median needs more runs than the other figures.
+ */
+const MIN_RUNS = 9;
+
 /** Quiet time after the page is ready and before the press. */
 const SETTLE_MS = 500;
 
@@ -79,12 +85,19 @@ export async function measureFirstFrame(bench: BenchContext): Promise<Row[]> {
   await app.control.post('/reset');
   await app.control.post('/announcement', { mode: 'off' });
   const runs: Record<Kind, StartRun[]> = { app: [], ask: [], bare: [] };
-  for (let index = 0; index < bench.runs; index++) {
+  const start = (kind: Kind) =>
+    kind === 'app'
+      ? appRun(bench, app)
+      : baselineRun(bench, app, kind === 'ask' ? ASK_THEN_PLAY : BARE_ELEMENT);
+  // The browser's first video pays for starting its media stack (about 130 ms instead of 60, on
+  // whichever kind comes first): one start of each kind, not counted, goes before the runs.
+  for (const kind of ORDERS[0]) {
+    const run = await start(kind);
+    bench.log(`  first frame, ${KINDS[kind]} (warm-up, not counted): ${describe([run])}`);
+  }
+  for (let index = 0; index < Math.max(bench.runs, MIN_RUNS); index++) {
     for (const kind of ORDERS[index % ORDERS.length]) {
-      const run =
-        kind === 'app'
-          ? await appRun(bench, app)
-          : await baselineRun(bench, app, kind === 'ask' ? ASK_THEN_PLAY : BARE_ELEMENT);
+      const run = await start(kind);
       runs[kind].push(run);
       bench.log(`  first frame, ${KINDS[kind]}: ${describe([run])}; ${frameText(run)}`);
     }

@@ -20,15 +20,19 @@ interface Props {
   pausedOverlayEnabled: boolean;
   /** Kept mounted (its picture element stays in the page) but not shown while the other player is the active one. */
   hidden: boolean;
+  /** Laid out, picture element included, but not shown yet: like a hidden view it shows and follows nothing. */
+  idle?: boolean;
 }
 
 export const PlayerView = memo(function PlayerView({
   player,
   pausedOverlayEnabled,
   hidden,
+  idle = false,
 }: Props) {
-  // Hidden, it follows nothing: its player's changes re-render nothing until it is shown again.
-  const { initialised, playing, buffering } = usePlayerState(hidden ? null : player);
+  // Hidden or idle, it follows nothing: its player's changes re-render nothing until it is shown.
+  const resting = hidden || idle;
+  const { initialised, playing, buffering } = usePlayerState(resting ? null : player);
   const opened = player !== null && (initialised || buffering);
 
   const toggle = () => {
@@ -56,8 +60,8 @@ export const PlayerView = memo(function PlayerView({
         </Pressable>
       ) : (
         <View style={styles.loading}>
-          {/* A spinner animates, and re-renders, even under display: none: none while hidden. */}
-          {hidden ? null : (
+          {/* A spinner animates, and re-renders, even under display: none: none while resting. */}
+          {resting ? null : (
             <ActivityIndicator color="#000000" size={40} accessibilityLabel="Loading video" />
           )}
         </View>

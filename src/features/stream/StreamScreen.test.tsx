@@ -151,12 +151,20 @@ describe('PlayerView', () => {
     expect(commits).toEqual([]);
   });
 
-  test('a hidden view shows no spinner and follows nothing until it is shown again', async () => {
+  test.each([
+    ['hidden (the other player is shown)', { hidden: true, idle: false }],
+    ['idle (laid out before the area is shown)', { hidden: false, idle: true }],
+  ])('a %s view shows no spinner and follows nothing until it is shown', async (_, resting) => {
     const player = new FakePlayer('https://demo.test/announcement.mp4', 'opens');
     const commits: string[] = [];
-    const view = (hidden: boolean) => (
+    const view = (rest: boolean) => (
       <Profiler id="hidden" onRender={(id) => commits.push(id)}>
-        <PlayerView player={player} pausedOverlayEnabled={false} hidden={hidden} />
+        <PlayerView
+          player={player}
+          pausedOverlayEnabled={false}
+          hidden={rest && resting.hidden}
+          idle={rest && resting.idle}
+        />
       </Profiler>
     );
     const { rerender } = render(view(true));

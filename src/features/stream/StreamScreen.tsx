@@ -9,7 +9,15 @@
  */
 import { MaterialIcons } from '../../shared/ui/icons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { memo, Profiler, useCallback, useMemo, useRef, useSyncExternalStore, type ProfilerOnRenderCallback } from 'react';
+import {
+  memo,
+  Profiler,
+  useCallback,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ProfilerOnRenderCallback,
+} from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { BENCH_PROFILER } from '../../shared/config/config';
@@ -165,29 +173,72 @@ function PlayerArea({ state, shown, clockPorts, onToggleFullScreen }: PlayerArea
   const [logoTop, logoRight] = state.logoOffset;
   return (
     <View style={[styles.area, !shown && styles.hidden]}>
+      {/* The main view is laid out with its picture element while the area waits to be shown. */}
       <PlayerView
         player={state.mainPlayer}
         pausedOverlayEnabled={state.pausedOverlayEnabled}
         hidden={announcement}
+        idle={!shown}
       />
       <PlayerView
         player={state.announcementPlayer}
         pausedOverlayEnabled={state.pausedOverlayEnabled}
         hidden={!shown || !announcement}
       />
-      <Pressable
-        onPress={onToggleFullScreen}
-        accessibilityRole="button"
-        accessibilityLabel={state.fullScreen ? 'Exit full screen' : 'Full screen'}
-        style={styles.fullScreenButton}
-      >
-        <MaterialIcons
-          name={state.fullScreen ? 'fullscreen-exit' : 'fullscreen'}
-          size={32}
-          color="rgba(255, 255, 255, 0.7)"
-        />
-      </Pressable>
-      {announcement ? null : (
+      <FullScreenButton fullScreen={state.fullScreen} onToggle={onToggleFullScreen} />
+      <Logos
+        announcement={announcement}
+        fullScreen={state.fullScreen}
+        top={logoTop}
+        right={logoRight}
+      />
+      {/* Laid out with the area; the clock itself runs exactly as long as the area is shown. */}
+      <ClockCorner
+        ports={clockPorts}
+        fontSize={layout.clockFontSize}
+        padding={layout.clockPadding}
+        running={shown}
+      />
+      {shown && announcement ? (
+        <LiveBadge top={logoTop + layout.badgeDistance} right={logoRight} />
+      ) : null}
+    </View>
+  );
+}
+
+// The area's fixed parts re-render only when what they show changes, not on every answer or player.
+
+const FullScreenButton = memo(function FullScreenButton(props: {
+  fullScreen: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={props.onToggle}
+      accessibilityRole="button"
+      accessibilityLabel={props.fullScreen ? 'Exit full screen' : 'Full screen'}
+      style={styles.fullScreenButton}
+    >
+      <MaterialIcons
+        name={props.fullScreen ? 'fullscreen-exit' : 'fullscreen'}
+        size={32}
+        color="rgba(255, 255, 255, 0.7)"
+      />
+    </Pressable>
+  );
+});
+
+/** The main logo (bottom-left, main video only) and the secondary logo at its offset. */
+const Logos = memo(function Logos(props: {
+  announcement: boolean;
+  fullScreen: boolean;
+  top: number;
+  right: number;
+}) {
+  const layout = streamLayout(props.fullScreen, props.announcement);
+  return (
+    <>
+      {props.announcement ? null : (
         <View
           pointerEvents="none"
           style={[
@@ -206,8 +257,8 @@ function PlayerArea({ state, shown, clockPorts, onToggleFullScreen }: PlayerArea
         style={[
           styles.corner,
           {
-            top: logoTop,
-            right: logoRight,
+            top: props.top,
+            right: props.right,
             height: layout.secondaryLogoHeight,
             width: layout.secondaryLogoHeight * pictures.secondaryIcon.aspectRatio,
           },
@@ -215,19 +266,9 @@ function PlayerArea({ state, shown, clockPorts, onToggleFullScreen }: PlayerArea
       >
         <Image source={pictures.secondaryIcon.source} accessible={false} style={styles.fill} />
       </View>
-      {/* Laid out with the area; the clock itself runs exactly as long as the area is shown. */}
-      <ClockCorner
-        ports={clockPorts}
-        fontSize={layout.clockFontSize}
-        padding={layout.clockPadding}
-        running={shown}
-      />
-      {shown && announcement ? (
-        <LiveBadge top={logoTop + layout.badgeDistance} right={logoRight} />
-      ) : null}
-    </View>
+    </>
   );
-}
+});
 
 /** The server clock at the area's bottom-right corner; it re-renders on its own tick and mode changes only. */
 const ClockCorner = memo(function ClockCorner(props: {
