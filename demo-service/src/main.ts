@@ -18,19 +18,11 @@ const USAGE = `Usage: npx tsx demo-service/src/main.ts [options]
   --announcement-every <s>  seconds between announcements, 0 for none (default ${DEFAULT_ANNOUNCEMENT_EVERY})
   --timezone <zone>         the service's IANA time zone (default ${DEFAULT_TIME_ZONE})`;
 
+/** A wrong command line: the message and the usage are printed. Any other failure prints its message alone. */
+class UsageError extends Error {}
+
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      port: { type: 'string' },
-      'control-port': { type: 'string' },
-      host: { type: 'string' },
-      'public-host': { type: 'string' },
-      web: { type: 'string' },
-      'announcement-every': { type: 'string' },
-      timezone: { type: 'string' },
-      help: { type: 'boolean', short: 'h' },
-    },
-  });
+  const { values } = parseOptions();
   if (values.help) {
     console.log(USAGE);
     return;
@@ -60,16 +52,35 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+function parseOptions() {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: 'string' },
+        'control-port': { type: 'string' },
+        host: { type: 'string' },
+        'public-host': { type: 'string' },
+        web: { type: 'string' },
+        'announcement-every': { type: 'string' },
+        timezone: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 function numberOption(name: string, text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   const value = Number(text);
   if (text.trim() === '' || !Number.isFinite(value))
-    throw new Error(`--${name} needs a number, not "${text}".`);
+    throw new UsageError(`--${name} needs a number, not "${text}".`);
   return value;
 }
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  console.error(USAGE);
+  if (error instanceof UsageError) console.error(USAGE);
   process.exit(1);
 });
