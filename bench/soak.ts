@@ -1,7 +1,8 @@
 /**
  * `npm run soak`: ten minutes of the stream screen polling while the announcement flips every 30 s.
  * Every 30 s it samples the page's JS heap (after forced collections) and the requests the page has
- * in flight, then prints both series and their least-squares slopes per minute, and whether they are
+ * had in flight for longer than a poll period (the page polls every 2 s, so a sample would otherwise
+ * count, or not, the poll that happens to be under way at that instant), then prints both series and their least-squares slopes per minute, and whether they are
  * flat, and the polls of "latest" the page had answered. It exits with 1 when a series is not flat or
  * the page raised an error. The production web build, the demo service on loopback, Chromium.
  *
@@ -24,6 +25,8 @@ import { sleep } from './support/context';
 import { leastSquaresSlope } from './support/stats';
 
 const PERIOD_MS = 30_000;
+/** A request still in flight after this long is counted: the polls themselves end within milliseconds. */
+const STUCK_AFTER_MS = 2_000;
 const MB = 1_000_000;
 /** Flat: the heap moves less than 1 MB over ten minutes, the requests in flight less than one. */
 const FLAT_HEAP_MB_PER_MIN = 0.1;
@@ -62,10 +65,11 @@ async function main(): Promise<void> {
     const context = await newContext(browser, {});
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const inFlight = new Set<Request>();
+    /** Requests started and neither finished nor failed, with the time each started. */
+    const inFlight = new Map<Request, number>();
     // Answers of "latest" the page received whole, with a status of 200.
     let pollsAnswered = 0;
-    page.on('request', (request) => inFlight.add(request));
+    page.on('request', (request) => inFlight.set(request, Date.now()));
     page.on('requestfinished', (request) => {
       inFlight.delete(request);
       if (new URL(request.url()).pathname !== '/api/latest') return;
@@ -80,12 +84,14 @@ async function main(): Promise<void> {
     await openHome(page, app.service.origin);
     await playMainStream(page);
     log(`Soaking for ${minutes} min: the announcement flips every ${PERIOD_MS / 1000} s\n`);
-    log('minute  heap MB  in flight (API)  announcement');
+    log(`minute  heap MB  in flight > ${STUCK_AFTER_MS / 1000} s (API)  announcement`);
     const began = Date.now();
     let announcement = false;
     for (let index = 0; index <= (minutes * 60_000) / PERIOD_MS; index++) {
       await sleep(began + index * PERIOD_MS - Date.now());
-      const pending = [...inFlight];
+      const pending = [...inFlight]
+        .filter(([, startedAt]) => Date.now() - startedAt > STUCK_AFTER_MS)
+        .map(([request]) => request);
       const sample: Sample = {
         minute: (Date.now() - began) / 60_000,
         heapMB: (await heapAfterGc(cdp)) / MB,
@@ -97,7 +103,7 @@ async function main(): Promise<void> {
       samples.push(sample);
       log(
         `${sample.minute.toFixed(1).padStart(6)}  ${sample.heapMB.toFixed(2).padStart(7)}  ` +
-          `${String(sample.pending).padStart(9)} (${sample.pendingApi})  ${announcement ? 'on' : 'off'}`,
+          `${String(sample.pending).padStart(15)} (${sample.pendingApi})  ${announcement ? 'on' : 'off'}`,
       );
       announcement = !announcement;
       await app.control.post('/announcement', { mode: announcement ? 'on' : 'off' });
