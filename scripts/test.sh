@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole check: types, lint, unit tests, demo service tests, native bundles, browser tests.
+# The whole check: types, lint, unit tests, demo service tests, native projects and bundles, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,6 +19,9 @@ npx jest --ci
 
 step "Demo service tests (node --test)"
 npx tsx --test --test-concurrency=1 demo-service/test/*.test.ts
+
+step "Native projects (expo prebuild into a scratch copy, expo-doctor)"
+npx tsx --test native/*.test.ts
 
 for platform in android ios; do
   step "Export the $platform bundle (expo export --platform $platform)"
