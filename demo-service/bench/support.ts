@@ -31,7 +31,19 @@ export async function spawnService(): Promise<ServiceProcess> {
   // Node itself with tsx's loader, so that the process measured is the service's own.
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', MAIN, '--port', '0', '--control-port', '0', '--announcement-every', '0', '--web', web],
+    [
+      '--import',
+      'tsx',
+      MAIN,
+      '--port',
+      '0',
+      '--control-port',
+      '0',
+      '--announcement-every',
+      '0',
+      '--web',
+      web,
+    ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let printed = 0;
@@ -109,7 +121,11 @@ export function send(
         response.on('error', fail);
         response.on('end', () => {
           const body = Buffer.concat(chunks);
-          done({ status: response.statusCode ?? 0, bytes: body.length, text: body.toString('utf8') });
+          done({
+            status: response.statusCode ?? 0,
+            bytes: body.length,
+            text: body.toString('utf8'),
+          });
         });
       },
     );
@@ -138,7 +154,8 @@ export async function readControl(
       detail: response.ok ? '' : text.slice(0, 200),
     };
   } catch (error) {
-    const cause = error instanceof Error && error.cause instanceof Error ? `: ${error.cause.message}` : '';
+    const cause =
+      error instanceof Error && error.cause instanceof Error ? `: ${error.cause.message}` : '';
     return {
       status: 0,
       bytes: 0,
