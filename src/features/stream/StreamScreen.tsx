@@ -22,7 +22,6 @@ import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } fr
 
 import { BENCH_PROFILER } from '../../shared/config/config';
 import { historyMoveUndone } from '../../shared/platform/browserHistory';
-import { log } from '../../shared/platform/log';
 import { useEffectStore } from '../../shared/store/useEffectStore';
 import { GoBackButton } from '../../shared/ui/GoBackButton';
 import { pictures } from '../../shared/ui/images';
@@ -38,7 +37,7 @@ import {
   type StreamPorts,
   type StreamScreenState,
 } from './StreamController';
-import { streamLayout } from './streamLayout';
+import { streamLayout, VIDEO_ASPECT_RATIO } from './streamLayout';
 
 /** The controller's ports and the clock's: `streamPorts` in the app, fakes and loopback ones in tests. */
 export interface StreamScreenPorts extends StreamPorts {
@@ -51,12 +50,11 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
   const source = controller ?? idle(ports.placeholderHost);
   const state = useSyncExternalStore(source.subscribe, source.getSnapshot);
   const navigation = useNavigation();
-  useCloseAfterShutDown(controller);
+  useCloseAfterShutDown(controller, ports.log);
 
   const { width, height } = useScreenSize();
-  const ratio = state.videoAspectRatio;
-  const boxWidth = Math.min(width, height * ratio);
-  const box = { width: boxWidth, height: boxWidth / ratio };
+  const boxWidth = Math.min(width, height * VIDEO_ASPECT_RATIO);
+  const box = { width: boxWidth, height: boxWidth / VIDEO_ASPECT_RATIO };
   const landscape = width > height;
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const startStream = useCallback(() => void controller?.startStream(), [controller]);
@@ -122,7 +120,10 @@ function idle(placeholderHost: string) {
  * Holds every removal of the page (our "Go Back", Android back, the iOS swipe, browser back) until the
  * controller has let everything go and the wake lock is off, then lets that same removal through.
  */
-function useCloseAfterShutDown(controller: StreamController | null): void {
+function useCloseAfterShutDown(
+  controller: StreamController | null,
+  log: (line: string) => void,
+): void {
   const navigation = useNavigation();
   const leaving = useRef(false);
   usePreventRemove(true, ({ data }) => {
