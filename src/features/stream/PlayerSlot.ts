@@ -80,6 +80,13 @@ export class PlayerSlot {
     return this.running !== null;
   }
 
+  /** What the player reports now, and whether a load is under way: what a decision reads of it. */
+  facts() {
+    const player = this.requirePlayer();
+    const { initialised, playing, positionMicros, sourceAddress } = player;
+    return { initialised, playing, positionMicros, sourceAddress, loading: this.loading };
+  }
+
   /** The player's current position in microseconds; null once it is released. */
   position(): Promise<number | null> {
     return this.requirePlayer().currentPosition();

@@ -11,7 +11,7 @@
 import type { LifecycleListener, LifecycleState } from '../../shared/platform/lifecycle';
 import type { ScreenMode } from '../../shared/platform/screenModePort';
 import type { Cancel, Timers } from '../../shared/platform/timers';
-import type { VideoPlayer, VideoPlayerFactory } from '../../shared/platform/videoPort';
+import type { VideoPlayerFactory } from '../../shared/platform/videoPort';
 import type { WakeLock } from '../../shared/platform/wakeLockPort';
 import { errorText } from '../../shared/service/errorText';
 import { replyObject } from '../../shared/service/readers';
@@ -21,15 +21,14 @@ import {
   decideStatus,
   needsAnnouncementPosition,
   NOTHING_HANDED_BACK,
-  type PlayerFacts,
   type StreamAction,
 } from './decideStatus';
 import { logSeekFailure, PlayerSlot } from './PlayerSlot';
-import { INITIAL_LOGO_OFFSET, streamLayout, type LogoOffset } from './streamLayout';
+import { initialStreamState, type StreamScreenState } from './streamScreenState';
+import { streamLayout } from './streamLayout';
 import {
   activeSlot,
   addressOf,
-  defaultStatus,
   readLatest,
   secondsOf,
   type SlotName,
@@ -50,37 +49,13 @@ export interface StreamPorts {
   placeholderHost: string;
 }
 
-/** What the stream screen's views read. */
-export interface StreamScreenState {
-  /** Null only until the screen has opened. */
-  readonly mainPlayer: VideoPlayer | null;
-  readonly announcementPlayer: VideoPlayer | null;
-  readonly playerAreaVisible: boolean;
-  readonly errorVisible: boolean;
-  readonly errorText: string;
-  readonly fullScreen: boolean;
-  /** A paused player may show its play veil: the service position in force is past 6 seconds. */
-  readonly pausedOverlayEnabled: boolean;
-  readonly logoOffset: LogoOffset;
-  /** The status in force; its "announcement" chooses the player shown. */
-  readonly status: StreamStatus;
-}
-
 const POLL_PERIOD_MS = 2000;
 
-export function initialStreamState(placeholderHost: string): StreamScreenState {
-  return {
-    mainPlayer: null,
-    announcementPlayer: null,
-    playerAreaVisible: false,
-    errorVisible: false,
-    errorText: 'An error ocurred',
-    fullScreen: false,
-    pausedOverlayEnabled: false,
-    logoOffset: INITIAL_LOGO_OFFSET,
-    status: defaultStatus(placeholderHost),
-  };
-}
+/** What a failed release of each player writes to the log, in the order they are released. */
+const RELEASE_FAILURES: readonly (readonly [SlotName, string])[] = [
+  ['main', '[-] Error while disposing player:: '],
+  ['announcement', '[-] Error while disposing announcement player :: '],
+];
 
 export class StreamController extends Store<StreamScreenState> {
   private opened = false;
@@ -117,9 +92,9 @@ export class StreamController extends Store<StreamScreenState> {
     this.stopLifecycle = this.ports.subscribeLifecycle((state) => this.onLifecycleChange(state));
     // The system may end lean-back by itself (a browser's Esc): the screen follows it out of full screen.
     this.stopLeanBackWatch = this.ports.screenMode.subscribeLeanBackEnd(() => {
-      if (this.getSnapshot().fullScreen) this.detach(this.exitFullScreen());
+      if (this.getSnapshot().fullScreen) this.detach(this.setMode(false));
     });
-    this.detach(this.exitFullScreen());
+    this.detach(this.setMode(false));
     this.detach(this.placePlayers());
     return this;
   }
@@ -149,14 +124,18 @@ export class StreamController extends Store<StreamScreenState> {
   }
 
   toggleFullScreen(): void {
-    this.detach(this.getSnapshot().fullScreen ? this.exitFullScreen() : this.enterFullScreen());
+    this.detach(this.setMode(!this.getSnapshot().fullScreen));
   }
 
   /** What "Go Back" and every system back action wait for before the page closes. */
   async leave(): Promise<void> {
     await this.disposePlayers();
     this.stopPolling();
-    this.update({ playerAreaVisible: false, errorVisible: false, errorText: 'An error has occurred' });
+    this.update({
+      playerAreaVisible: false,
+      errorVisible: false,
+      errorText: 'An error has occurred',
+    });
     await this.ports.wakeLock.off();
   }
 
@@ -212,8 +191,8 @@ export class StreamController extends Store<StreamScreenState> {
       inForce,
       next,
       {
-        main: factsOf(this.slots.main),
-        announcement: factsOf(this.slots.announcement),
+        main: this.slots.main.facts(),
+        announcement: this.slots.announcement.facts(),
         announcementPositionMicros: micros,
         placeholderHost: this.ports.placeholderHost,
       },
@@ -225,13 +204,13 @@ export class StreamController extends Store<StreamScreenState> {
 
   private async carryOut(action: StreamAction): Promise<void> {
     switch (action.kind) {
-      case 'store':
+      case 'store': {
+        const { status, pausedOverlayEnabled } = action;
         this.update(
-          action.pausedOverlayEnabled === undefined
-            ? { status: action.status }
-            : { status: action.status, pausedOverlayEnabled: action.pausedOverlayEnabled },
+          pausedOverlayEnabled === undefined ? { status } : { status, pausedOverlayEnabled },
         );
         return;
+      }
       case 'log':
         this.ports.log(action.line);
         return;
@@ -240,10 +219,7 @@ export class StreamController extends Store<StreamScreenState> {
         const seekWith = action.seekOnOpen === 'itself' ? slot : null;
         const seek = (seconds: number) => (seekWith ?? this.shownSlot()).seek(seconds);
         // A load that was not started (the address is opening, or held back) leaves the mode as it is.
-        if (!(await slot.load(action.address, action.seconds, seek))) return;
-        // Every load sends the screen mode again; a screen that has let its players go keeps the display free.
-        if (this.playersRetired) return;
-        await (this.getSnapshot().fullScreen ? this.enterFullScreen() : this.exitFullScreen());
+        if (await slot.load(action.address, action.seconds, seek)) await this.resendMode();
         return;
       }
       case 'follow':
@@ -281,33 +257,27 @@ export class StreamController extends Store<StreamScreenState> {
     this.ports.log(`[+] Loading a video, is Announcement : ${String(status.announcement)}`);
     this.slots.announcement.place(addressOf(status, 'announcement'));
     this.slots.main.place(addressOf(status, 'main'));
-    if (this.playersRetired) return;
-    await (this.getSnapshot().fullScreen ? this.enterFullScreen() : this.exitFullScreen());
+    await this.resendMode();
   }
 
+  /** Pauses and releases both players, the second whatever happened to the first. */
   private async disposePlayers(): Promise<void> {
     this.playersRetired = true;
-    this.slots.main.retire();
-    this.slots.announcement.retire();
-    try {
-      await this.slots.main.release();
-    } catch (error) {
-      this.ports.log(`[-] Error while disposing player:: ${errorText(error)}`);
-    }
-    try {
-      await this.slots.announcement.release();
-    } catch (error) {
-      this.ports.log(`[-] Error while disposing announcement player :: ${errorText(error)}`);
+    Object.values(this.slots).forEach((slot) => slot.retire());
+    for (const [name, failure] of RELEASE_FAILURES) {
+      try {
+        await this.slots[name].release();
+      } catch (error) {
+        this.ports.log(`${failure}${errorText(error)}`);
+      }
     }
   }
 
   private onLifecycleChange(state: LifecycleState): void {
-    if (state === 'paused') {
-      this.appInForeground = false;
-    } else if (state === 'resumed') {
-      this.appInForeground = true;
-      this.detach(this.rejoin());
-    }
+    if (state === 'paused') this.appInForeground = false;
+    if (state !== 'resumed') return;
+    this.appInForeground = true;
+    this.detach(this.rejoin());
   }
 
   /**
@@ -331,40 +301,26 @@ export class StreamController extends Store<StreamScreenState> {
 
   // ---- Screen mode ----
 
-  private async enterFullScreen(): Promise<void> {
-    this.setMode(true);
-    await this.ports.wakeLock.on();
-    this.detach(this.ports.screenMode.leanBack());
-    this.detach(this.ports.screenMode.allowLandscapeOnly());
-  }
-
-  private async exitFullScreen(): Promise<void> {
-    this.setMode(false);
-    await this.ports.wakeLock.on();
-    this.detach(this.ports.screenMode.showSystemBars());
-    this.detach(this.ports.screenMode.allowPortraitUpOnly());
-  }
-
-  private setMode(fullScreen: boolean): void {
+  /**
+   * Full screen (lean-back, landscape only) or the normal mode (system bars, portrait up), with the
+   * mode's logo offset and the display kept awake.
+   */
+  private async setMode(fullScreen: boolean): Promise<void> {
     const { logoOffset } = streamLayout(fullScreen, this.getSnapshot().status.announcement);
     this.update({ fullScreen, logoOffset });
+    await this.ports.wakeLock.on();
+    const mode = this.ports.screenMode;
+    this.detach(fullScreen ? mode.leanBack() : mode.showSystemBars());
+    this.detach(fullScreen ? mode.allowLandscapeOnly() : mode.allowPortraitUpOnly());
+  }
+
+  /** Every load sends the mode again; a screen that has let its players go keeps the display free. */
+  private async resendMode(): Promise<void> {
+    if (!this.playersRetired) await this.setMode(this.getSnapshot().fullScreen);
   }
 
   /** Runs work nobody waits for; a failure it does not handle itself still reaches the log. */
   private detach(work: Promise<unknown> | undefined): void {
     work?.catch((error: unknown) => this.ports.log(`[-] ${errorText(error)}`));
   }
-}
-
-/** What the decision reads of a slot's player, just before it decides. */
-function factsOf(slot: PlayerSlot): PlayerFacts {
-  const player = slot.player;
-  if (player === null) throw new Error(`No ${slot.name} player`);
-  return {
-    initialised: player.initialised,
-    playing: player.playing,
-    positionMicros: player.positionMicros,
-    sourceAddress: player.sourceAddress,
-    loading: slot.loading,
-  };
 }

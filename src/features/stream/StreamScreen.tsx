@@ -31,12 +31,8 @@ import { ServerClock, type ClockPadding } from './clock/ServerClock';
 import type { ServerClockPorts } from './clock/ServerClockStore';
 import { LiveBadge } from './LiveBadge';
 import { PlayerView } from './PlayerView';
-import {
-  initialStreamState,
-  StreamController,
-  type StreamPorts,
-  type StreamScreenState,
-} from './StreamController';
+import { StreamController, type StreamPorts } from './StreamController';
+import { initialStreamState, type StreamScreenState } from './streamScreenState';
 import { streamLayout, VIDEO_ASPECT_RATIO } from './streamLayout';
 
 /** The controller's ports and the clock's: `streamPorts` in the app, fakes and loopback ones in tests. */

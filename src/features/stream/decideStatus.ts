@@ -8,11 +8,7 @@
  * A member of the answer that a rule needs and cannot read does not throw here: the actions end
  * with a `fail` at the point where the rule needed it, after the ones that come before it.
  */
-import {
-  ANNOUNCEMENT_LOGO_OFFSET,
-  MAIN_LOGO_OFFSET,
-  type LogoOffset,
-} from './streamLayout';
+import { ANNOUNCEMENT_LOGO_OFFSET, MAIN_LOGO_OFFSET, type LogoOffset } from './streamLayout';
 import {
   activeSlot,
   need,
@@ -114,7 +110,9 @@ export function needsAnnouncementPosition(
   next: StreamStatus,
   memory: EndingMemory,
 ): boolean {
-  return (next.announcement || inForce.announcement) && !recall(inForce, next, memory).newAnnouncement;
+  return (
+    (next.announcement || inForce.announcement) && !recall(inForce, next, memory).newAnnouncement
+  );
 }
 
 /**
@@ -152,7 +150,13 @@ export function decideStatus(
     }
     const mainStillPlaying = newFlag && facts.main.playing;
 
-    if (!flagChanged && !placeholder && !streamChanged && !announcementEnding && !mainStillPlaying) {
+    if (
+      !flagChanged &&
+      !placeholder &&
+      !streamChanged &&
+      !announcementEnding &&
+      !mainStillPlaying
+    ) {
       steady(next, facts, actions);
     } else if (announcementEnding) {
       // The announcement is over by the player's own position, whatever the service still says.
