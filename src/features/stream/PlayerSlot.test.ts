@@ -343,19 +343,6 @@ describe('play, pause and letting go', () => {
     t.slot.place(MAIN);
     expect(t.held().calls).toEqual(['release', 'loop false']);
   });
-
-  test('end cancels the back-off and the time limits of seeks under way', async () => {
-    const t = setup('main', opensBut('fails', OTHER));
-    const failing = t.slot.load(OTHER, 5);
-    await t.runWaits();
-    await failing;
-    t.held().holdSeeks = true;
-    void t.slot.seek(3);
-    await flush();
-    expect(t.clock.pending().map(({ ms }) => ms)).toEqual([BACK_OFF_MS, 5000]);
-    t.slot.end();
-    expect(t.clock.pending()).toEqual([]);
-  });
 });
 
 describe('the slot under any mix of loads, seeks and reports', () => {

@@ -23,6 +23,7 @@ export const SEEK_LIMIT_MS = 5000;
 
 export interface SlotPorts {
   createPlayer: VideoPlayerFactory;
+  /** The owner's timers: ending them ends the slot's waits, back-off and seek limits with them. */
   timers: Timers;
   log: (line: string) => void;
   /** False while the app is in the background: plays and pauses are dropped then. */
@@ -57,8 +58,6 @@ export class PlayerSlot {
   private backOff: { address: string; timer: Cancel } | null = null;
   /** The players of this slot with a seek under way. */
   private readonly seeking = new Set<VideoPlayer>();
-  /** The time limits of the seeks under way. */
-  private readonly limits = new Set<Cancel>();
   private retired = false;
 
   constructor(
@@ -189,13 +188,6 @@ export class PlayerSlot {
     await this.requirePlayer().release();
   }
 
-  /** Ends the slot's timers: the back-off and the time limits of seeks under way. */
-  end(): void {
-    this.endBackOff();
-    for (const limit of this.limits) limit.cancel();
-    this.limits.clear();
-  }
-
   /**
    * Up to three attempts one second apart, each releasing the player before it, then seeking the
    * new one to the service's position. A series that was taken over, or whose slot was retired,
@@ -242,12 +234,10 @@ export class PlayerSlot {
     let fail!: (error: Error) => void;
     const late = new Promise<never>((_, reject) => (fail = reject));
     const limit = this.ports.timers.after(SEEK_LIMIT_MS, () => fail(new Error(text)));
-    this.limits.add(limit);
     try {
       await Promise.race([work, late]);
     } finally {
       limit.cancel();
-      this.limits.delete(limit);
     }
   }
 

@@ -18,6 +18,7 @@ import {
   withAnswerService,
 } from '../../../test/support/faultKit';
 import type { Cancel, Timers } from '../../shared/platform/timers';
+import { LOAD_RETRY_DELAY_MS } from './PlayerSlot';
 import { StreamController } from './StreamController';
 import type { StreamScreenState } from './streamScreenState';
 import {
@@ -173,7 +174,9 @@ function manualTimers() {
     },
     after(ms, run) {
       const call = { at: now + ms, run, cancelled: false };
-      due.push(call);
+      // The controller's waits come as one-shot calls of its timer scope.
+      if (ms === LOAD_RETRY_DELAY_MS) realImmediate(() => call.cancelled || run());
+      else due.push(call);
       return { cancel: () => void (call.cancelled = true) };
     },
     wait: () => new Promise<void>((done) => realImmediate(done)),
@@ -435,7 +438,7 @@ describe('the stream under any answer of "latest"', () => {
             expect(loopback.trap.take()).toEqual([]);
           };
 
-          controller.open();
+          controller.start();
           await t.quiet();
           note(first);
           serveInTurn([first]);
@@ -516,7 +519,7 @@ describe('the stream under any answer of "latest"', () => {
   test('two answers read in the same turn that both change the stream leave one main player, the rest released', async () => {
     const t = setup();
     const { controller } = t;
-    controller.open();
+    controller.start();
     await t.quiet();
     // A first answer that fails: the default status stays in force, and the poll runs.
     serveInTurn([jsonAnswer({})]);

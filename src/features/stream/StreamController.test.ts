@@ -139,7 +139,7 @@ function setup(openingFor: (address: string) => Opening = placeholderFails) {
   };
   const players = new FakePlayerFactory(openingFor);
   const device = fakeDevice(journal);
-  const controller = new StreamController(ports(players, device, log)).open();
+  const controller = new StreamController(ports(players, device, log)).start();
   const state = (): StreamScreenState => controller.getSnapshot();
   /** The fake time at which the poll started. */
   let pollStart = 0;
@@ -719,6 +719,25 @@ describe('leaving', () => {
   });
 });
 
+describe('closing the screen', () => {
+  test('ends every timer the stream started: the poll, a seek limit, the wait between load attempts', async () => {
+    const t = setup((address) =>
+      address === https(ANNOUNCEMENT) ? 'fails' : placeholderFails(address),
+    );
+    await t.start();
+    t.main().holdSeeks = true;
+    // 42 s off: the drift seek of the main video starts, and does not land.
+    await t.tick(status({ playback_time: 62 }));
+    // The announcement fails to open: its next attempt waits its second.
+    await t.tick(on(4));
+    expect(jest.getTimerCount()).toBe(3);
+    t.controller.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    await settle();
+    expect(t.players.created.every((player) => player.released)).toBe(true);
+  });
+});
+
 describe('a second announcement after one the ending rule handed back', () => {
   /** The announcement played to 27 of 30 s; the rule handed back to the main video at the next answer. */
   async function handedBack(t: Setup): Promise<void> {
@@ -965,7 +984,7 @@ describe('a fast start', () => {
             return nodeFetch(input, init);
           }),
       ),
-    ).open();
+    ).start();
     const starting = controller.startStream();
     expect(controller.getSnapshot().playerAreaVisible).toBe(true);
     await starting;

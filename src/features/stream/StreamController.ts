@@ -65,15 +65,16 @@ export class StreamController extends Store<StreamScreenState> {
   private readonly slots: Record<SlotName, PlayerSlot>;
   private endingMemory = NOTHING_HANDED_BACK;
   private pollTimer: Cancel | null = null;
-  private stopLifecycle: (() => void) | null = null;
-  private stopLeanBackWatch: (() => void) | null = null;
+  /** What `start` subscribed to, ended by `dispose`. */
+  private readonly subscriptions: (() => void)[] = [];
 
   constructor(private readonly ports: StreamPorts) {
-    super(initialStreamState(ports.placeholderHost));
+    super(initialStreamState(ports.placeholderHost), ports.timers);
     const slot = (name: SlotName) =>
       new PlayerSlot(name, {
         createPlayer: ports.createPlayer,
-        timers: ports.timers,
+        // The controller's own: disposing it ends every retry wait, back-off and seek limit.
+        timers: this.timers,
         log: ports.log,
         inForeground: () => this.appInForeground,
         onPlayer: (player) =>
@@ -86,28 +87,28 @@ export class StreamController extends Store<StreamScreenState> {
   }
 
   /** Screen creation: lifecycle notifications, the normal mode, both players from the default status. */
-  open(): this {
+  override start(): this {
     if (this.opened || this.disposed) return this;
     this.opened = true;
-    this.stopLifecycle = this.ports.subscribeLifecycle((state) => this.onLifecycleChange(state));
-    // The system may end lean-back by itself (a browser's Esc): the screen follows it out of full screen.
-    this.stopLeanBackWatch = this.ports.screenMode.subscribeLeanBackEnd(() => {
-      if (this.getSnapshot().fullScreen) this.detach(this.setMode(false));
-    });
+    this.subscriptions.push(
+      this.ports.subscribeLifecycle((state) => this.onLifecycleChange(state)),
+      // The system may end lean-back by itself (a browser's Esc): the screen follows it out of full screen.
+      this.ports.screenMode.subscribeLeanBackEnd(() => {
+        if (this.getSnapshot().fullScreen) this.detach(this.setMode(false));
+      }),
+    );
     this.detach(this.setMode(false));
     this.detach(this.placePlayers());
     return this;
   }
 
   /**
-   * The screen is gone: nothing it started may go on. Ends the lifecycle registration and the poll,
-   * releases the players unless leaving already did, lets the display sleep and the device rotate.
+   * The screen is gone: nothing it started may go on. Its timers (the poll among them) have ended
+   * with it; this ends the lifecycle registration, releases the players unless leaving already did,
+   * and lets the display sleep and the device rotate.
    */
   protected override onDispose(): void {
-    this.stopLifecycle?.();
-    this.stopLeanBackWatch?.();
-    this.stopPolling();
-    for (const slot of Object.values(this.slots)) slot.end();
+    this.subscriptions.forEach((end) => end());
     if (!this.playersRetired) this.detach(this.disposePlayers());
     this.detach(this.ports.wakeLock.off());
     // The rest of the app rotates freely.
@@ -145,8 +146,8 @@ export class StreamController extends Store<StreamScreenState> {
     this.ports.log('[-] Fetching info from server');
     try {
       const result = await this.ports.createClient().get('latest');
-      // An answer that arrives after the screen has closed, or after the error view, is dropped.
-      if (this.disposed || this.playersRetired) return;
+      // An answer that arrives after the error view or leaving (closing lets the players go too) is dropped.
+      if (this.playersRetired) return;
       const answer = readLatest(replyObject(result));
       if ('error' in answer) {
         this.detach(this.showServiceError(answer.error));
@@ -163,8 +164,8 @@ export class StreamController extends Store<StreamScreenState> {
     this.stopPolling();
     // Once an error answer or leaving has let the players go, the poll is over for this screen: a
     // first fetch that ends after that moment must not start a poll that nothing would stop.
-    if (this.disposed || this.playersRetired) return;
-    this.pollTimer = this.ports.timers.every(POLL_PERIOD_MS, () => void this.fetchStatus());
+    if (this.playersRetired) return;
+    this.pollTimer = this.timers.every(POLL_PERIOD_MS, () => void this.fetchStatus());
   }
 
   private stopPolling(): void {
@@ -215,11 +216,15 @@ export class StreamController extends Store<StreamScreenState> {
         this.ports.log(action.line);
         return;
       case 'load': {
-        const slot = this.slots[action.slot];
-        const seekWith = action.seekOnOpen === 'itself' ? slot : null;
-        const seek = (seconds: number) => (seekWith ?? this.shownSlot()).seek(seconds);
+        const { slot, address, seconds, seekOnOpen } = action;
+        const seekShown = (at: number) => this.shownSlot().seek(at);
+        const started = await this.slots[slot].load(
+          address,
+          seconds,
+          seekOnOpen === 'shown' ? seekShown : undefined,
+        );
         // A load that was not started (the address is opening, or held back) leaves the mode as it is.
-        if (await slot.load(action.address, action.seconds, seek)) await this.resendMode();
+        if (started) await this.resendMode();
         return;
       }
       case 'follow':
@@ -287,7 +292,7 @@ export class StreamController extends Store<StreamScreenState> {
    */
   private async rejoin(): Promise<void> {
     if (this.pollTimer !== null) await this.fetchStatus();
-    if (this.disposed || this.playersRetired) return;
+    if (this.playersRetired) return;
     const status = this.getSnapshot().status;
     let seconds: number;
     try {

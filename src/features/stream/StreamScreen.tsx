@@ -9,20 +9,12 @@
  */
 import { MaterialIcons } from '../../shared/ui/icons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import {
-  memo,
-  Profiler,
-  useCallback,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-  type ProfilerOnRenderCallback,
-} from 'react';
+import { memo, Profiler, useCallback, useMemo, useRef, type ProfilerOnRenderCallback } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { BENCH_PROFILER } from '../../shared/config/config';
 import { historyMoveUndone } from '../../shared/platform/browserHistory';
-import { useEffectStore } from '../../shared/store/useEffectStore';
+import { useStore } from '../../shared/store/useStore';
 import { GoBackButton } from '../../shared/ui/GoBackButton';
 import { pictures } from '../../shared/ui/images';
 import { useScreenSize } from '../../shared/ui/screenSize';
@@ -41,10 +33,10 @@ export interface StreamScreenPorts extends StreamPorts {
 }
 
 export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
-  // One controller per mount, made and disposed by the mount effect; the start view shows until then.
-  const controller = useEffectStore(() => new StreamController(ports).open());
-  const source = controller ?? idle(ports.placeholderHost);
-  const state = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  // One controller per mount, made, started and disposed by the mount effect; the start view shows
+  // until then.
+  const idle = useMemo(() => initialStreamState(ports.placeholderHost), [ports.placeholderHost]);
+  const { store: controller, state } = useStore(() => new StreamController(ports), idle);
   const navigation = useNavigation();
   useCloseAfterShutDown(controller, ports.log);
 
@@ -105,12 +97,6 @@ const countBenchCommit: ProfilerOnRenderCallback = (id) => {
   const counts = (holder.__benchCommits ??= {});
   counts[id] = (counts[id] ?? 0) + 1;
 };
-
-/** The state shown before the mount effect has made the controller. */
-function idle(placeholderHost: string) {
-  const initial = initialStreamState(placeholderHost);
-  return { subscribe: () => () => undefined, getSnapshot: () => initial };
-}
 
 /**
  * Holds every removal of the page (our "Go Back", Android back, the iOS swipe, browser back) until the
