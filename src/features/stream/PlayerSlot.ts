@@ -17,9 +17,9 @@ import type { VideoPlayer, VideoPlayerFactory } from '../../shared/platform/vide
 import { errorText } from '../../shared/service/errorText';
 import type { SlotName } from './streamStatus';
 
-export const LOAD_ATTEMPTS = 3;
+const LOAD_ATTEMPTS = 3;
 export const LOAD_RETRY_DELAY_MS = 1000;
-export const SEEK_LIMIT_MS = 5000;
+const SEEK_LIMIT_MS = 5000;
 
 export interface SlotPorts {
   createPlayer: VideoPlayerFactory;

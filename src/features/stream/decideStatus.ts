@@ -20,13 +20,13 @@ import {
 } from './streamStatus';
 
 /** How far (in seconds) the main video may lag or lead the service before it is moved. */
-export const MAIN_DRIFT_TOLERANCE = 30;
+const MAIN_DRIFT_TOLERANCE = 30;
 /** The same for the announcement. */
-export const ANNOUNCEMENT_DRIFT_TOLERANCE = 10;
+const ANNOUNCEMENT_DRIFT_TOLERANCE = 10;
 /** An announcement this close to its length (in seconds) counts as ended. */
-export const ANNOUNCEMENT_ENDING_MARGIN = 3;
+const ANNOUNCEMENT_ENDING_MARGIN = 3;
 /** The paused veil is offered once the service position is past this many seconds. */
-export const PAUSED_OVERLAY_AFTER = 6;
+const PAUSED_OVERLAY_AFTER = 6;
 
 /** What one player reported, read just before the decision. */
 export interface PlayerFacts {
@@ -118,13 +118,14 @@ export function needsAnnouncementPosition(
 /**
  * The case table. The first case whose condition holds is taken:
  *
- * | Case                | Condition                                                            |
- * |---------------------|----------------------------------------------------------------------|
- * | Steady              | no flag change, no placeholder, same stream, not ending, main paused |
- * | Announcement ending | the announcement player is within the margin of the length           |
- * | Stream changed      | the second piece of "streamUrl" differs                              |
- * | Announcement on     | the new status has the announcement on                               |
- * | Main on             | otherwise                                                            |
+ * | Case                | Condition                                                             |
+ * |---------------------|-----------------------------------------------------------------------|
+ * | Steady              | the same flag and stream, no placeholder in force, not ending, and    |
+ * |                     | not the main video still playing under an announcement                |
+ * | Announcement ending | the announcement player is within the margin of the length            |
+ * | Stream changed      | the second piece of "streamUrl" differs                               |
+ * | Announcement on     | the new status has the announcement on                                |
+ * | Main on             | otherwise                                                             |
  */
 export function decideStatus(
   inForce: StreamStatus,
