@@ -34,6 +34,8 @@ export interface SlotPorts {
   backOffMs: number;
   /** Whether each failed attempt writes its failure's text to the log. */
   logsFailedAttempts: boolean;
+  /** Hears how each series that ran to its end came out: opened, or every attempt failed. */
+  onSeriesEnd?: (end: 'opened' | 'failed') => void;
 }
 
 /** One series of load attempts: its address, the newest position handed to it, and whether a newer load took over. */
@@ -123,7 +125,9 @@ export class PlayerSlot {
     this.running = load;
     this.endBackOff();
     try {
-      if ((await this.series(load, seek)) === 'failed' && !this.retired) {
+      const end = await this.series(load, seek);
+      if (end !== 'stopped' && !this.retired) this.ports.onSeriesEnd?.(end);
+      if (end === 'failed' && !this.retired) {
         const timer = this.ports.timers.after(this.ports.backOffMs, () => {
           if (this.backOff?.timer === timer) this.backOff = null;
         });

@@ -487,8 +487,8 @@ describe('the stream under any answer of "latest"', () => {
 
             const state = controller.getSnapshot();
             if (state.errorVisible) {
-              // An error answer ends the visit: no poll, every player let go, nothing plays.
-              expect(t.poll.live()).toEqual([]);
+              // The error view: every player let go, nothing plays, and one poll goes on asking.
+              expect(t.poll.live()).toHaveLength(1);
               expect(t.players.created.every((player) => player.released && !player.playing)).toBe(
                 true,
               );

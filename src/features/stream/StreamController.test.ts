@@ -449,7 +449,7 @@ describe('fetchStatus failures', () => {
 });
 
 describe('the error answer', () => {
-  test('releases both players, ends the poll and shows the service text', async () => {
+  test('releases both players and shows the service text; the poll goes on asking', async () => {
     const t = setup();
     await settle();
     answer = () => ({ body: { err: 'Channel offline' } });
@@ -460,12 +460,83 @@ describe('the error answer', () => {
       playerAreaVisible: false,
       errorVisible: true,
       errorText: 'Channel offline',
+      reconnecting: false,
     });
+    const made = t.players.created.length;
     for (const player of t.players.created)
       expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
-    jest.advanceTimersByTime(10_000);
-    expect(requestCount()).toBe(1);
+    answer = () => ({ body: { err: 'Another text' } });
+    for (let tick = 1; tick <= 3; tick += 1) {
+      jest.advanceTimersByTime(POLL_MS);
+      await until(() => requestCount() === 1 + tick, `poll ${tick} after the error`);
+    }
+    await settle();
+    // Further error answers change nothing: the first text stays, no player is made.
+    expect(t.state()).toMatchObject({ errorVisible: true, errorText: 'Channel offline' });
+    expect(t.players.created).toHaveLength(made);
     expect(t.lines).not.toContain(INFO_FETCHED);
+  });
+
+  test('the first answer without "err" starts the stream again on fresh players', async () => {
+    const t = setup();
+    await t.start();
+    const before = [t.main(), t.announcement()];
+    await t.tick({ body: { err: 'Back soon' } });
+    await until(() => t.state().errorVisible, 'the error view');
+    await settle();
+
+    await t.tick(status({ playback_time: 42 }));
+    await until(() => t.main().calls.includes('play'), 'the new main video playing');
+    expect(t.state()).toMatchObject({
+      errorVisible: false,
+      playerAreaVisible: true,
+      errorText: 'An error ocurred',
+    });
+    expect(before).not.toContain(t.main());
+    expect(before).not.toContain(t.announcement());
+    expect(t.main().sourceAddress).toBe(https(MAIN));
+    expect(t.main().calls).toEqual(['loop false', 'initialise', 'seek 42000000', 'play', 'volume 1']);
+    // The players of before stay released.
+    for (const player of before) expect(player.calls.at(-1)).toBe('release');
+  });
+});
+
+describe('reconnecting', () => {
+  test('6 s without an answer shows it; the next answer takes it away', async () => {
+    const t = setup();
+    await t.start();
+    answer = () => DOWN;
+    jest.advanceTimersByTime(5_900);
+    await settle();
+    expect(t.state().reconnecting).toBe(false);
+    jest.advanceTimersByTime(200);
+    await until(() => t.state().reconnecting, 'the reconnecting line');
+
+    await t.tick(status({ playback_time: 28 }));
+    expect(t.state().reconnecting).toBe(false);
+  });
+
+  test('a failed series of the video on air shows it until that video opens', async () => {
+    let opens = false;
+    const t = setup((address) =>
+      address === https(OTHER) ? (opens ? 'opens' : 'fails') : placeholderFails(address),
+    );
+    await t.start();
+    await t.tick(status({ streamUrl: OTHER, playback_time: 30 }));
+    // Three attempts one second apart.
+    for (let second = 0; second < 3; second += 1) {
+      jest.advanceTimersByTime(1_000);
+      await settle();
+    }
+    await until(() => t.state().reconnecting, 'the reconnecting line');
+
+    opens = true;
+    // Once the back-off is over, a steady answer loads the unopened player again.
+    for (let seconds = 34; seconds <= 40 && t.state().reconnecting; seconds += 2)
+      await t.tick(status({ streamUrl: OTHER, playback_time: seconds }));
+    expect(t.state().reconnecting).toBe(false);
+    expect(t.main().sourceAddress).toBe(https(OTHER));
+    expect(t.main().initialised).toBe(true);
   });
 });
 
@@ -730,7 +801,8 @@ describe('closing the screen', () => {
     await t.tick(status({ playback_time: 62 }));
     // The announcement fails to open: its next attempt waits its second.
     await t.tick(on(4));
-    expect(jest.getTimerCount()).toBe(3);
+    // The poll, the seek limit, the wait between attempts and the watch on the service's silence.
+    expect(jest.getTimerCount()).toBe(4);
     t.controller.dispose();
     expect(jest.getTimerCount()).toBe(0);
     await settle();

@@ -5,8 +5,9 @@
  * publishes through `subscribe`/`getSnapshot`.
  *
  * Async steps read the state at the moment they run, so overlapping polls, loads and seeks see each
- * other's effects; the slots keep them apart. Once the players are let go (an error answer, or
- * leaving), answers are dropped and the poll ends.
+ * other's effects; the slots keep them apart. An error answer lets the players go but the poll goes
+ * on: the first answer without "err" starts the stream again on fresh players, as the start press
+ * does. Once the screen is left, answers are dropped and the poll ends.
  */
 import type { LifecycleListener, LifecycleState } from '../../shared/platform/lifecycle';
 import type { ScreenMode } from '../../shared/platform/screenModePort';
@@ -24,6 +25,7 @@ import {
   type StreamAction,
 } from './decideStatus';
 import { logSeekFailure, PlayerSlot } from './PlayerSlot';
+import { ReconnectWatch } from './ReconnectWatch';
 import { initialStreamState, type StreamScreenState } from './streamScreenState';
 import { streamLayout } from './streamLayout';
 import {
@@ -59,31 +61,52 @@ const RELEASE_FAILURES: readonly (readonly [SlotName, string])[] = [
 
 export class StreamController extends Store<StreamScreenState> {
   private opened = false;
-  /** Set when the players are let go: from then on answers are dropped and the poll is over. */
+  /** Set when the players are let go (an error answer, or leaving): none is created or played then. */
   private playersRetired = false;
+  /** Set once the screen is being left: from then on answers are dropped and the poll is over. */
+  private left = false;
   private appInForeground = true;
-  private readonly slots: Record<SlotName, PlayerSlot>;
+  private slots: Record<SlotName, PlayerSlot>;
   private endingMemory = NOTHING_HANDED_BACK;
   private pollTimer: Cancel | null = null;
+  private readonly reconnect = new ReconnectWatch(this.timers, () => this.showReconnecting());
+  /** How many requests of "latest" were sent; the error view notes the one its answer came to. */
+  private asked = 0;
+  private errorAsked = 0;
   /** What `start` subscribed to, ended by `dispose`. */
   private readonly subscriptions: (() => void)[] = [];
 
   constructor(private readonly ports: StreamPorts) {
     super(initialStreamState(ports.placeholderHost), ports.timers);
-    const slot = (name: SlotName) =>
+    this.slots = this.makeSlots();
+  }
+
+  /** A fresh pair of slots: at screen creation, and when the stream starts again after an error. */
+  private makeSlots(): Record<SlotName, PlayerSlot> {
+    const slot = (name: SlotName): PlayerSlot =>
       new PlayerSlot(name, {
-        createPlayer: ports.createPlayer,
+        createPlayer: this.ports.createPlayer,
         // The controller's own: disposing it ends every retry wait, back-off and seek limit.
         timers: this.timers,
-        log: ports.log,
+        log: this.ports.log,
         inForeground: () => this.appInForeground,
-        onPlayer: (player) =>
-          this.update(name === 'main' ? { mainPlayer: player } : { announcementPlayer: player }),
+        onPlayer: (player) => {
+          // A slot let go by an error answer may still hand over a player its load made: not shown.
+          if (this.slots[name] !== made[name]) return;
+          this.update(name === 'main' ? { mainPlayer: player } : { announcementPlayer: player });
+        },
         // A series asks three times in two seconds: a host that stays down is asked about once per poll.
         backOffMs: 2 * POLL_PERIOD_MS,
         logsFailedAttempts: name === 'announcement',
+        onSeriesEnd: (end) => {
+          if (this.slots[name] === made[name]) this.reconnect.seriesEnded(name, end);
+        },
       });
-    this.slots = { main: slot('main'), announcement: slot('announcement') };
+    const made: Record<SlotName, PlayerSlot> = {
+      main: slot('main'),
+      announcement: slot('announcement'),
+    };
+    return made;
   }
 
   /** Screen creation: lifecycle notifications, the normal mode, both players from the default status. */
@@ -119,6 +142,7 @@ export class StreamController extends Store<StreamScreenState> {
     // Asked first, so that the answer is on its way while the player area is drawn.
     const fetching = this.fetchStatus();
     this.update({ playerAreaVisible: true });
+    this.reconnect.begin();
     await this.ports.wakeLock.off();
     await fetching;
     this.startPolling();
@@ -130,6 +154,8 @@ export class StreamController extends Store<StreamScreenState> {
 
   /** What "Go Back" and every system back action wait for before the page closes. */
   async leave(): Promise<void> {
+    this.left = true;
+    this.reconnect.stop();
     await this.disposePlayers();
     this.stopPolling();
     this.update({
@@ -144,16 +170,26 @@ export class StreamController extends Store<StreamScreenState> {
 
   private async fetchStatus(): Promise<void> {
     this.ports.log('[-] Fetching info from server');
+    const asked = ++this.asked;
     try {
       const result = await this.ports.createClient().get('latest');
-      // An answer that arrives after the error view or leaving (closing lets the players go too) is dropped.
-      if (this.playersRetired) return;
+      // An answer that arrives after leaving (closing lets the players go too) is dropped.
+      if (this.left || this.disposed) return;
       const answer = readLatest(replyObject(result));
       if ('error' in answer) {
-        this.detach(this.showServiceError(answer.error));
+        // Shown once: while the error view stands, later error answers change nothing.
+        if (!this.playersRetired) {
+          this.errorAsked = this.asked;
+          this.detach(this.showServiceError(answer.error));
+        }
         return;
       }
+      // While the error view stands, only an answer to a request sent after the error answer came
+      // starts the stream again: a late one from before says nothing of the service now.
+      if (this.playersRetired && asked <= this.errorAsked) return;
       this.ports.log('[-] Info fetched from server');
+      this.reconnect.heard();
+      if (this.playersRetired) this.startAgain();
       await this.applyStatus(answer.status);
     } catch (error) {
       this.ports.log(`\n[-] Error occured while pinging server :: ${errorText(error)}`);
@@ -162,9 +198,9 @@ export class StreamController extends Store<StreamScreenState> {
 
   private startPolling(): void {
     this.stopPolling();
-    // Once an error answer or leaving has let the players go, the poll is over for this screen: a
-    // first fetch that ends after that moment must not start a poll that nothing would stop.
-    if (this.playersRetired) return;
+    // Once leaving has begun, the poll is over for this screen: a first fetch that ends after that
+    // moment must not start a poll that nothing would stop.
+    if (this.left) return;
     this.pollTimer = this.timers.every(POLL_PERIOD_MS, () => void this.fetchStatus());
   }
 
@@ -173,10 +209,45 @@ export class StreamController extends Store<StreamScreenState> {
     this.pollTimer = null;
   }
 
+  /** The error view with the service's text; the players go, the poll goes on asking. */
   private async showServiceError(text: string): Promise<void> {
+    this.reconnect.stop();
     await this.disposePlayers();
-    this.stopPolling();
-    this.update({ playerAreaVisible: false, errorVisible: true, errorText: text });
+    if (this.left || !this.playersRetired) return;
+    this.update({
+      playerAreaVisible: false,
+      errorVisible: true,
+      errorText: text,
+      reconnecting: false,
+    });
+  }
+
+  /**
+   * The service is back after an error answer: fresh players on the default status, the error view
+   * gone and the player area shown, as the start press leaves them; the answer then loads the video.
+   */
+  private startAgain(): void {
+    this.playersRetired = false;
+    this.endingMemory = NOTHING_HANDED_BACK;
+    this.slots = this.makeSlots();
+    const idle = initialStreamState(this.ports.placeholderHost);
+    this.update({
+      status: idle.status,
+      pausedOverlayEnabled: idle.pausedOverlayEnabled,
+      errorVisible: false,
+      errorText: idle.errorText,
+      playerAreaVisible: true,
+    });
+    this.detach(this.placePlayers());
+    this.reconnect.begin();
+  }
+
+  /** The video box's line, while the stream shown tries to get back. */
+  private showReconnecting(): void {
+    const { playerAreaVisible, status, reconnecting } = this.getSnapshot();
+    const now =
+      playerAreaVisible && !this.playersRetired && this.reconnect.reconnecting(activeSlot(status));
+    if (now !== reconnecting) this.update({ reconnecting: now });
   }
 
   // ---- Playback ----
@@ -210,6 +281,8 @@ export class StreamController extends Store<StreamScreenState> {
         this.update(
           pausedOverlayEnabled === undefined ? { status } : { status, pausedOverlayEnabled },
         );
+        // The player on air may have changed with it.
+        this.showReconnecting();
         return;
       }
       case 'log':

@@ -185,6 +185,18 @@ function PlayerArea({ state, shown, clockPorts, onToggleFullScreen }: PlayerArea
       {shown && announcement ? (
         <LiveBadge top={logoTop + layout.badgeDistance} right={logoRight} />
       ) : null}
+      {shown && state.reconnecting ? <ReconnectingLine /> : null}
+    </View>
+  );
+}
+
+/** Over the video box while the stream tries to get back; a screen reader hears it once. */
+function ReconnectingLine() {
+  return (
+    <View style={styles.reconnecting} pointerEvents="none">
+      <Text style={styles.reconnectingText} accessibilityLiveRegion="polite">
+        Reconnecting…
+      </Text>
     </View>
   );
 }
@@ -288,4 +300,19 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   clock: { position: 'absolute', right: 0, bottom: 0 },
   goBack: { position: 'absolute', bottom: 8 },
+  // Below the loading box's indicator, which stands in the middle.
+  reconnecting: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    marginTop: 32,
+    alignItems: 'center',
+  },
+  reconnectingText: {
+    color: '#FFFFFF',
+    fontSize: 14,
+    textShadowColor: 'rgba(0, 0, 0, 0.8)',
+    textShadowRadius: 3,
+  },
 });

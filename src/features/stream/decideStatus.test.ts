@@ -118,6 +118,8 @@ function decide(
 const LOADING_MAIN = 'log [+] Loading a video, is Announcement : false';
 const LOADING_ANNOUNCEMENT = 'log [+] Loading a video, is Announcement : true';
 const MAIN_TAKES_OVER = ['play main', 'pause announcement', 'logo at 24, 18'];
+/** The main video takes over at the service's position: the seek plays it once it lands. */
+const REJOINS_AT = (seconds: number) => [`seek main to ${seconds}`, ...MAIN_TAKES_OVER.slice(1)];
 
 describe('the case table', () => {
   test.each<[string, StreamStatus, StreamStatus, Known, string[]]>([
@@ -171,6 +173,13 @@ describe('the case table', () => {
       on(28, 30),
       { ...watchingAnnouncement, announcementAt: 27.9 },
       ['store announcement off', ...MAIN_TAKES_OVER, 'store announcement off, veil on'],
+    ],
+    [
+      'Announcement ending 9 s after the main video was cut: it rejoins the service position',
+      on(5),
+      on(28, 30, { playback_time: 29 }),
+      { ...watchingAnnouncement, announcementAt: 27 },
+      ['store announcement off', ...REJOINS_AT(29), 'store announcement off, veil on'],
     ],
     [
       'Announcement ending with the main player still on the placeholder: the main video loads',
@@ -256,9 +265,30 @@ describe('the case table', () => {
       ],
     ],
     [
-      'Main on without a placeholder address: the main video plays on, nothing loads',
+      'Main on within 2 s of the service: the main video plays on where it is, nothing loads',
+      on(5),
+      status({ playback_time: 22 }),
+      watchingAnnouncement,
+      [...MAIN_TAKES_OVER, 'store announcement off, veil on'],
+    ],
+    [
+      'Main on 20 s behind the service: the main video rejoins it, the seek playing it',
       on(5),
       status({ playback_time: 40 }),
+      watchingAnnouncement,
+      [...REJOINS_AT(40), 'store announcement off, veil on'],
+    ],
+    [
+      'Main on 3 s ahead of the service: it is moved back too',
+      on(5),
+      status({ playback_time: 17 }),
+      watchingAnnouncement,
+      [...REJOINS_AT(17), 'store announcement off, veil on'],
+    ],
+    [
+      'Main on with a fractional main position: no seek target, it plays where it is',
+      on(5),
+      status({ playback_time: 40.5 }),
       watchingAnnouncement,
       [...MAIN_TAKES_OVER, 'store announcement off, veil on'],
     ],

@@ -25,6 +25,12 @@ const MAIN_DRIFT_TOLERANCE = 30;
 const ANNOUNCEMENT_DRIFT_TOLERANCE = 10;
 /** An announcement this close to its length (in seconds) counts as ended. */
 const ANNOUNCEMENT_ENDING_MARGIN = 3;
+/**
+ * When the main video takes over again from the announcement, it is moved to the service's position
+ * if it is further off than this (in seconds): it was paused where the announcement cut in, and the
+ * channel went on meanwhile.
+ */
+export const REJOIN_TOLERANCE = 2;
 /** The paused veil is offered once the service position is past this many seconds. */
 const PAUSED_OVERLAY_AFTER = 6;
 
@@ -164,9 +170,9 @@ export function decideStatus(
       accepted = { ...next, announcement: false };
       if (newFlag) memoryOut = { handedBack: next.position };
       actions.push({ kind: 'store', status: accepted });
-      if (next.streamUrl.includes(facts.placeholderHost) || mainNeedsLoad(facts))
-        loadStream(accepted, facts, actions);
-      mainTakesOver(actions);
+      const loads = next.streamUrl.includes(facts.placeholderHost) || mainNeedsLoad(facts);
+      if (loads) loadStream(accepted, facts, actions);
+      mainTakesOver(accepted, facts, loads, actions);
     } else if (streamChanged) {
       loadStream(next, facts, actions);
     } else if (newFlag) {
@@ -176,9 +182,9 @@ export function decideStatus(
       actions.push({ kind: 'setLogoOffset', offset: ANNOUNCEMENT_LOGO_OFFSET });
     } else {
       // Main on
-      if (inForce.streamUrl.includes(facts.placeholderHost) || mainNeedsLoad(facts))
-        loadStream(next, facts, actions);
-      mainTakesOver(actions);
+      const loads = inForce.streamUrl.includes(facts.placeholderHost) || mainNeedsLoad(facts);
+      if (loads) loadStream(next, facts, actions);
+      mainTakesOver(next, facts, loads, actions);
     }
     actions.push({
       kind: 'store',
@@ -258,9 +264,29 @@ function loadStream(status: StreamStatus, facts: StreamFacts, actions: StreamAct
   }
 }
 
-/** The main video plays, the announcement pauses, the secondary logo goes back. */
-function mainTakesOver(actions: StreamAction[]): void {
-  actions.push({ kind: 'play', slot: 'main' });
+/**
+ * The main video plays, the announcement pauses, the secondary logo goes back. A main player that
+ * stays (no load) rejoins the service's position first when it is off by more than the rejoin
+ * tolerance: the seek plays it once it lands. A position that cannot be a seek target (not a whole
+ * number) leaves it playing where it is.
+ */
+function mainTakesOver(
+  status: StreamStatus,
+  facts: StreamFacts,
+  loads: boolean,
+  actions: StreamAction[],
+): void {
+  const service = status.mainSeconds;
+  const rejoins =
+    !loads &&
+    facts.main.initialised &&
+    service.ok &&
+    Math.abs(wholeSeconds(facts.main.positionMicros) - service.value) > REJOIN_TOLERANCE;
+  actions.push(
+    rejoins && service.ok
+      ? { kind: 'seek', slot: 'main', seconds: service.value }
+      : { kind: 'play', slot: 'main' },
+  );
   actions.push({ kind: 'pause', slot: 'announcement', onlyIfPlaying: false });
   actions.push({ kind: 'setLogoOffset', offset: MAIN_LOGO_OFFSET });
 }

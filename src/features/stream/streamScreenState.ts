@@ -20,6 +20,11 @@ export interface StreamScreenState {
   readonly logoOffset: LogoOffset;
   /** The status in force; its "announcement" chooses the player shown. */
   readonly status: StreamStatus;
+  /**
+   * The stream is trying to get back: the service has not answered for a while, or the video on air
+   * could not be opened. The video box says so until both are over.
+   */
+  readonly reconnecting: boolean;
 }
 
 export function initialStreamState(placeholderHost: string): StreamScreenState {
@@ -33,5 +38,6 @@ export function initialStreamState(placeholderHost: string): StreamScreenState {
     pausedOverlayEnabled: false,
     logoOffset: INITIAL_LOGO_OFFSET,
     status: defaultStatus(placeholderHost),
+    reconnecting: false,
   };
 }
