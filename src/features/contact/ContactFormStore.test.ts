@@ -163,24 +163,29 @@ describe('sendContact against a loopback service', () => {
       { statusColour: SuccessGreen, statusText: '', fields: EMPTY_FIELDS },
     ],
     [
-      'neither member: the fields are cleared and the failure text is red',
+      'neither member: the failure text is red and the fields stay',
       json(200, { message: 'ok' }),
-      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: TYPED },
     ],
     [
       'a null "detail" does not fall back to "info"',
       json(200, { detail: null, info: 'not this' }),
-      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: TYPED },
     ],
     [
       'a number as "info" fails',
       json(200, { info: 42 }),
-      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: TYPED },
     ],
     [
-      'an answer that is not an object fails after clearing',
+      'an HTML page (a proxy\'s) fails and the fields stay',
       { status: 200, contentType: 'text/html', body: '<p>thanks</p>' },
-      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: TYPED },
+    ],
+    [
+      'a JSON array fails and the fields stay',
+      json(200, [{ detail: 'Thank you!' }]),
+      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: TYPED },
     ],
     [
       'HTTP 500 with a "detail": the detail is not shown and the fields stay',

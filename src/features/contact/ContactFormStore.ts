@@ -96,9 +96,10 @@ export class ContactFormStore extends Store<ContactFormState> {
         this.fail(result.error.text);
         return;
       }
-      // The fields are cleared before the answer is read: an unreadable answer still clears them.
+      // Read before anything is cleared: an answer without its text keeps what was typed.
+      const text = replyText(asObject(result.body, 'the answer'));
       this.update({ fields: EMPTY_FIELDS, buttonLabel: DONE_BUTTON_LABEL });
-      this.showStatus(SuccessGreen, replyText(asObject(result.body, 'the answer')));
+      this.showStatus(SuccessGreen, text);
     } catch (error) {
       if (this.disposed) return;
       this.fail(errorText(error));
