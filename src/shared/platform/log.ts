@@ -1,13 +1,15 @@
 /**
- * The app's debug log: single lines of text, no levels, never shown to the user.
- * Tests install a sink to read what was written.
+ * The app's debug log: single lines of text, never shown to the user. In a browser they go to the
+ * console's debug level (shown only when the console shows verbose messages); elsewhere to
+ * `console.log`, which Metro and the device logs print. Tests install a sink to read what was written.
  */
+import { Platform } from 'react-native';
+
 type LogSink = (line: string) => void;
 
 // Written in release builds too: the browser tests and the benchmarks read these lines.
-const consoleSink: LogSink = (line) => {
-  console.log(line);
-};
+const consoleSink: LogSink =
+  Platform.OS === 'web' ? (line) => console.debug(line) : (line) => console.log(line);
 
 let sink: LogSink = consoleSink;
 
