@@ -33,7 +33,7 @@ function inFlight(page: Page, endpoint: string): () => number {
 }
 
 test.describe('a service that never answers', () => {
-  test('"latest": each poll fails at the limit with its debug line, so at most five wait at once', async ({
+  test('"latest": each poll fails at the limit with its debug line, so no more than 10 s of polls wait at once', async ({
     page,
     demo,
   }) => {
