@@ -13,7 +13,7 @@ import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react
 import { BrandBlue } from '../../shared/ui/theme';
 import type { DrawHistory, DrawRecord } from './model/drawHistory';
 import { DrawEntryTile } from './DrawEntryTile';
-import { rowTextWidth, TILE_MARGIN, tileLayout, tileTexts, type TileLayout } from './tileLayout';
+import { rowTextWidth, TILE_MARGIN, tileLayouts, tileTexts, type TileLayout } from './tileLayout';
 
 interface Props {
   /** The card is as wide as the screen less the body's side margins. */
@@ -45,7 +45,7 @@ interface DayLayout {
 
 function dayLayout(draws: readonly DrawRecord[], width: number): DayLayout {
   const textWidth = rowTextWidth(width - 2 * CONTENT_PADDING - SCROLL_BAR_ROOM);
-  const tiles = draws.map((record) => tileLayout(tileTexts(record), textWidth));
+  const tiles = tileLayouts(draws.map(tileTexts), textWidth);
   const offsets = [CONTENT_PADDING];
   for (const tile of tiles)
     offsets.push(offsets[offsets.length - 1] + tile.height + 2 * TILE_MARGIN);

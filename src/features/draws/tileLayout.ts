@@ -55,16 +55,20 @@ export function rowTextWidth(tileWidth: number): number {
   return tileWidth - 2 * TILE_BORDER - 2 * TILE_PADDING_HORIZONTAL - TILE_ICON_SIZE - TILE_ICON_GAP;
 }
 
-export function tileLayout(texts: TileTexts, textWidth: number): TileLayout {
-  const lines = {
-    game: textLines(texts.game, HEADING_FONT_SIZE, textWidth),
-    time: textLines(texts.time, HEADING_FONT_SIZE, textWidth),
-    first: textLines(texts.first, NUMBERS_FONT_SIZE, textWidth),
-    second: textLines(texts.second, NUMBERS_FONT_SIZE, textWidth),
+export function tileLayout(
+  texts: TileTexts,
+  textWidth: number,
+  lines: (text: string, fontSize: number, width: number) => number = textLines,
+): TileLayout {
+  const counted = {
+    game: lines(texts.game, HEADING_FONT_SIZE, textWidth),
+    time: lines(texts.time, HEADING_FONT_SIZE, textWidth),
+    first: lines(texts.first, NUMBERS_FONT_SIZE, textWidth),
+    second: lines(texts.second, NUMBERS_FONT_SIZE, textWidth),
   };
-  const rows = lines.game + lines.time + lines.first + lines.second;
+  const rows = counted.game + counted.time + counted.first + counted.second;
   return {
-    lines,
+    lines: counted,
     height:
       2 * TILE_BORDER +
       2 * TILE_PADDING_VERTICAL +
@@ -72,6 +76,21 @@ export function tileLayout(texts: TileTexts, textWidth: number): TileLayout {
       GAP_BEFORE_FIRST +
       GAP_BEFORE_SECOND,
   };
+}
+
+/** The layouts of a day's tiles; a text that recurs (a game's name, a time) is counted once. */
+export function tileLayouts(tiles: readonly TileTexts[], textWidth: number): TileLayout[] {
+  const known = new Map<string, number>();
+  const lines = (text: string, fontSize: number, width: number) => {
+    const key = `${fontSize} ${text}`;
+    let count = known.get(key);
+    if (count === undefined) {
+      count = textLines(text, fontSize, width);
+      known.set(key, count);
+    }
+    return count;
+  };
+  return tiles.map((texts) => tileLayout(texts, textWidth, lines));
 }
 
 /**
@@ -85,22 +104,16 @@ const ASCII_WIDTHS = [
   74, 86, 78, 73, 69, 82, 78, 111, 78, 73, 73, 46, 37, 46, 84, 56, 50, 68, 72, 60, 72, 68, 44, 72,
   72, 35, 35, 67, 35, 105, 72, 69, 72, 72, 50, 60, 48, 72, 66, 93, 65, 66, 59, 72, 37, 72, 84,
 ];
-/** Any other character: wide letters, CJK ideographs, most symbols. */
+/**
+ * Any other character, each UTF-16 unit of it: wide letters, CJK ideographs, most symbols (a
+ * character beyond the first 65,536 counts twice, which is more than enough).
+ */
 const OTHER_WIDTH = 125;
+const SPACE = 32;
 
-function charWidth(char: string): number {
-  const code = char.codePointAt(0) ?? 0;
-  return code >= 32 && code < 127 ? ASCII_WIDTHS[code - 32] : OTHER_WIDTH;
-}
-
-function charPixels(char: string, fontSize: number): number {
-  return (charWidth(char) * fontSize) / 100;
-}
-
-function wordWidth(word: string, fontSize: number): number {
-  let pixels = 0;
-  for (const char of word) pixels += charPixels(char, fontSize);
-  return pixels;
+/** The width of one UTF-16 unit, in hundredths of an em. */
+function unitWidth(code: number): number {
+  return code >= SPACE && code < 127 ? ASCII_WIDTHS[code - SPACE] : OTHER_WIDTH;
 }
 
 /**
@@ -108,31 +121,41 @@ function wordWidth(word: string, fontSize: number): number {
  * wider than a line breaks within itself. An empty text still takes its line.
  */
 export function textLines(text: string, fontSize: number, width: number): number {
-  if (width <= 0) return Math.max(1, [...text].length);
-  const space = wordWidth(' ', fontSize);
+  // Everything in hundredths of an em.
+  const limit = (width * 100) / fontSize;
+  let total = 0;
+  for (let index = 0; index < text.length; index++) total += unitWidth(text.charCodeAt(index));
+  if (total <= limit) return 1;
+  if (limit <= 0) return Math.max(1, text.length);
+
+  const space = unitWidth(SPACE);
   let lines = 1;
   let used = 0;
-  for (const word of text.split(' ')) {
-    const needed = wordWidth(word, fontSize);
-    if (used > 0 && used + space + needed <= width) {
-      used += space + needed;
-      continue;
-    }
-    if (used > 0) lines++;
-    if (needed <= width) {
-      used = needed;
-      continue;
-    }
-    // Broken within itself, between characters.
-    used = 0;
-    for (const char of word) {
-      const pixels = charPixels(char, fontSize);
-      if (used > 0 && used + pixels > width) {
-        lines++;
+  let start = 0;
+  for (let end = 0; end <= text.length; end++) {
+    if (end < text.length && text.charCodeAt(end) !== SPACE) continue;
+    let word = 0;
+    for (let index = start; index < end; index++) word += unitWidth(text.charCodeAt(index));
+    if (used > 0 && used + space + word <= limit) {
+      used += space + word;
+    } else {
+      if (used > 0) lines++;
+      if (word <= limit) {
+        used = word;
+      } else {
+        // Broken within itself, between characters.
         used = 0;
+        for (let index = start; index < end; index++) {
+          const unit = unitWidth(text.charCodeAt(index));
+          if (used > 0 && used + unit > limit) {
+            lines++;
+            used = 0;
+          }
+          used += unit;
+        }
       }
-      used += pixels;
     }
+    start = end + 1;
   }
   return lines;
 }
