@@ -394,7 +394,8 @@ async function compareEngines(bench: BenchContext): Promise<Row[]> {
   const timing = await newContext(
     bench.browser,
     {},
-    { deviceScaleFactor: RATIO, acceptDownloads: true },
+    // The engines compared are scripts put into the app's page, which its policy refuses.
+    { deviceScaleFactor: RATIO, acceptDownloads: true, bypassCSP: true },
   );
   try {
     const page = await pictureCopy(bench, timing, 200);
@@ -421,7 +422,8 @@ async function compareEngines(bench: BenchContext): Promise<Row[]> {
     const context = await newContext(
       bench.browser,
       {},
-      { deviceScaleFactor: RATIO, acceptDownloads: true },
+      // The engines compared are scripts put into the app's page, which its policy refuses.
+      { deviceScaleFactor: RATIO, acceptDownloads: true, bypassCSP: true },
     );
     try {
       const page = await pictureCopy(bench, context, 12);

@@ -27,7 +27,9 @@ export async function measureRenders(bench: BenchContext): Promise<Row[]> {
   await app.control.post('/reset');
   await app.control.post('/announcement', { mode: 'off' });
   const runs = await inParallel(bench.runs, bench.runs, async (index) => {
-    const context = await newContext(bench.browser, {});
+    // The development build does not start under the page's Content-Security-Policy, which is made
+    // for the production build: its renders are counted without the policy.
+    const context = await newContext(bench.browser, {}, { bypassCSP: true });
     try {
       const page = await context.newPage();
       await openHome(page, app.service.origin);
