@@ -40,7 +40,11 @@ async function main(): Promise<void> {
     await buildWebApp(build);
   }
 
-  const service = await startDemoService({ port, webRoot: build.outDir }).catch((error: unknown) =>
+  const service = await startDemoService({
+    port,
+    webRoot: build.outDir,
+    webServiceBase: build.apiBase,
+  }).catch((error: unknown) =>
     fail(
       `The demo service did not start: ${error instanceof Error ? error.message : String(error)}`,
     ),

@@ -15,11 +15,13 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { printable } from './bounded';
 import { CONTACT_THANKS, parseContact } from './contact';
 import { dayNumber, drawsForRange, parseDrawRange } from './draws';
 import type { MediaLibrary } from './media';
 import { bytesAnswer } from './media';
-import type { DemoState, Endpoint, Override } from './state';
+import { COMMON_HEADERS, pagePolicyReader, type PageSources } from './securityHeaders';
+import { BODILESS_STATUSES, type DemoState, type Endpoint, type Override } from './state';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -33,6 +35,8 @@ export type ApiApp = FastifyInstance<Http2SecureServer, Http2ServerRequest, Http
 
 export interface ApiOptions {
   webRoot: string;
+  /** What the web build's page may reach besides this origin (known once the listener is up). */
+  pageSources: () => PageSources;
   /** Where a received contact message is printed; nothing when absent. */
   print?: (line: string) => void;
 }
@@ -54,6 +58,14 @@ export async function buildApi(
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     void reply.code(error.statusCode ?? 500).send({ detail: error.message });
+  });
+
+  const webRoot = resolve(options.webRoot);
+  const indexFile = resolve(webRoot, 'index.html');
+  const pagePolicy = pagePolicyReader(indexFile, options.pageSources);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(COMMON_HEADERS);
+    return payload;
   });
 
   // Open CORS, so that a page served from another origin (the Expo dev server) can call the service.
@@ -123,8 +135,8 @@ export async function buildApi(
     const raw = bodyText(request);
     const contact = parseContact(raw);
     if (!contact.ok) return reply.code(400).send({ detail: contact.detail });
-    state.messages.push({ fields: contact.fields, raw });
-    options.print?.(`Contact message: ${JSON.stringify(contact.fields)}`);
+    state.addMessage({ fields: contact.fields, raw });
+    options.print?.(`Contact message: ${printable(JSON.stringify(contact.fields), PRINT_LIMIT)}`);
     return { detail: CONTACT_THANKS };
   });
 
@@ -142,8 +154,15 @@ export async function buildApi(
     );
   }
 
-  const webRoot = resolve(options.webRoot);
-  await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    // The app's page, under whatever path it is served, gets the page policy; other files (scripts,
+    // pictures, pages a benchmark adds to the build) do not.
+    setHeaders: (response, path) => {
+      if (path === indexFile) response.setHeader('content-security-policy', pagePolicy());
+    },
+  });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -167,6 +186,9 @@ export async function buildApi(
   return app;
 }
 
+/** Characters of a contact message printed; a longer one is printed cut. */
+const PRINT_LIMIT = 1_000;
+
 /** /media/… and /media-NAME/…: never a page of the app. */
 const MEDIA_PATH = /^\/media(-[^/]*)?\//;
 
@@ -183,12 +205,21 @@ function drop(response: Http2ServerResponse | ServerResponse): void {
   else response.socket?.destroy();
 }
 
-/** Answers exactly what the control interface asked for, bypassing the usual serialisation. */
+/**
+ * Answers exactly what the control interface asked for, bypassing the usual serialisation. The control
+ * interface refuses what no answer can carry (a header value with CR/LF or non-ASCII, a body on a
+ * bodiless status); should writing still fail, the request is dropped rather than left unanswered.
+ */
 function writeOverride(response: Http2ServerResponse, override: Override): void {
   const headers: Record<string, string> = { 'access-control-allow-origin': '*' };
   if (override.contentType !== null) headers['content-type'] = override.contentType;
   const body = Buffer.from(override.body, 'utf8');
-  headers['content-length'] = String(body.length);
-  response.writeHead(override.status, headers);
-  response.end(body);
+  if (!BODILESS_STATUSES.includes(override.status)) headers['content-length'] = String(body.length);
+  try {
+    response.writeHead(override.status, headers);
+    if (body.length > 0) response.end(body);
+    else response.end();
+  } catch {
+    drop(response);
+  }
 }

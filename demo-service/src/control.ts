@@ -1,11 +1,21 @@
 // The control interface for tests and benchmarks: plain HTTP and JSON, bound to a loopback address
-// only, because it can take the service down and read every message it received.
+// only, because it can take the service down and read every message it received. A web page the user
+// visits can still send requests to loopback addresses: a request is answered only when its Host is a
+// loopback name (a DNS-rebinding page names its own host), and a POST only with a JSON body, which no
+// cross-site form or simple request can send (a cross-site fetch of JSON needs a CORS preflight, which
+// this interface never grants).
 import { isIP } from 'node:net';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { dayNumber } from './draws';
-import { ENDPOINTS, type DemoState, type Endpoint, type Override } from './state';
+import {
+  BODILESS_STATUSES,
+  ENDPOINTS,
+  type DemoState,
+  type Endpoint,
+  type Override,
+} from './state';
 
 export interface ServiceSwitch {
   readonly up: boolean;
@@ -24,6 +34,66 @@ export function isLoopbackHost(host: string): boolean {
   return isIP(host) === 4 && host.startsWith('127.');
 }
 
+/** Whether a Host header names a loopback host: localhost, 127.x.x.x or [::1], with or without a port. */
+export function isLoopbackHostHeader(header: string | undefined): boolean {
+  const match = header === undefined ? null : /^(\[::1\]|[^:[\]]+)(?::\d{1,5})?$/.exec(header);
+  if (!match) return false;
+  const name = match[1].toLowerCase();
+  return name === '[::1]' || isLoopbackHost(name);
+}
+
+/** What GET / lists: every control, its body and its effect. */
+export const CONTROLS: readonly { request: string; body: string; effect: string }[] = [
+  { request: 'POST /reset', body: '{}', effect: 'everything back to a fresh start' },
+  {
+    request: 'POST /announcement',
+    body: '{"mode": "on" | "off" | "auto"}',
+    effect: 'force the announcement on or off, or give the schedule back',
+  },
+  {
+    request: 'POST /err',
+    body: '{"text": "..." | null}',
+    effect: '"latest" answers {"err": text} until cleared',
+  },
+  {
+    request: 'POST /override',
+    body: '{"endpoint", "status"?, "contentType"?, "body"?} or {"endpoint", "clear": true}',
+    effect: 'that endpoint answers exactly this, until cleared',
+  },
+  {
+    request: 'POST /hang',
+    body: '{"endpoint", "on": true | false}',
+    effect: "that endpoint's requests wait unanswered; off answers them",
+  },
+  {
+    request: 'POST /down',
+    body: '{"on": true | false}',
+    effect: 'stop or start the HTTPS listener',
+  },
+  {
+    request: 'POST /stream',
+    body: '{"streamUrl"?, "announcementStreamUrl"?}',
+    effect: 'change the addresses "latest" sends',
+  },
+  {
+    request: 'POST /media',
+    body: '{"delayMs"?: N, "down"?: true | false}',
+    effect: 'delay media requests, or drop them unanswered',
+  },
+  {
+    request: 'POST /draws',
+    body: '{"day": "yyyy-mm-dd", "count": N}',
+    effect: 'that day has exactly N draws',
+  },
+  { request: 'GET /messages', body: '', effect: 'the contact messages received' },
+  { request: 'GET /requests', body: '', effect: 'the API and media requests received' },
+  {
+    request: 'GET /state',
+    body: '',
+    effect: 'what "latest" answers now, and the controls in force',
+  },
+];
+
 class BadRequest extends Error {}
 
 export async function buildControl(
@@ -37,9 +107,44 @@ export async function buildControl(
     void reply.code(status).send({ detail: error.message });
   });
 
+  // JSON is the only body there is; fastify's own text/plain reader goes.
+  app.removeContentTypeParser('text/plain');
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const host = request.headers.host;
+    if (!isLoopbackHostHeader(host)) {
+      return reply.code(403).send({
+        detail: `The control interface answers requests to localhost, 127.x.x.x or [::1] only, not to ${host === undefined ? 'no Host' : JSON.stringify(host)}.`,
+      });
+    }
+    if (request.method === 'POST' && !isJson(request.headers['content-type'])) {
+      return reply.code(415).send({
+        detail:
+          'A control POST takes a JSON object with Content-Type: application/json ({} when it needs no arguments).',
+      });
+    }
+    return undefined;
+  });
+
+  app.setNotFoundHandler(async (request, reply) =>
+    reply.code(404).send({
+      detail: `No control ${request.method} ${request.url.split('?')[0]}: GET / lists them.`,
+    }),
+  );
+
   const ok = { ok: true };
 
-  app.post('/reset', async () => {
+  app.get('/', async () => ({
+    service: 'Velora demo service: control interface',
+    posts:
+      'a JSON object with Content-Type: application/json, {} when a control needs no arguments',
+    endpoints: ENDPOINTS,
+    controls: CONTROLS,
+  }));
+
+  app.post('/reset', async (request) => {
+    objectBody(request.body);
     state.reset();
     if (!service.up) await service.start();
     return ok;
@@ -78,8 +183,18 @@ export async function buildControl(
     if (contentType !== null && typeof contentType !== 'string') {
       throw new BadRequest('"contentType" must be a string, or absent for no Content-Type.');
     }
+    if (contentType !== null && !/^[\t\x20-\x7e]*$/.test(contentType)) {
+      throw new BadRequest(
+        '"contentType" must be printable ASCII: a header cannot carry CR, LF, other control characters or non-ASCII characters.',
+      );
+    }
     const text = body.body ?? '';
     if (typeof text !== 'string') throw new BadRequest('"body" must be a string.');
+    if (text !== '' && BODILESS_STATUSES.includes(status)) {
+      throw new BadRequest(
+        `"status" ${status} cannot carry a body: give an empty "body" or another status.`,
+      );
+    }
     const override: Override = { status, contentType, body: text };
     state.overrides.set(endpoint, override);
     return ok;
@@ -160,10 +275,13 @@ export async function buildControl(
 }
 
 function objectBody(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body))
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
     throw new BadRequest('The body must be a JSON object.');
   return body as Record<string, unknown>;
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return contentType !== undefined && /^application\/json\s*(;|$)/i.test(contentType);
 }
 
 function endpointOf(value: unknown): Endpoint {

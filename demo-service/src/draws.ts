@@ -9,7 +9,7 @@ export interface Draw {
   numbers: { first: DrawNumber[]; second: DrawNumber[] };
 }
 
-export type DrawHistoryData = Record<string, Draw[]>;
+export type DrawHistoryData = Record<string, readonly Draw[]>;
 
 export type DrawRange = { ok: true; start: string; end: string } | { ok: false; detail: string };
 
@@ -98,10 +98,45 @@ export function drawsForRange(
   if (first === null || last === null) return data;
   for (let day = first; day <= last; day += 1) {
     const key = dayKey(day);
-    const draws = drawsForDay(key, timeZone, counts.get(key));
+    const fixed = counts.get(key);
+    const draws =
+      fixed === undefined ? naturalDay(key, timeZone) : drawsForDay(key, timeZone, fixed);
     if (draws !== null) data[key] = draws;
   }
   return data;
+}
+
+/**
+ * A day's own draws never change, so each is made once and kept (the most recently asked
+ * DAY_CACHE_LIMIT days), and a long range asked again costs little. Kept days are frozen: answers
+ * share them.
+ */
+const DAY_CACHE_LIMIT = 4_000;
+const dayCache = new Map<string, readonly Draw[] | null>();
+
+function naturalDay(day: string, timeZone: string): readonly Draw[] | null {
+  const key = `${timeZone} ${day}`;
+  let draws = dayCache.get(key);
+  if (draws !== undefined) {
+    // Asked again: now the most recent.
+    dayCache.delete(key);
+  } else {
+    draws = freeze(drawsForDay(day, timeZone));
+    if (dayCache.size >= DAY_CACHE_LIMIT) dayCache.delete(dayCache.keys().next().value as string);
+  }
+  dayCache.set(key, draws);
+  return draws;
+}
+
+function freeze(draws: Draw[] | null): readonly Draw[] | null {
+  if (draws === null) return null;
+  for (const draw of draws) {
+    Object.freeze(draw.numbers.first);
+    Object.freeze(draw.numbers.second);
+    Object.freeze(draw.numbers);
+    Object.freeze(draw);
+  }
+  return Object.freeze(draws);
 }
 
 /** The draws of one day, or null for a day without draws. */
@@ -184,28 +219,24 @@ function dayKey(dayNumber: number): string {
 
 const zoneFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** The zone's UTC offset (minutes east) at one instant. */
+/**
+ * The zone's UTC offset (minutes east, rounded: a local mean time such as -04:56:02 gives -296) at one
+ * instant, read from the zone's own offset text ("GMT-04:56:02", "GMT+05:30", "GMT"), which, unlike
+ * the calendar fields, needs no year (a calendar's year 0 is 1 BC in en-US).
+ */
 function offsetAt(timeZone: string, instant: number): number {
   let format = zoneFormats.get(timeZone);
   if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
+    format = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' });
     zoneFormats.set(timeZone, format);
   }
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    Number(format.formatToParts(instant).find((p) => p.type === type)?.value ?? 0);
-  const wall = new Date(0);
-  wall.setUTCFullYear(part('year'), part('month') - 1, part('day'));
-  wall.setUTCHours(part('hour'), part('minute'), part('second'));
-  return Math.round((wall.getTime() - Math.floor(instant / 1000) * 1000) / 60_000);
+  // "3/5/2024, GMT-05:00": the offset text ends the formatted date (cheaper than formatToParts).
+  const text = format.format(instant);
+  const match = /GMT(?:([+-])(\d{1,2})(?::(\d{2}))?(?::(\d{2}))?)?$/.exec(text);
+  if (!match) throw new Error(`Unexpected offset in "${text}" of ${timeZone}`);
+  if (match[1] === undefined) return 0;
+  const seconds = Number(match[2]) * 3600 + Number(match[3] ?? 0) * 60 + Number(match[4] ?? 0);
+  return (match[1] === '-' ? -1 : 1) * Math.round(seconds / 60);
 }
 
 /** The zone's UTC offset (minutes east) in force at a local wall-clock time, daylight saving included. */

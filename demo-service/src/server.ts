@@ -7,6 +7,7 @@ import { CERT_DIR, loadCertificate } from './certificate';
 import { buildControl, isLoopbackHost } from './control';
 import { HttpsListener } from './listener';
 import { loadMedia, MEDIA_DIR } from './media';
+import type { PageSources } from './securityHeaders';
 import { DemoState } from './state';
 
 export interface DemoServiceOptions {
@@ -22,6 +23,11 @@ export interface DemoServiceOptions {
   publicHost?: string;
   /** Directory of the web build served at /. Default dist/ at the repository root. */
   webRoot?: string;
+  /**
+   * The service address the web build was made for, when it is not this service: its page may then
+   * send requests there and play video from any HTTPS host (that service names its own video hosts).
+   */
+  webServiceBase?: string;
   /** Seconds between announcements in the automatic schedule; 0 means none. Default 90. */
   announcementEvery?: number;
   /** IANA zone the service reports and dates its draws in. Default America/New_York. */
@@ -65,6 +71,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     throw new Error(`announcementEvery must be 0 or more seconds, not ${announcementEvery}.`);
   }
   checkTimeZone(timeZone);
+  const webServiceOrigin = options.webServiceBase && originOf(options.webServiceBase);
 
   const media = loadMedia(MEDIA_DIR);
   const publicHostName = options.publicHost ? hostPart(options.publicHost) : 'localhost';
@@ -84,8 +91,10 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     now: options.now ?? Date.now,
   });
   const print = options.quiet ? undefined : (line: string) => console.log(line);
+  let pageSources: PageSources = { connect: [], media: [] };
   const api = await buildApi(state, media, {
     webRoot: options.webRoot ?? resolve(__dirname, '..', '..', 'dist'),
+    pageSources: () => pageSources,
     print,
   });
   const listener = new HttpsListener(
@@ -108,6 +117,13 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   }
   const publicHost = options.publicHost ?? `localhost:${listener.port}`;
   state.setDefaultStreams(`${publicHost}/media/main.mp4`, `${publicHost}/media/announcement.mp4`);
+  // The page may be opened under another of this service's names (127.0.0.1) than the one its build
+  // talks to and its videos are on.
+  const own = [`https://localhost:${listener.port}`, `https://${publicHost}`];
+  pageSources =
+    webServiceOrigin && !own.includes(webServiceOrigin)
+      ? { connect: [...own, webServiceOrigin], media: [...own, 'https:'] }
+      : { connect: own, media: own };
   const controlAddress = control.server.address();
   const controlPort =
     typeof controlAddress === 'object' && controlAddress ? controlAddress.port : 0;
@@ -143,6 +159,14 @@ function checkTimeZone(timeZone: string): void {
     new Intl.DateTimeFormat('en-US', { timeZone });
   } catch {
     throw new Error(`Unknown time zone "${timeZone}".`);
+  }
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    throw new Error(`webServiceBase must be an absolute address, not "${address}".`);
   }
 }
 

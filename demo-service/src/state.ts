@@ -1,5 +1,6 @@
 // Everything the control interface can change, and what the service has received: one object shared
 // by the public API and the control interface, put back to its defaults by `reset`.
+import { keepPrefix } from './bounded';
 import type { ContactFields } from './contact';
 import {
   positionsAt,
@@ -10,6 +11,9 @@ import {
 
 export const ENDPOINTS = ['latest', 'fetch-drawhistory', 'timezone', 'contact', 'media'] as const;
 export type Endpoint = (typeof ENDPOINTS)[number];
+
+/** Statuses whose answers carry no body: HTTP forbids one, and HTTP/2 resets a stream that sends one. */
+export const BODILESS_STATUSES: readonly number[] = [204, 205, 304];
 
 export interface Override {
   status: number;
@@ -22,8 +26,23 @@ export interface LoggedRequest {
   endpoint: Endpoint | 'unknown';
   method: string;
   at: number;
+  /** The body, or its first LOGGED_TEXT_LIMIT characters when `bodyCut` is set. */
   body?: string;
-  /** For media and unknown addresses: the path asked for. */
+  bodyCut?: true;
+  /** With `bodyCut`: the whole body's length in characters. */
+  bodyLength?: number;
+  /** For media and unknown addresses: the path asked for, cut like the body. */
+  path?: string;
+  pathCut?: true;
+  pathLength?: number;
+}
+
+/** What a request handler hands the log: the whole body and path, which the log cuts. */
+export interface ArrivedRequest {
+  endpoint: Endpoint | 'unknown';
+  method: string;
+  at: number;
+  body?: string;
   path?: string;
 }
 
@@ -49,8 +68,16 @@ export interface DemoStateConfig {
   now: () => number;
 }
 
-/** Oldest entries are dropped beyond this, so a long-running service keeps bounded memory. */
-const REQUEST_LOG_LIMIT = 10_000;
+// The request log and the messages are what grows with the traffic: both are bounded, oldest dropped
+// first, so that a long-running service, or one sent large bodies, keeps bounded memory.
+/** Entries of the request log. */
+export const REQUEST_LOG_LIMIT = 10_000;
+/** Characters of a body or path the log keeps; enough for every request the app sends. */
+export const LOGGED_TEXT_LIMIT = 4_096;
+/** Contact messages kept. */
+export const MESSAGE_LIMIT = 1_000;
+/** Characters of raw message bodies kept in all (the newest message is always kept whole). */
+export const MESSAGE_CHARS_LIMIT = 8 * 1_048_576;
 
 export class DemoState {
   announcementMode: AnnouncementMode = 'auto';
@@ -63,6 +90,7 @@ export class DemoState {
   announcementStreamUrl: string;
   readonly drawCounts = new Map<string, number>();
   readonly messages: ContactMessage[] = [];
+  private messageChars = 0;
   readonly requests: LoggedRequest[] = [];
   /** Every media request waits this long before it is answered (a slow video host). */
   mediaDelayMs = 0;
@@ -101,6 +129,7 @@ export class DemoState {
     this.announcementStreamUrl = this.config.announcementStreamUrl;
     this.drawCounts.clear();
     this.messages.length = 0;
+    this.messageChars = 0;
     this.requests.length = 0;
     this.mediaDelayMs = 0;
     this.mediaDown = false;
@@ -173,10 +202,40 @@ export class DemoState {
     });
   }
 
-  logRequest(entry: LoggedRequest): void {
-    this.requests.push(entry);
+  logRequest({ body, path, ...entry }: ArrivedRequest): void {
+    const logged: LoggedRequest = entry;
+    if (body !== undefined) {
+      const kept = keepPrefix(body, LOGGED_TEXT_LIMIT);
+      logged.body = kept.text;
+      if (kept.cutFrom !== undefined)
+        Object.assign(logged, { bodyCut: true, bodyLength: kept.cutFrom });
+    }
+    if (path !== undefined) {
+      const kept = keepPrefix(path, LOGGED_TEXT_LIMIT);
+      logged.path = kept.text;
+      if (kept.cutFrom !== undefined)
+        Object.assign(logged, { pathCut: true, pathLength: kept.cutFrom });
+    }
+    this.requests.push(logged);
     if (this.requests.length > REQUEST_LOG_LIMIT)
       this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+  }
+
+  /** Keeps a received message; the oldest go beyond MESSAGE_LIMIT messages or MESSAGE_CHARS_LIMIT. */
+  addMessage(message: ContactMessage): void {
+    this.messages.push(message);
+    this.messageChars += message.raw.length;
+    let drop = 0;
+    let chars = this.messageChars;
+    while (
+      this.messages.length - drop > 1 &&
+      (this.messages.length - drop > MESSAGE_LIMIT || chars > MESSAGE_CHARS_LIMIT)
+    ) {
+      chars -= this.messages[drop].raw.length;
+      drop += 1;
+    }
+    if (drop > 0) this.messages.splice(0, drop);
+    this.messageChars = chars;
   }
 
   /** A plain snapshot for the control interface's GET /state. */

@@ -87,6 +87,70 @@ describe('control interface', () => {
     });
   }
 
+  const unsendable: [string, Record<string, unknown>, RegExp][] = [
+    ['a content type with CR LF', { contentType: 'text/plain\r\nx-evil: 1' }, /printable ASCII/],
+    ['a content type with LF', { contentType: 'text/plain\n' }, /printable ASCII/],
+    [
+      'a content type with a control character',
+      { contentType: 'text/plain\u0000' },
+      /printable ASCII/,
+    ],
+    [
+      'a non-ASCII content type',
+      { contentType: 'text/plain; charset=utf-8; name=Zoë' },
+      /printable ASCII/,
+    ],
+    ['204 with a body', { status: 204, body: 'x' }, /"status" 204 cannot carry a body/],
+    ['205 with a body', { status: 205, body: '{}' }, /"status" 205 cannot carry a body/],
+    ['304 with a body', { status: 304, body: 'x' }, /"status" 304 cannot carry a body/],
+  ];
+  for (const [name, override, detail] of unsendable) {
+    test(`/override refuses ${name} with a 400 that says why, and "latest" still answers`, async () => {
+      const answer = await fetch(`${service.controlBase}/override`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ endpoint: 'latest', ...override }),
+      });
+      assert.equal(answer.status, 400);
+      assert.match(((await answer.json()) as { detail: string }).detail, detail);
+      const latestAnswer = await settledWithin(service.call('/api/latest'), 2_000);
+      assert.notEqual(latestAnswer, 'pending');
+      assert.equal((latestAnswer as Answer).status, 200);
+    });
+  }
+
+  test('/override with 204 and no body answers over HTTP/1.1 and HTTP/2, without a body', async () => {
+    await service.control('/override', {
+      endpoint: 'latest',
+      status: 204,
+      contentType: 'text/plain;\tcharset=us-ascii',
+    });
+    const answer = await service.call('/api/latest');
+    assert.equal(answer.status, 204);
+    assert.equal(answer.headers['content-type'], 'text/plain;\tcharset=us-ascii');
+    assert.equal(answer.bytes.length, 0);
+    const session = connect(`https://localhost:${service.port}`, {
+      ca: readFileSync(resolve(CERT_DIR, 'cert.pem'), 'utf8'),
+    });
+    try {
+      const { status, rstCode } = await new Promise<{ status?: number; rstCode: number }>(
+        (done) => {
+          const stream = session.request({ ':path': '/api/latest' });
+          let status: number | undefined;
+          stream.on('response', (headers) => {
+            status = Number(headers[':status']);
+          });
+          stream.on('error', () => undefined);
+          stream.resume();
+          stream.on('close', () => done({ status, rstCode: stream.rstCode ?? 0 }));
+        },
+      );
+      assert.deepEqual({ status, rstCode }, { status: 204, rstCode: http2.NGHTTP2_NO_ERROR });
+    } finally {
+      session.close();
+    }
+  });
+
   test('/override without a content type sends none', async () => {
     await service.control('/override', { endpoint: 'latest', status: 200, body: 'plain' });
     const answer = await service.call('/api/latest');

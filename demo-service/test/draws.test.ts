@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { drawsForDay, type Draw } from '../src/draws';
+import { drawsForDay, drawsForRange, type Draw } from '../src/draws';
 import { postJson, startTestService, type TestService } from './support';
 
 let service: TestService;
@@ -71,6 +71,11 @@ describe('fetch-drawhistory', () => {
     ['2024-01-15', 'Australia/Sydney', '+11:00'],
     ['2024-07-01', 'Asia/Kolkata', '+05:30'],
     ['2024-07-01', 'UTC', '+00:00'],
+    // Before standard time, the zone's local mean time, to the minute (-04:56:02, +05:53:28).
+    ['0000-01-01', 'America/New_York', '-04:56'],
+    ['0000-06-15', 'Asia/Kolkata', '+05:53'],
+    ['0000-02-29', 'UTC', '+00:00'],
+    ['9999-12-31', 'America/New_York', '-05:00'],
   ];
   for (const [day, zone, offset] of offsets) {
     test(`draws of ${day} in ${zone} carry ${offset}`, () => {
@@ -79,6 +84,36 @@ describe('fetch-drawhistory', () => {
       for (const draw of draws) assert.equal(draw.drawdatetime.slice(-6), offset);
     });
   }
+
+  test('every day of year 0000 and of 9999 carries a real offset', async () => {
+    for (const year of ['0000', '9999']) {
+      const data = await history({ start: `${year}-01-01`, end: `${year}-12-31` });
+      assert.ok(Object.keys(data).length > 200, year);
+      for (const draw of Object.values(data).flat()) {
+        assert.match(draw.drawdatetime, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00(-04:56|-0[45]:00)$/);
+      }
+    }
+  });
+
+  test('a day set through /draws, and back after a reset, changes what a long range answers', async () => {
+    const range = { start: '2025-01-01', end: '2025-12-31' };
+    const natural = await history(range);
+    const day = Object.keys(natural)[10];
+    await service.control('/draws', { day, count: 9 });
+    const fixed = await history(range);
+    assert.equal(fixed[day].length, 9);
+    assert.deepEqual({ ...fixed, [day]: natural[day] }, natural);
+    await service.control('/reset');
+    assert.deepEqual(await history(range), natural);
+  });
+
+  test('a day kept for later answers cannot be changed by a caller', () => {
+    const [day, draws] = Object.entries(drawsForRange('2026-03-01', '2026-03-31', 'UTC'))[0];
+    const before = JSON.stringify(draws);
+    assert.throws(() => (draws[0].numbers.first as unknown[]).push(99), TypeError);
+    assert.throws(() => (draws as Draw[]).pop(), TypeError);
+    assert.equal(JSON.stringify(drawsForRange(day, day, 'UTC')[day]), before);
+  });
 
   test('a start later than the end gives no days', async () => {
     assert.deepEqual(await history({ start: '2024-03-06', end: '2024-03-05' }), {});

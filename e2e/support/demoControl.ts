@@ -5,7 +5,10 @@
  */
 
 export interface DemoControl {
-  /** POSTs a JSON body to a control path such as "/announcement"; resolves to the answer's JSON. */
+  /**
+   * POSTs a JSON body to a control path such as "/announcement"; resolves to the answer's JSON. The
+   * service takes a JSON object and nothing else, so a control without arguments sends `{}`.
+   */
   post(path: string, body?: unknown): Promise<unknown>;
   /** GETs a control path such as "/messages". */
   get<T = unknown>(path: string): Promise<T>;

@@ -1,23 +1,21 @@
 /**
  * Run by drawHistoryRequest.test.ts in a child process whose TZ is set (a Jest worker cannot change
- * its own zone). Sends the store's queries to a loopback service and prints the bodies it received,
+ * its own zone). Sends the store's queries to the fake service and prints the bodies it received,
  * with the zone the process really ran in, as one JSON line.
  */
-import { ServiceClient } from '../../src/shared/service/ServiceClient';
 import { pictureCapture } from '../../src/shared/platform/capture';
 import { pictureSharing } from '../../src/shared/platform/sharing';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { DrawHistoryStore } from '../../src/features/draws/DrawHistoryStore';
-import { startLoopbackService } from './loopbackService';
+import { fakeService } from './fakeService';
 
 async function main(): Promise<void> {
-  const service = await startLoopbackService();
-  service.answerEach((request) => request.answerJson({ data: {} }));
+  const service = fakeService();
+  service.answerEach((exchange) => exchange.reply({ data: {} }));
 
   const query = async (now: () => Date, picked?: Date): Promise<void> => {
     const store = new DrawHistoryStore({
-      // This process is no Jest worker: Node's own fetch, not the loopback environment's.
-      createClient: () => new ServiceClient(service.base, fetch),
+      createClient: service.client,
       capture: pictureCapture,
       gallery: { requestWritePermission: async () => false, savePicture: async () => {} },
       sharing: pictureSharing,
@@ -25,6 +23,7 @@ async function main(): Promise<void> {
       randomUuid: () => '',
       now,
       timers: systemTimers,
+      log: () => undefined,
     });
     if (picked === undefined) await store.fetchDrawHistory();
     else {
@@ -51,8 +50,7 @@ async function main(): Promise<void> {
   for (const hour of [0, 12, 23])
     await query(() => new Date(2024, 0, 1), new Date(2024, 2, 5, hour, 59, 59, 999));
 
-  const bodies = service.received.map((request) => request.body);
-  await service.close();
+  const bodies = service.exchanges.map((exchange) => JSON.stringify(exchange.body));
   process.stdout.write(
     JSON.stringify({
       zone: Intl.DateTimeFormat().resolvedOptions().timeZone,

@@ -3,7 +3,6 @@
  */
 import * as fc from 'fast-check';
 
-import { ErrorRed, SuccessGreen } from '../../shared/ui/theme';
 import { ServiceClient, type JsonValue } from '../../shared/service/ServiceClient';
 import { answersFor, servedBody, settle } from '../../../test/support/faultKit';
 import { propertyTestFrame } from '../../../test/support/propertyFrame';
@@ -19,7 +18,7 @@ import {
 } from './ContactFormStore';
 import { CONTACT_FIELDS, EMPTY_FIELDS, type ContactFields } from './contactFields';
 
-const { loopback, lines } = propertyTestFrame();
+const { loopback, lines, log } = propertyTestFrame();
 
 /** What a user can type, within each field's length: quotes, backslashes, any letters. */
 const typed: fc.Arbitrary<ContactFields> = fc.record(
@@ -59,6 +58,7 @@ describe('the contact form under any answer', () => {
         const store = new ContactFormStore({
           createClient: () => new ServiceClient(loopback.service.base, nodeFetch),
           timers: clock.timers,
+          log,
         });
         const seen: ContactFormState[] = [];
         store.subscribe(() => seen.push(store.getSnapshot()));
@@ -84,10 +84,10 @@ describe('the contact form under any answer', () => {
         expect(state.buttonLabel).toBe(DONE_BUTTON_LABEL);
         expect(state.statusVisible).toBe(true);
         if (shown === undefined) {
-          expect([state.statusColour, state.statusText]).toEqual([ErrorRed, FAILURE_TEXT]);
+          expect([state.statusTone, state.statusText]).toEqual(['failure', FAILURE_TEXT]);
           expect(lines).toEqual([expect.stringMatching(/^Contact error ./)]);
         } else {
-          expect([state.statusColour, state.statusText]).toEqual([SuccessGreen, shown]);
+          expect([state.statusTone, state.statusText]).toEqual(['success', shown]);
           expect(lines).toEqual([]);
         }
         // Every state on the way showed an allowed label and status.
@@ -120,6 +120,7 @@ describe('the contact form under any answer', () => {
         const store = new ContactFormStore({
           createClient: () => new ServiceClient(loopback.service.base, nodeFetch),
           timers: clock.timers,
+          log,
         });
         for (const field of CONTACT_FIELDS) store.setField(field.key, fields[field.key]);
         loopback.service.answerWith(null);

@@ -1,56 +1,27 @@
-/**
- * @jest-environment ./test/support/jest/loopbackEnvironment.js
- */
-import { ErrorRed, SuccessGreen } from '../../shared/ui/theme';
-import { captureLog } from '../../shared/platform/log';
-import { systemTimers } from '../../shared/platform/timers';
-import { ServiceClient } from '../../shared/service/ServiceClient';
-import {
-  closedPortBase,
-  startLoopbackService,
-  type HeldRequest,
-  type LoopbackService,
-} from '../../../test/support/loopbackService';
+import { systemTimers, type Timers } from '../../shared/platform/timers';
+import type { FakeExchange } from '../../../test/support/fakeService';
+import { storeTestFrame } from '../../../test/support/storeHarness';
 import { ContactFormStore, FAILURE_TEXT, type ContactFormState } from './ContactFormStore';
 import { EMPTY_FIELDS, type ContactFields } from './contactFields';
 
-type Answer = { status: number; contentType: string; body: string };
+/** How the service answers an exchange. */
+type Answer = (exchange: FakeExchange) => void;
 
-let service: LoopbackService;
+const frame = storeTestFrame();
 
-beforeAll(async () => {
-  service = await startLoopbackService();
-});
-
-afterAll(() => service.close());
-
-const received = (): HeldRequest[] => service.received;
-const respond = (request: HeldRequest, { status, contentType, body }: Answer) =>
-  request.answer(status, contentType, body);
-/** Answers each later request at once. */
-const answerEach = (answer: Answer) => service.answerEach((request) => respond(request, answer));
-
-let logLines: string[];
-let restoreLog: () => void;
-
-beforeEach(() => {
-  service.reset();
-  logLines = [];
-  restoreLog = captureLog((line) => logLines.push(line));
-});
+const received = (): FakeExchange[] => frame.service.exchanges;
+const respond = (exchange: FakeExchange, answer: Answer) => answer(exchange);
+/** Answers each later exchange at once. */
+const answerEach = (answer: Answer) => frame.service.answerEach(answer);
 
 afterEach(() => {
-  // Ends each store's pending status hide.
-  for (const store of stores.splice(0)) store.dispose();
-  restoreLog();
   jest.useRealTimers();
 });
 
-const json = (status: number, value: unknown): Answer => ({
-  status,
-  contentType: 'application/json',
-  body: JSON.stringify(value),
-});
+const json =
+  (status: number, value: Parameters<FakeExchange['reply']>[0]): Answer =>
+  (exchange) =>
+    exchange.reply(value, status);
 
 const TYPED: ContactFields = {
   firstNameField: '   ',
@@ -61,18 +32,24 @@ const TYPED: ContactFields = {
   messageField: 'Hello "there" Zoë',
 };
 
-const EXPECTED_BODY =
-  '{"first_name":"   ","last_name":"Doe Smith ","email":"@gmail.","phonenumber":"tel 0123456789",' +
-  '"whatsapp_phonenumber":"+12345678901234","message":"Hello \\"there\\" Zoë"}';
+/** The body's members for TYPED, in the service's order, exactly as typed. */
+const EXPECTED_FIELDS = [
+  ['first_name', '   '],
+  ['last_name', 'Doe Smith '],
+  ['email', '@gmail.'],
+  ['phonenumber', 'tel 0123456789'],
+  ['whatsapp_phonenumber', '+12345678901234'],
+  ['message', 'Hello "there" Zoë'],
+];
 
-const stores: ContactFormStore[] = [];
-
-function makeStore(baseUrl = service.base): ContactFormStore {
+/** A store on the fake service; the status hides run on `timers` (Jest's fake ones, or recorded). */
+function makeStore(timers: Timers = frame.clock.timers): ContactFormStore {
   const store = new ContactFormStore({
-    createClient: () => new ServiceClient(baseUrl, nodeFetch),
-    timers: systemTimers,
+    createClient: frame.service.client,
+    timers,
+    log: frame.log,
   });
-  stores.push(store);
+  frame.watch(store);
   return store;
 }
 
@@ -81,9 +58,9 @@ function fill(store: ContactFormStore, fields: ContactFields = TYPED): void {
     store.setField(key as keyof ContactFields, text);
 }
 
-/** Waits, on real I/O, until the service has received `count` requests. */
+/** Waits until the service has received `count` exchanges. */
 async function requestsArrived(count: number): Promise<void> {
-  await service.requests(count);
+  await frame.service.requests(count);
 }
 
 /** The outcome the user sees: the button, the status box and the fields. */
@@ -91,12 +68,11 @@ function outcome(state: ContactFormState) {
   return {
     buttonLabel: state.buttonLabel,
     statusVisible: state.statusVisible,
-    statusColour: state.statusColour,
+    statusTone: state.statusTone,
     statusText: state.statusText,
     fields: state.fields,
   };
 }
-
 
 describe('submitContact validation', () => {
   test('an untouched form shows every "empty" message and sends nothing', async () => {
@@ -122,14 +98,16 @@ describe('submitContact validation', () => {
   });
 });
 
-describe('sendContact against a loopback service', () => {
+describe('sendContact', () => {
   test('posts the six members in order, exactly as typed, to "contact"', async () => {
     answerEach(json(200, { detail: 'Thanks' }));
     const store = makeStore();
     fill(store);
     await store.submitContact();
-    expect(received().map((request) => request.url)).toEqual(['/api/contact']);
-    expect(received()[0].body).toBe(EXPECTED_BODY);
+    expect(received().map((exchange) => [exchange.method, exchange.path])).toEqual([
+      ['POST', 'contact'],
+    ]);
+    expect(received()[0].fields).toEqual(EXPECTED_FIELDS);
   });
 
   test('reads "Sending message..." while the answer is awaited', async () => {
@@ -150,52 +128,52 @@ describe('sendContact against a loopback service', () => {
     [
       '"detail" and "info": the detail is shown in green',
       json(200, { detail: 'Thank you!', info: 'ignored' }),
-      { statusColour: SuccessGreen, statusText: 'Thank you!', fields: EMPTY_FIELDS },
+      { statusTone: 'success', statusText: 'Thank you!', fields: EMPTY_FIELDS },
     ],
     [
       '"info" only: the info is shown in green',
       json(201, { info: 'Received', other: 1 }),
-      { statusColour: SuccessGreen, statusText: 'Received', fields: EMPTY_FIELDS },
+      { statusTone: 'success', statusText: 'Received', fields: EMPTY_FIELDS },
     ],
     [
       'an empty "detail" is still the detail',
       json(200, { detail: '', info: 'ignored' }),
-      { statusColour: SuccessGreen, statusText: '', fields: EMPTY_FIELDS },
+      { statusTone: 'success', statusText: '', fields: EMPTY_FIELDS },
     ],
     [
       'neither member: the fields are cleared and the failure text is red',
       json(200, { message: 'ok' }),
-      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
     ],
     [
       'a null "detail" does not fall back to "info"',
       json(200, { detail: null, info: 'not this' }),
-      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
     ],
     [
       'a number as "info" fails',
       json(200, { info: 42 }),
-      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
     ],
     [
       'an answer that is not an object fails after clearing',
-      { status: 200, contentType: 'text/html', body: '<p>thanks</p>' },
-      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+      json(200, '<p>thanks</p>'),
+      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
     ],
     [
       'HTTP 500 with a "detail": the detail is not shown and the fields stay',
       json(500, { detail: 'Database is on fire' }),
-      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: TYPED },
+      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
     ],
     [
       'HTTP 400: the fields stay',
       json(400, { detail: 'Bad body' }),
-      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: TYPED },
+      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
     ],
     [
       'malformed JSON: the fields stay',
-      { status: 200, contentType: 'application/json', body: '{' },
-      { statusColour: ErrorRed, statusText: FAILURE_TEXT, fields: TYPED },
+      (exchange) => exchange.replyInvalidJson(),
+      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
     ],
   ])('%s', async (_name, answer, expected) => {
     answerEach(answer);
@@ -207,46 +185,40 @@ describe('sendContact against a loopback service', () => {
       statusVisible: true,
       ...expected,
     });
-    const failed = expected.statusColour === ErrorRed;
-    expect(logLines).toHaveLength(failed ? 1 : 0);
-    if (failed) expect(logLines[0]).toMatch(/^Contact error \S/);
+    const failed = expected.statusTone === 'failure';
+    expect(frame.lines).toHaveLength(failed ? 1 : 0);
+    if (failed) expect(frame.lines[0]).toMatch(/^Contact error \S/);
   });
 
   test('a refused connection keeps the fields, shows the red text and logs the error', async () => {
-    const store = makeStore(await closedPortBase());
+    answerEach((exchange) => exchange.refuse());
+    const store = makeStore();
     fill(store);
     await store.submitContact();
     expect(outcome(store.getSnapshot())).toEqual({
       buttonLabel: 'Send message',
       statusVisible: true,
-      statusColour: ErrorRed,
+      statusTone: 'failure',
       statusText: FAILURE_TEXT,
       fields: TYPED,
     });
-    expect(logLines).toEqual([
-      expect.stringMatching(/^Contact error POST http:\/\/127\.0\.0\.1:\d+\/api\/contact failed/),
+    expect(frame.lines).toEqual([
+      expect.stringMatching(/^Contact error POST https:\/\/service\.test\/api\/contact failed/),
     ]);
   });
 });
 
 describe('the status box and its hide', () => {
-  // Only the form's one-shot timers are faked: the loopback exchange runs on real I/O.
-  const fakeTimeouts = () =>
-    jest.useFakeTimers({
-      doNotFake: [
-        'nextTick',
-        'setImmediate',
-        'clearImmediate',
-        'queueMicrotask',
-        'setInterval',
-        'clearInterval',
-      ],
-    });
+  // The hides run on Jest's fake timers; the fake service needs none.
+  const fakeTimeouts = () => {
+    jest.useFakeTimers();
+    return systemTimers;
+  };
 
   test('hides six seconds after it was shown, with no user action', async () => {
-    fakeTimeouts();
+    const timers = fakeTimeouts();
     answerEach(json(200, { detail: 'Thanks' }));
-    const store = makeStore();
+    const store = makeStore(timers);
     fill(store);
     await store.submitContact();
     expect(store.getSnapshot().statusVisible).toBe(true);
@@ -260,8 +232,7 @@ describe('the status box and its hide', () => {
   });
 
   test('two overlapping sends each run on their own, and the first hide ends the box', async () => {
-    fakeTimeouts();
-    const store = makeStore();
+    const store = makeStore(fakeTimeouts());
     fill(store);
     const first = store.submitContact();
     await requestsArrived(1);
@@ -269,15 +240,15 @@ describe('the status box and its hide', () => {
     store.setField('firstNameField', 'Second');
     const second = store.submitContact();
     await requestsArrived(2);
-    expect(JSON.parse(received()[0].body).first_name).toBe('   ');
-    expect(JSON.parse(received()[1].body).first_name).toBe('Second');
+    expect(received()[0].body.first_name).toBe('   ');
+    expect(received()[1].body.first_name).toBe('Second');
 
     respond(received()[0], json(200, { detail: 'one' }));
     await first;
     expect(outcome(store.getSnapshot())).toEqual({
       buttonLabel: 'Send message',
       statusVisible: true,
-      statusColour: SuccessGreen,
+      statusTone: 'success',
       statusText: 'one',
       fields: EMPTY_FIELDS,
     });
@@ -288,7 +259,7 @@ describe('the status box and its hide', () => {
     await second;
     expect(outcome(store.getSnapshot())).toMatchObject({
       statusVisible: true,
-      statusColour: ErrorRed,
+      statusTone: 'failure',
       statusText: FAILURE_TEXT,
       fields: { ...EMPTY_FIELDS, messageField: 'typed meanwhile' },
     });
@@ -314,7 +285,7 @@ describe('after dispose', () => {
     await send;
     expect(store.getSnapshot()).toBe(before);
     expect(listener).not.toHaveBeenCalled();
-    expect(logLines).toEqual([]);
+    expect(frame.lines).toEqual([]);
   });
 
   test('a late failure changes nothing and logs nothing', async () => {
@@ -327,13 +298,13 @@ describe('after dispose', () => {
     respond(received()[0], json(500, {}));
     await send;
     expect(store.getSnapshot()).toBe(before);
-    expect(logLines).toEqual([]);
+    expect(frame.lines).toEqual([]);
   });
 
   test('a pending hide is cleared', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.useFakeTimers();
     answerEach(json(200, { detail: 'Thanks' }));
-    const store = makeStore();
+    const store = makeStore(systemTimers);
     fill(store);
     await store.submitContact();
     store.dispose();

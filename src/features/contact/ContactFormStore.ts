@@ -1,11 +1,10 @@
 /**
  * The contact form's state and its one piece of async work, the send. Plain TypeScript, read by the
  * screen through `subscribe`/`getSnapshot`. Every step reads the fields as they are when it runs, each
- * shown status schedules its own hide, and whatever finishes after `dispose` changes nothing.
+ * shown status schedules its own hide on the store's timers, and whatever finishes after `dispose`
+ * changes nothing.
  */
-import { ErrorRed, SuccessGreen } from '../../shared/ui/theme';
-import { log } from '../../shared/platform/log';
-import type { Cancel, Timers } from '../../shared/platform/timers';
+import type { Timers } from '../../shared/platform/timers';
 import { errorText } from '../../shared/service/errorText';
 import type { ServiceClient, ServiceField } from '../../shared/service/ServiceClient';
 import { asObject, readString, type JsonObject } from '../../shared/service/readers';
@@ -28,13 +27,16 @@ export const FAILURE_TEXT = 'Could not send messsage, an error occurred';
 export const STATUS_HIDE_MS = 6000;
 const LOG_PREFIX = 'Contact error ';
 
+/** What the status box reports: the service's answer, or the failure text. */
+export type StatusTone = 'success' | 'failure';
+
 export interface ContactFormState {
   fields: ContactFields;
   /** Each field's validation message from the last press of the send button. */
   messages: ContactMessages;
   buttonLabel: string;
   statusText: string;
-  statusColour: string;
+  statusTone: StatusTone;
   statusVisible: boolean;
 }
 
@@ -43,14 +45,16 @@ export const INITIAL_CONTACT_STATE: ContactFormState = {
   messages: NO_MESSAGES,
   buttonLabel: INITIAL_BUTTON_LABEL,
   statusText: 'No response right now...',
-  statusColour: SuccessGreen,
+  statusTone: 'success',
   statusVisible: false,
 };
 
 export interface ContactPorts {
   /** A fresh client for each send. */
-  createClient: () => ServiceClient;
+  createClient: () => Pick<ServiceClient, 'post'>;
+  /** The timers the status box's hides run on. */
   timers: Timers;
+  log: (line: string) => void;
 }
 
 /** The request body: the six fields as typed, in the service's member order. */
@@ -65,10 +69,8 @@ function replyText(reply: JsonObject): string {
 }
 
 export class ContactFormStore extends Store<ContactFormState> {
-  private readonly hides = new Set<Cancel>();
-
   constructor(private readonly ports: ContactPorts) {
-    super(INITIAL_CONTACT_STATE);
+    super(INITIAL_CONTACT_STATE, ports.timers);
   }
 
   setField(key: ContactFieldKey, text: string): void {
@@ -77,7 +79,6 @@ export class ContactFormStore extends Store<ContactFormState> {
 
   /** The send button's handler: validates all six fields and sends only when every one passes. */
   submitContact = async (): Promise<void> => {
-    if (this.disposed) return;
     const messages = validateFields(this.getSnapshot().fields);
     this.update({ messages });
     if (Object.values(messages).some((message) => message !== undefined)) return;
@@ -98,7 +99,7 @@ export class ContactFormStore extends Store<ContactFormState> {
       }
       // The fields are cleared before the answer is read: an unreadable answer still clears them.
       this.update({ fields: EMPTY_FIELDS, buttonLabel: DONE_BUTTON_LABEL });
-      this.showStatus(SuccessGreen, replyText(asObject(result.body, 'the answer')));
+      this.showStatus('success', replyText(asObject(result.body, 'the answer')));
     } catch (error) {
       if (this.disposed) return;
       this.fail(errorText(error));
@@ -106,25 +107,14 @@ export class ContactFormStore extends Store<ContactFormState> {
   }
 
   /** Shows the status box now and hides it STATUS_HIDE_MS later; an earlier hide is not cancelled. */
-  showStatus(colour: string, text: string): void {
-    if (this.disposed) return;
-    this.update({ statusVisible: true, statusText: text, statusColour: colour });
-    const hide = this.ports.timers.after(STATUS_HIDE_MS, () => {
-      this.hides.delete(hide);
-      this.update({ statusVisible: false });
-    });
-    this.hides.add(hide);
-  }
-
-  /** Pending hides are cleared; late answers are dropped by the base. */
-  protected override onDispose(): void {
-    for (const hide of this.hides) hide.cancel();
-    this.hides.clear();
+  showStatus(tone: StatusTone, text: string): void {
+    this.update({ statusVisible: true, statusText: text, statusTone: tone });
+    this.timers.after(STATUS_HIDE_MS, () => this.update({ statusVisible: false }));
   }
 
   private fail(text: string): void {
-    log(LOG_PREFIX + text);
+    this.ports.log(LOG_PREFIX + text);
     this.update({ buttonLabel: DONE_BUTTON_LABEL });
-    this.showStatus(ErrorRed, FAILURE_TEXT);
+    this.showStatus('failure', FAILURE_TEXT);
   }
 }

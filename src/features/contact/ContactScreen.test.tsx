@@ -1,6 +1,3 @@
-/**
- * @jest-environment ./test/support/jest/loopbackEnvironment.js
- */
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -8,34 +5,25 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme, BrandBlue, ErrorRed, SuccessGreen } from '../../shared/ui/theme';
-import { captureLog } from '../../shared/platform/log';
 import type { Timers } from '../../shared/platform/timers';
-import { ServiceClient } from '../../shared/service/ServiceClient';
-import { startLoopbackService, type LoopbackService } from '../../../test/support/loopbackService';
 import { recordingTimers } from '../../../test/support/recordingTimers';
+import { flush, storeTestFrame } from '../../../test/support/storeHarness';
 import { RestingErrorRed } from './ContactField';
 import { ContactScreen } from './ContactScreen';
 import type { ContactPorts } from './ContactFormStore';
 import { CONTACT_FIELDS } from './contactFields';
 
-let service: LoopbackService;
+const frame = storeTestFrame();
 
-beforeAll(async () => {
-  service = await startLoopbackService();
-});
-
-afterAll(() => service.close());
-
-beforeEach(() => service.reset());
-
-const bodies = () => service.received.map((request) => request.body);
-const answer = (index: number, status: number, body: unknown) =>
-  service.received[index].answer(status, 'application/json', JSON.stringify(body));
+const bodies = () => frame.service.exchanges.map((exchange) => exchange.body);
+const answer = (index: number, status: number, body: Record<string, string>) =>
+  frame.service.exchanges[index].reply(body, status);
 
 function renderScreen(timers: Timers = recordingTimers().timers, { strict = false } = {}) {
   const ports: ContactPorts = {
-    createClient: () => new ServiceClient(service.base, service.fetch),
+    createClient: frame.service.client,
     timers,
+    log: frame.log,
   };
   const app = (
     <SafeAreaProvider
@@ -66,10 +54,10 @@ function fillValid(): void {
     fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-/** Waits on real I/O until the loopback service holds `count` requests. */
+/** Waits until the service holds `count` exchanges. */
 async function requestsArrived(count: number): Promise<void> {
   await act(async () => {
-    await service.requests(count);
+    await frame.service.requests(count);
   });
 }
 
@@ -142,7 +130,7 @@ test('a valid send: "Sending message...", then the answer in green, empty fields
   await userEvent.press(screen.getByRole('button', { name: 'Send Message' }));
   await requestsArrived(1);
   expect(screen.getByRole('button', { name: 'Sending message...' })).toBeTruthy();
-  expect(JSON.parse(bodies()[0])).toEqual({
+  expect(bodies()[0]).toEqual({
     first_name: '  ',
     last_name: 'Doe',
     email: 'jo@yahoo.co.uk',
@@ -161,8 +149,6 @@ test('a valid send: "Sending message...", then the answer in green, empty fields
 });
 
 test('a failed send keeps the fields, shows the red failure text and logs the error', async () => {
-  const lines: string[] = [];
-  const restoreLog = captureLog((line) => lines.push(line));
   renderScreen();
   fillValid();
   await userEvent.press(screen.getByRole('button', { name: 'Send Message' }));
@@ -173,16 +159,13 @@ test('a failed send keeps the fields, shows the red failure text and logs the er
   expect(screen.queryByText('Not for the user')).toBeNull();
   expect(screen.getByLabelText('Last Name').props.value).toBe('Doe');
   expect(screen.getByRole('button', { name: 'Send message' })).toBeTruthy();
-  restoreLog();
-  expect(lines).toEqual([
+  expect(frame.lines).toEqual([
     expect.stringMatching(/^Contact error POST .*contact answered HTTP 500$/),
   ]);
 });
 
 test('leaving the screen clears the pending hide, and a late answer is dropped', async () => {
   const clock = recordingTimers();
-  const lines: string[] = [];
-  const restoreLog = captureLog((line) => lines.push(line));
   const view = renderScreen(clock.timers);
   fillValid();
   await userEvent.press(screen.getByRole('button', { name: 'Send Message' }));
@@ -196,12 +179,11 @@ test('leaving the screen clears the pending hide, and a late answer is dropped',
   view.unmount();
   expect(clock.pending()).toEqual([]);
 
-  // The late answer is read by the client; the gone form schedules no hide and logs nothing.
+  // The late answer reaches the gone form, which schedules no hide and logs nothing.
   answer(1, 200, { detail: 'late' });
-  await act(() => service.answersRead(2));
-  restoreLog();
+  await act(flush);
   expect(clock.scheduled.map(({ ms }) => ms)).toEqual([6000]);
-  expect(lines).toEqual([]);
+  expect(frame.lines).toEqual([]);
 });
 
 test('under StrictMode the remounted screen keeps one live form: one send, one hide, all cleared on leaving', async () => {
@@ -215,7 +197,7 @@ test('under StrictMode the remounted screen keeps one live form: one send, one h
   await requestsArrived(1);
   answer(0, 200, { detail: 'once' });
   await screen.findByText('once');
-  expect(service.received).toHaveLength(1);
+  expect(frame.service.exchanges).toHaveLength(1);
   expect(clock.scheduled.map(({ ms }) => ms)).toEqual([6000]);
   view.unmount();
   expect(clock.pending()).toEqual([]);

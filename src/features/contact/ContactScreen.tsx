@@ -2,33 +2,32 @@
  * The contact form: the status box, the headings, the six fields and the send button. The state and
  * the send live in a `ContactFormStore` made for this screen and disposed when it goes.
  */
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AccentTeal, BrandBlue, tint } from '../../shared/ui/theme';
-import { useEffectStore } from '../../shared/store/useEffectStore';
+import { AccentTeal, BrandBlue, ErrorRed, SuccessGreen, tint } from '../../shared/ui/theme';
+import { useStore } from '../../shared/store/useStore';
 import { ContactField } from './ContactField';
 import {
   ContactFormStore,
   INITIAL_CONTACT_STATE,
   type ContactFormState,
   type ContactPorts,
+  type StatusTone,
 } from './ContactFormStore';
 import { CONTACT_FIELDS, type ContactFieldKey } from './contactFields';
 
 /** Room under the send button so that it scrolls clear of the page's floating "Go Back". */
 const FLOATING_BUTTON_CLEARANCE = 16 + 56 + 16;
 
-const noStore = { subscribe: () => () => undefined, getSnapshot: () => INITIAL_CONTACT_STATE };
+const TONE_COLOURS: Record<StatusTone, string> = { success: SuccessGreen, failure: ErrorRed };
 
-/** `ports`: the service client factory and timers (`contactPorts` in the app, loopback ones in tests). */
+/** `ports`: the service client factory, timers and log (`contactPorts` in the app, fakes in tests). */
 export function ContactScreen({ ports }: { ports: ContactPorts }) {
   // One store per mount, made and disposed by the mount effect; the empty form shows until then.
-  const store = useEffectStore(() => new ContactFormStore(ports));
-  const source = store ?? noStore;
-  const state = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  const { store, state } = useStore(() => new ContactFormStore(ports), INITIAL_CONTACT_STATE);
   const insets = useSafeAreaInsets();
   const submit = useCallback(() => {
     void store?.submitContact();
@@ -75,7 +74,7 @@ export function ContactScreen({ ports }: { ports: ContactPorts }) {
 }
 
 function StatusBox({ state }: { state: ContactFormState }) {
-  const colour = state.statusColour;
+  const colour = TONE_COLOURS[state.statusTone];
   return (
     <View
       aria-live="polite"

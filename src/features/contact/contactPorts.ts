@@ -1,4 +1,5 @@
-/** The contact form's real ports: the service under SERVICE_BASE_URL and the system timers. */
+/** The contact form's real ports: the service under SERVICE_BASE_URL, the system timers, the log. */
+import { log } from '../../shared/platform/log';
 import { systemTimers } from '../../shared/platform/timers';
 import { ServiceClient } from '../../shared/service/ServiceClient';
 import type { ContactPorts } from './ContactFormStore';
@@ -6,4 +7,5 @@ import type { ContactPorts } from './ContactFormStore';
 export const contactPorts: ContactPorts = {
   createClient: () => new ServiceClient(),
   timers: systemTimers,
+  log,
 };

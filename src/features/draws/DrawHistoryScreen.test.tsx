@@ -1,17 +1,12 @@
-/**
- * @jest-environment ./test/support/jest/loopbackEnvironment.js
- */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../shared/ui/theme';
-import { ServiceClient } from '../../shared/service/ServiceClient';
-import { captureLog } from '../../shared/platform/log';
 import { DrawHistoryScreen } from './DrawHistoryScreen';
 import { DrawHistoryStore, type DrawHistoryPorts } from './DrawHistoryStore';
-import { startLoopbackService, type LoopbackService } from '../../../test/support/loopbackService';
-import { recordingTimers, type RecordingTimers } from '../../../test/support/recordingTimers';
+import { FAKE_BASE, type FakeExchange } from '../../../test/support/fakeService';
+import { flush, storeTestFrame } from '../../../test/support/storeHarness';
 import {
   PNG,
   fakeCapture,
@@ -26,27 +21,8 @@ jest.mock('../../../node_modules/react-native-paper-dates/node_modules/color', (
   jest.requireActual('color'),
 );
 
-let service: LoopbackService;
-let lines: string[];
-let restoreLog: () => void;
-let clock: RecordingTimers;
-/** The address of every request the screen's clients have started, recorded at the fetch call. */
-let fetched: string[];
-
-beforeAll(async () => {
-  service = await startLoopbackService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  lines = [];
-  restoreLog = captureLog((line) => lines.push(line));
-  clock = recordingTimers();
-  fetched = [];
-});
-afterEach(() => {
-  restoreLog();
-  service.reset();
-});
+const frame = storeTestFrame();
+const service = () => frame.service;
 
 const NOW = new Date(2024, 2, 5, 14, 7, 30);
 
@@ -61,14 +37,15 @@ function renderScreen(ports: Partial<DrawHistoryPorts> = {}, { strict = false } 
     <PaperProvider theme={appTheme}>
       <DrawHistoryScreen
         ports={{
-          createClient: () => new ServiceClient(service.base, countingFetch),
+          createClient: frame.service.client,
           capture: fakeCapture({ result: PNG }).capture,
           gallery: fakeGallery().gallery,
           sharing: fakeSharing().sharing,
           pixelRatio: () => 3,
           randomUuid: () => '00000000-0000-4000-8000-000000000000',
           now: () => NOW,
-          timers: clock.timers,
+          timers: frame.clock.timers,
+          log: frame.log,
           ...ports,
         }}
       />
@@ -77,28 +54,27 @@ function renderScreen(ports: Partial<DrawHistoryPorts> = {}, { strict = false } 
   return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
 
-const countingFetch: typeof fetch = (input, init) => {
-  fetched.push(String(input));
-  return service.fetch(input, init);
-};
-
-/**
- * The requests started so far, counted at the fetch call once the pending microtasks have run (a query
- * is sent from the microtask after its state change): no real time passes, so a request that should
- * not exist is counted however slowly the service would receive it.
- */
+/** The exchanges started so far, once the pending continuations have run. */
 async function requestsStarted(): Promise<number> {
-  await act(async () => {});
-  return fetched.length;
+  await act(flush);
+  return service().exchanges.length;
 }
 
-/** Answers request number `index` (from 1) with the given days. */
-async function answer(index: number, data: Record<string, unknown[]>): Promise<void> {
-  const received = await service.requests(index);
+/** Answers exchange number `index` (from 1) and lets the screen show what it brings. */
+async function answerWith(index: number, answer: (exchange: FakeExchange) => void): Promise<void> {
+  const received = await service().requests(index);
   await act(async () => {
-    received[index - 1].answerJson({ data });
-    await service.answersRead(index);
+    answer(received[index - 1]);
+    await flush();
   });
+}
+
+/** Answers exchange number `index` (from 1) with the given days. */
+async function answer(
+  index: number,
+  data: Record<string, ReturnType<typeof draw>[]>,
+): Promise<void> {
+  await answerWith(index, (exchange) => exchange.reply({ data }));
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -125,7 +101,10 @@ describe('states', () => {
     expect(button('Start date, Tue, Mar 5, 2024')).toBeTruthy();
     expect(button('End date, Tue, Mar 5, 2024')).toBeTruthy();
     expect(screen.queryByText('No History Found for current Filter')).toBeNull();
-    expect((await service.requests(1))[0].body).toBe('{"start":"2024-03-05","end":"2024-03-05"}');
+    expect((await service().requests(1))[0].body).toEqual({
+      start: '2024-03-05',
+      end: '2024-03-05',
+    });
 
     await answer(1, { '2024-03-05': [draw(null)] });
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -175,18 +154,19 @@ describe('the screen under StrictMode', () => {
       await act(async () => {});
       expect(started).toHaveBeenCalledTimes(2);
       expect(disposed).toHaveBeenCalledTimes(1);
-      expect(fetched).toEqual([`${service.base}fetch-drawhistory`]);
+      expect(service().exchanges.map(({ address }) => address)).toEqual([
+        `${FAKE_BASE}fetch-drawhistory`,
+      ]);
 
       await answer(1, { '2024-03-05': [draw('A')] });
       expect(screen.getByText('Showing 1 entries')).toBeTruthy();
       fireEvent.press(button('Save picture'));
-      expect(clock.pending().map((call) => call.ms)).toEqual([500]);
+      expect(frame.clock.pending().map((call) => call.ms)).toEqual([500]);
 
       view.unmount();
       expect(disposed).toHaveBeenCalledTimes(2);
-      expect(clock.pending()).toEqual([]);
-      await act(async () => {});
-      expect(fetched).toHaveLength(1);
+      expect(frame.clock.pending()).toEqual([]);
+      expect(await requestsStarted()).toBe(1);
       const reported = errors.mock.calls.map(([message]) => String(message));
       expect(
         reported.filter((message) => !message.includes('is deprecated in StrictMode')),
@@ -236,7 +216,10 @@ describe('the date picker', () => {
     pickInCalendar('End date, Tue, Mar 5, 2024', 9);
     expect(button('End date, Sat, Mar 9, 2024')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect((await service.requests(2))[1].body).toBe('{"start":"2024-03-05","end":"2024-03-09"}');
+    expect((await service().requests(2))[1].body).toEqual({
+      start: '2024-03-05',
+      end: '2024-03-09',
+    });
   });
 });
 
@@ -245,21 +228,18 @@ describe('a failed query', () => {
     renderScreen();
     await answer(1, { '2024-03-05': [draw('A')] });
     pickInCalendar('End date, Tue, Mar 5, 2024', 8);
-    const received = await service.requests(2);
-    await act(async () => {
-      received[1].answer(502, 'text/html', '<h1>Bad Gateway</h1>');
-      await service.answersRead(2);
-    });
+    await answerWith(2, (exchange) => exchange.reply('<h1>Bad Gateway</h1>', 502));
+    const received = service().exchanges;
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Could not load the draw history')).toBeTruthy();
     expect(screen.getByText('Showing 1 entries')).toBeTruthy();
-    expect(lines).toEqual([
+    expect(frame.lines).toEqual([
       expect.stringMatching(/^Yes there's an error POST .*fetch-drawhistory answered HTTP 502$/),
     ]);
 
     fireEvent.press(button('Try again'));
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect((await service.requests(3))[2].body).toBe(received[1].body);
+    expect((await service().requests(3))[2].body).toEqual(received[1].body);
     await answer(3, { '2024-03-08': [draw('B'), draw('C')] });
     expect(screen.queryByText('Could not load the draw history')).toBeNull();
     expect(screen.getByText('Showing 2 entries')).toBeTruthy();
@@ -267,29 +247,18 @@ describe('a failed query', () => {
 
   test('with no results yet, shows the failure line and not the empty text', async () => {
     renderScreen();
-    const [first] = await service.requests(1);
-    await act(async () => {
-      first.answer(500, 'application/json', '{}');
-      await service.answersRead(1);
-    });
+    await answerWith(1, (exchange) => exchange.reply({}, 500));
     expect(screen.getByText('Could not load the draw history')).toBeTruthy();
     expect(screen.queryByText('No History Found for current Filter')).toBeNull();
   });
 
   test('an older answer that arrives after the latest is not shown', async () => {
     renderScreen();
-    await service.requests(1);
+    await service().requests(1);
     pickInCalendar('Start date, Tue, Mar 5, 2024', 1);
-    const received = await service.requests(2);
-    await act(async () => {
-      received[1].answerJson({ data: { '2024-03-01': [draw('new')] } });
-      await service.answersRead(1);
-    });
+    await answer(2, { '2024-03-01': [draw('new')] });
     expect(screen.getByText('2024-03-01')).toBeTruthy();
-    await act(async () => {
-      received[0].answerJson({ data: { '2024-03-05': [draw('old'), draw('old')] } });
-      await service.answersRead(2);
-    });
+    await answer(1, { '2024-03-05': [draw('old'), draw('old')] });
     expect(screen.getByText('2024-03-01')).toBeTruthy();
     expect(screen.getByText('new')).toBeTruthy();
     expect(screen.queryByText('old')).toBeNull();
@@ -299,7 +268,7 @@ describe('a failed query', () => {
 /** Presses "Save picture" and ends the wait before its capture. */
 async function pressSave(): Promise<void> {
   fireEvent.press(button('Save picture'));
-  await act(async () => clock.runPending());
+  await act(async () => frame.clock.runPending());
 }
 
 /** Settles capture call `index` inside act, and lets the export go on to its dialog. */

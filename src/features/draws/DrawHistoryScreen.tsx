@@ -5,17 +5,18 @@
  * store does the work.
  */
 import { MaterialIcons } from '../../shared/ui/icons';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 
-import { useEffectStore } from '../../shared/store/useEffectStore';
+import { useStore } from '../../shared/store/useStore';
 import { useScreenSize } from '../../shared/ui/screenSize';
 import { AccentTeal, BrandBlue } from '../../shared/ui/theme';
 import { DateField } from './DateField';
 import { DrawDatePicker } from './DrawDatePicker';
 import {
   DrawHistoryStore,
+  openingState,
   type DateBound,
   type DrawHistoryPorts,
   type DrawHistoryState,
@@ -43,26 +44,16 @@ function entryCountText(state: Pick<DrawHistoryState, 'history' | 'selectedDay'>
 export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
   // One store per mount, made and started by the mount effect; until then the frame shows today's
   // range and the indicator, which is what the store shows once its first query is under way.
-  const store = useEffectStore(() => {
-    const created = new DrawHistoryStore(ports);
-    created.start();
-    return created;
-  });
-  const [today] = useState(() => ports.now());
-  const opening = useMemo(
-    () => ({ subscribe: () => () => undefined, getSnapshot: () => null }),
-    [],
-  );
-  const source = store ?? opening;
-  const state = useSyncExternalStore<DrawHistoryState | null>(source.subscribe, source.getSnapshot);
+  const [opening] = useState(() => openingState(ports.now()));
+  const { store, state } = useStore(() => new DrawHistoryStore(ports), opening);
   const { width: screenWidth, height: screenHeight } = useScreenSize();
   const [picking, setPicking] = useState<DateBound | null>(null);
 
-  if (store === null || state === null) {
+  if (store === null) {
     return (
       <View style={styles.screen}>
         <ScrollView contentContainerStyle={styles.body}>
-          <RangeRow startDate={today} endDate={today} onPress={() => undefined} />
+          <RangeRow startDate={state.startDate} endDate={state.endDate} onPress={() => undefined} />
           <LoadingBand />
         </ScrollView>
       </View>
@@ -91,7 +82,7 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
           screenHeight={screenHeight}
           history={state.history}
           selectedDay={state.selectedDay}
-          captureController={state.captureController}
+          captureController={store.captureController}
           scale={state.pictureScale}
         />
       ) : null}

@@ -19,7 +19,7 @@ import { DrawHistoryStore, type DrawHistoryState } from './DrawHistoryStore';
 import type { DrawRecord } from './model/drawHistory';
 import { dayKeyValue } from './model/dayKey';
 
-const { loopback, lines } = propertyTestFrame();
+const { loopback, lines, log } = propertyTestFrame();
 
 const NOW = new Date(2024, 2, 5, 14, 7, 30);
 const TODAY = '2024-03-05';
@@ -95,6 +95,7 @@ function makeStore(): DrawHistoryStore {
     randomUuid: () => '00000000-0000-4000-8000-000000000000',
     now: () => NOW,
     timers: systemTimers,
+    log,
   });
 }
 

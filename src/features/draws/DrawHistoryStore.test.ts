@@ -1,18 +1,9 @@
-/**
- * @jest-environment ./test/support/jest/loopbackEnvironment.js
- */
 import type { View } from 'react-native';
 
-import { ServiceClient } from '../../shared/service/ServiceClient';
-import { captureLog } from '../../shared/platform/log';
 import { DrawHistoryStore, type DrawHistoryPorts, type DrawHistoryState } from './DrawHistoryStore';
-import {
-  closedPortBase,
-  startLoopbackService,
-  type HeldRequest,
-  type LoopbackService,
-} from '../../../test/support/loopbackService';
-import { recordingTimers, type RecordingTimers } from '../../../test/support/recordingTimers';
+import type { FakeExchange } from '../../../test/support/fakeService';
+import type { RecordingTimers } from '../../../test/support/recordingTimers';
+import { flush, storeTestFrame, until } from '../../../test/support/storeHarness';
 import {
   PNG,
   fakeCapture,
@@ -21,74 +12,38 @@ import {
   type FakeCaptureOptions,
 } from '../../../test/support/fakeExportPorts';
 
-let service: LoopbackService;
-let lines: string[];
-let restoreLog: () => void;
-let stores: DrawHistoryStore[];
+const frame = storeTestFrame();
 
-beforeAll(async () => {
-  service = await startLoopbackService();
-});
-
-afterAll(() => service.close());
-
-beforeEach(() => {
-  lines = [];
-  stores = [];
-  restoreLog = captureLog((line) => lines.push(line));
-});
-
-afterEach(() => {
-  restoreLog();
-  stores.forEach((store) => store.dispose());
-  service.reset();
-});
-
-const requests = (count: number): Promise<HeldRequest[]> => service.requests(count);
-const answersReadReach = (count: number): Promise<void> => service.answersRead(count);
+const requests = (count: number): Promise<FakeExchange[]> => frame.service.requests(count);
 
 const NOW = new Date(2024, 2, 5, 14, 7, 30);
 
 function makeStore(ports: Partial<DrawHistoryPorts> = {}): DrawHistoryStore {
   const store = new DrawHistoryStore({
-    createClient: () => new ServiceClient(service.base, service.fetch),
+    createClient: frame.service.client,
     capture: fakeCapture({ result: new Error('no capture in this test') }).capture,
     gallery: fakeGallery().gallery,
     sharing: fakeSharing().sharing,
     pixelRatio: () => 3,
     randomUuid: () => '00000000-0000-4000-8000-000000000000',
     now: () => NOW,
-    timers: recordingTimers().timers,
+    timers: frame.clock.timers,
+    log: frame.log,
     ...ports,
   });
-  stores.push(store);
+  frame.watch(store);
   return store;
 }
 
 /** Waits until the store's state meets the condition. */
-function settles(
-  store: DrawHistoryStore,
-  condition: (state: DrawHistoryState) => boolean,
-): Promise<DrawHistoryState> {
-  return new Promise((done) => {
-    const check = () => {
-      if (condition(store.getSnapshot())) {
-        unsubscribe();
-        done(store.getSnapshot());
-      }
-    };
-    const unsubscribe = store.subscribe(check);
-    check();
-  });
-}
+const settles = (store: DrawHistoryStore, condition: (state: DrawHistoryState) => boolean) =>
+  until(store, condition);
 
 const draw = (game: string) => ({
   game_name: game,
   drawdatetime: '2024-03-05T18:30:00-05:00',
   numbers: { first: [1, 2], second: [3] },
 });
-
-const json = (value: unknown) => JSON.stringify(value);
 
 describe('the query', () => {
   test('opening asks for today in both bounds, shows loading, then applies the days in date order', async () => {
@@ -97,14 +52,13 @@ describe('the query', () => {
     expect(store.getSnapshot().isLoading).toBe(true);
     const [request] = await requests(1);
     expect(request.method).toBe('POST');
-    expect(request.url).toBe('/api/fetch-drawhistory');
-    expect(request.body).toBe('{"start":"2024-03-05","end":"2024-03-05"}');
+    expect(request.path).toBe('fetch-drawhistory');
+    expect(request.fields).toEqual([
+      ['start', '2024-03-05'],
+      ['end', '2024-03-05'],
+    ]);
 
-    request.answer(
-      200,
-      'application/json',
-      json({ data: { '2024-03-07': [draw('B')], '2024-03-05': [draw('A')] } }),
-    );
+    request.reply({ data: { '2024-03-07': [draw('B')], '2024-03-05': [draw('A')] } });
     const state = await settles(store, (s) => !s.isLoading);
     expect(state).toMatchObject({
       hasResults: true,
@@ -117,12 +71,12 @@ describe('the query', () => {
   test('an empty answer clears the results and keeps the selected day', async () => {
     const store = makeStore();
     store.start();
-    (await requests(1))[0].answer(200, 'application/json', json({ data: { '2024-03-01': [] } }));
+    (await requests(1))[0].reply({ data: { '2024-03-01': [] } });
     await settles(store, (s) => !s.isLoading);
     expect(store.getSnapshot()).toMatchObject({ hasResults: true, selectedDay: '2024-03-01' });
 
     store.pickDate('end', new Date(2024, 2, 9));
-    (await requests(2))[1].answer(200, 'application/json', json({ data: {} }));
+    (await requests(2))[1].reply({ data: {} });
     const state = await settles(store, (s) => !s.isLoading);
     expect(state).toMatchObject({ hasResults: false, days: [], selectedDay: '2024-03-01' });
   });
@@ -133,56 +87,37 @@ describe('the query', () => {
     store.pickDate('start', new Date(2024, 2, 9, 23, 59, 59, 999));
     expect(store.getSnapshot()).toMatchObject({ startDate: new Date(2024, 2, 9), isLoading: true });
     const [, picked] = await requests(2);
-    expect(picked.body).toBe('{"start":"2024-03-09","end":"2024-03-05"}');
+    expect(picked.body).toEqual({ start: '2024-03-09', end: '2024-03-05' });
   });
 
   test('a dismissed picker changes nothing and sends nothing', async () => {
-    const fetched: string[] = [];
-    const store = makeStore({
-      createClient: () =>
-        new ServiceClient(service.base, (input, init) => {
-          fetched.push(String(input));
-          return service.fetch(input, init);
-        }),
-    });
+    const store = makeStore();
     store.start();
     const before = store.getSnapshot();
     store.pickDate('start', undefined);
     expect(store.getSnapshot()).toBe(before);
-    // A query is sent from the microtask after its state change: count at the fetch call after it.
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(fetched).toHaveLength(1);
-    (await requests(1))[0].answer(200, 'application/json', json({ data: {} }));
+    await flush();
+    expect(frame.service.exchanges).toHaveLength(1);
+    (await requests(1))[0].reply({ data: {} });
     await settles(store, (s) => !s.isLoading);
   });
 
-  test.each([
-    ['an error status', 500, 'application/json', '{"detail":"boom"}', /answered HTTP 500$/],
-    ['an HTML page', 200, 'text/html', '<html></html>', /the answer is not a JSON object/],
-    ['malformed JSON', 200, 'application/json', '{', /answered invalid JSON/],
-    ['no "data"', 200, 'application/json', '{"days":{}}', /"data" is not a JSON object/],
-    [
-      '"data" not an object',
-      200,
-      'application/json',
-      '{"data":[1]}',
-      /"data" is not a JSON object/,
-    ],
+  test.each<[string, (exchange: FakeExchange) => void, RegExp]>([
+    ['an error status', (e) => e.reply({ detail: 'boom' }, 500), /answered HTTP 500$/],
+    ['an HTML page', (e) => e.reply('<html></html>'), /the answer is not a JSON object/],
+    ['malformed JSON', (e) => e.replyInvalidJson(), /answered invalid JSON/],
+    ['no "data"', (e) => e.reply({ days: {} }), /"data" is not a JSON object/],
+    ['"data" not an object', (e) => e.reply({ data: [1] }), /"data" is not a JSON object/],
   ])(
     '%s: logged, loading cleared, last results kept, and "Try again" repeats the same dates',
-    async (_case, status, type, text, why) => {
+    async (_case, failing, why) => {
       const store = makeStore();
       store.start();
-      (await requests(1))[0].answer(
-        200,
-        'application/json',
-        json({ data: { '2024-03-05': [draw('A')] } }),
-      );
+      (await requests(1))[0].reply({ data: { '2024-03-05': [draw('A')] } });
       const applied = await settles(store, (s) => !s.isLoading);
 
       store.pickDate('end', new Date(2024, 2, 8));
-      (await requests(2))[1].answer(status, type, text);
+      failing((await requests(2))[1]);
       const failed = await settles(store, (s) => !s.isLoading);
       expect(failed).toMatchObject({
         loadFailed: true,
@@ -191,15 +126,15 @@ describe('the query', () => {
         endDate: new Date(2024, 2, 8),
       });
       expect(failed.history).toBe(applied.history);
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(/^Yes there's an error /);
-      expect(lines[0]).toMatch(why);
+      expect(frame.lines).toHaveLength(1);
+      expect(frame.lines[0]).toMatch(/^Yes there's an error /);
+      expect(frame.lines[0]).toMatch(why);
 
       store.retry();
       expect(store.getSnapshot()).toMatchObject({ isLoading: true, loadFailed: false });
       const [, , again] = await requests(3);
-      expect(again.body).toBe('{"start":"2024-03-05","end":"2024-03-08"}');
-      again.answer(200, 'application/json', json({ data: {} }));
+      expect(again.body).toEqual({ start: '2024-03-05', end: '2024-03-08' });
+      again.reply({ data: {} });
       expect(await settles(store, (s) => !s.isLoading)).toMatchObject({
         loadFailed: false,
         hasResults: false,
@@ -208,16 +143,16 @@ describe('the query', () => {
   );
 
   test('a refused connection takes the same failure path', async () => {
-    const base = await closedPortBase();
-    const store = makeStore({ createClient: () => new ServiceClient(base, nodeFetch) });
+    frame.service.answerEach((exchange) => exchange.refuse());
+    const store = makeStore();
     store.start();
     expect(await settles(store, (s) => !s.isLoading)).toMatchObject({
       loadFailed: true,
       hasResults: false,
     });
-    expect(lines).toEqual([
+    expect(frame.lines).toEqual([
       expect.stringMatching(
-        /^Yes there's an error POST http:\/\/127\.0\.0\.1:\d+\/api\/fetch-drawhistory failed/,
+        /^Yes there's an error POST https:\/\/service\.test\/api\/fetch-drawhistory failed/,
       ),
     ]);
   });
@@ -229,10 +164,10 @@ describe('the query', () => {
     store.start();
     store.pickDate('start', new Date(2024, 2, 1));
     const [first, second] = await requests(2);
-    second.answer(200, 'application/json', json({ data: { '2024-03-01': [draw('new')] } }));
+    second.reply({ data: { '2024-03-01': [draw('new')] } });
     await settles(store, (s) => !s.isLoading);
-    first.answer(200, 'application/json', json({ data: { '2024-03-05': [draw('old')] } }));
-    await answersReadReach(2);
+    first.reply({ data: { '2024-03-05': [draw('old')] } });
+    await flush();
     expect(store.getSnapshot()).toMatchObject({ isLoading: false, selectedDay: '2024-03-01' });
     expect(sees('new')).toBe(true);
 
@@ -240,11 +175,11 @@ describe('the query', () => {
     store.pickDate('end', new Date(2024, 2, 2));
     store.pickDate('end', new Date(2024, 2, 3));
     const [, , third, fourth] = await requests(4);
-    third.answer(500, 'application/json', '{}');
-    await answersReadReach(3);
+    third.reply({}, 500);
+    await flush();
     expect(store.getSnapshot()).toMatchObject({ isLoading: true, loadFailed: false });
-    expect(lines).toHaveLength(1);
-    fourth.answer(200, 'application/json', json({ data: { '2024-03-03': [draw('latest')] } }));
+    expect(frame.lines).toHaveLength(1);
+    fourth.reply({ data: { '2024-03-03': [draw('latest')] } });
     await settles(store, (s) => !s.isLoading);
     expect(sees('latest')).toBe(true);
 
@@ -252,17 +187,17 @@ describe('the query', () => {
     store.pickDate('start', new Date(2024, 2, 2));
     store.pickDate('start', new Date(2024, 2, 3));
     const [, , , , fifth, sixth] = await requests(6);
-    sixth.answer(200, 'application/json', json({ data: { '2024-03-03': [draw('last')] } }));
+    sixth.reply({ data: { '2024-03-03': [draw('last')] } });
     await settles(store, (s) => !s.isLoading);
-    fifth.answer(500, 'application/json', '{}');
-    await answersReadReach(6);
+    fifth.reply({}, 500);
+    await flush();
     expect(store.getSnapshot()).toMatchObject({
       isLoading: false,
       loadFailed: false,
       days: ['2024-03-03'],
     });
     expect(sees('last')).toBe(true);
-    expect(lines).toHaveLength(2);
+    expect(frame.lines).toHaveLength(2);
   });
 
   test('an answer after dispose changes nothing', async () => {
@@ -274,8 +209,8 @@ describe('the query', () => {
     const before = store.getSnapshot();
     listener.mockClear();
     store.dispose();
-    request.answer(200, 'application/json', json({ data: { '2024-03-05': [draw('A')] } }));
-    await answersReadReach(1);
+    request.reply({ data: { '2024-03-05': [draw('A')] } });
+    await flush();
     expect(store.getSnapshot()).toBe(before);
     expect(listener).not.toHaveBeenCalled();
   });
@@ -292,11 +227,7 @@ describe('stepDay', () => {
   ])('days %j, %s pressed %i times: %s', async (days, direction, presses, shown) => {
     const store = makeStore();
     store.start();
-    (await requests(1))[0].answer(
-      200,
-      'application/json',
-      json({ data: Object.fromEntries(days.map((day) => [day, []])) }),
-    );
+    (await requests(1))[0].reply({ data: Object.fromEntries(days.map((day) => [day, []])) });
     await settles(store, (s) => !s.isLoading);
     for (let press = 0; press < presses; press++) store.stepDay(direction);
     expect(store.getSnapshot().selectedDay).toBe(shown);
@@ -305,11 +236,7 @@ describe('stepDay', () => {
   test('from the last day, previous then previous again stops at the first', async () => {
     const store = makeStore();
     store.start();
-    (await requests(1))[0].answer(
-      200,
-      'application/json',
-      json({ data: { '2024-03-07': [], '2024-03-05': [] } }),
-    );
+    (await requests(1))[0].reply({ data: { '2024-03-07': [], '2024-03-05': [] } });
     await settles(store, (s) => !s.isLoading);
     store.stepDay('next');
     store.stepDay('previous');
@@ -318,7 +245,6 @@ describe('stepDay', () => {
   });
 });
 
-const flush = () => new Promise((done) => setTimeout(done, 0));
 const BOUNDARY = { id: 'boundary' } as unknown as View;
 
 describe('exportResultPicture', () => {
@@ -327,17 +253,13 @@ describe('exportResultPicture', () => {
     ports: Partial<DrawHistoryPorts> = {},
     captureOptions: FakeCaptureOptions = {},
   ) {
-    const clock = recordingTimers();
+    const { clock } = frame;
     const capture = fakeCapture(captureOptions);
-    const store = makeStore({ timers: clock.timers, capture: capture.capture, ...ports });
+    const store = makeStore({ capture: capture.capture, ...ports });
     store.start();
-    (await requests(1))[0].answer(
-      200,
-      'application/json',
-      json({ data: { '2024-03-05': [draw('A')] } }),
-    );
+    (await requests(1))[0].reply({ data: { '2024-03-05': [draw('A')] } });
     await settles(store, (s) => !s.isLoading);
-    store.getSnapshot().captureController.attach(BOUNDARY);
+    store.captureController.attach(BOUNDARY);
     return { store, clock, capture };
   }
 
@@ -423,19 +345,19 @@ describe('exportResultPicture', () => {
     await exportWith(store, clock, capture, result);
     expect(store.getSnapshot()).toMatchObject({ isExporting: false, notices: [{ kind }] });
     expect(attempted).toHaveBeenCalledTimes(attempts);
-    expect(lines.join('\n')).toMatch(line);
+    expect(frame.lines.join('\n')).toMatch(line);
   });
 
   test('with no boundary mounted at capture time the export says "Image Not Saved"', async () => {
     const { store, clock, capture } = await exportingStore();
-    store.getSnapshot().captureController.attach(null);
+    store.captureController.attach(null);
     await exportWith(store, clock, capture);
     expect(capture.calls).toEqual([]);
     expect(store.getSnapshot()).toMatchObject({
       isExporting: false,
       notices: [{ kind: 'saveFailed' }],
     });
-    expect(lines).toContain(
+    expect(frame.lines).toContain(
       'Could not capture the result picture: the picture layout is not on the screen',
     );
   });
@@ -470,7 +392,7 @@ describe('exportResultPicture', () => {
       expect(pictureScale?.factor).toBeCloseTo(factor, 6);
       expect(capture.calls).toEqual([]);
 
-      const controller = store.getSnapshot().captureController;
+      const controller = store.captureController;
       controller.laidOut(TALL);
       await flush();
       expect(capture.calls).toEqual([]);
@@ -495,7 +417,7 @@ describe('exportResultPicture', () => {
       clock.runPending();
       await flush();
       const factor = store.getSnapshot().pictureScale!.factor;
-      store.getSnapshot().captureController.laidOut({
+      store.captureController.laidOut({
         width: 376 * factor,
         height: 28_625 * factor,
       });
@@ -565,14 +487,14 @@ describe('exportResultPicture', () => {
     const sheet = fakeSharing(true, shareError);
     const { store, clock, capture } = await exportingStore({ sharing: sheet.sharing });
     await exportWith(store, clock, capture);
-    lines.length = 0;
+    frame.lines.length = 0;
     store.sharePicture();
     expect(sheet.shared).toEqual([
       { png: PNG, name: 'drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000000)' },
     ]);
     expect(store.getSnapshot().notices).toEqual([]);
     await flush();
-    expect(lines).toEqual(logged);
+    expect(frame.lines).toEqual(logged);
     store.sharePicture();
     expect(sheet.shared).toHaveLength(1);
   });

@@ -4,13 +4,13 @@
  *
  * Only the answer to the latest query is applied, and only its end clears `isLoading`; an older answer
  * that arrives later is dropped. A failed query keeps the last results and raises `loadFailed`.
- * Everything that ends after `dispose` changes nothing, and a wait before a capture is cancelled.
+ * Everything that ends after `dispose` changes nothing, and the waits of an export (they run on the
+ * store's timers) never end: an export still waiting never goes on.
  */
 import type { ServiceClient } from '../../shared/service/ServiceClient';
 import { replyObject } from '../../shared/service/readers';
 import type { PictureCapture, Size } from '../../shared/platform/capture';
 import type { Gallery } from '../../shared/platform/gallery';
-import { log } from '../../shared/platform/log';
 import type { PictureSharing } from '../../shared/platform/sharing';
 import type { Timers } from '../../shared/platform/timers';
 import { Store } from '../../shared/store/Store';
@@ -67,7 +67,6 @@ export interface DrawHistoryState {
   days: readonly string[];
   /** The last applied answer. */
   history: DrawHistory;
-  captureController: CaptureController;
   /** The latest query failed; the last results stay and the query can be repeated. */
   loadFailed: boolean;
   /** Export outcomes waiting for the user's "OK", oldest first. */
@@ -76,7 +75,7 @@ export interface DrawHistoryState {
 
 export interface DrawHistoryPorts {
   /** A fresh client for each exchange. */
-  createClient: () => ServiceClient;
+  createClient: () => Pick<ServiceClient, 'post'>;
   capture: PictureCapture;
   gallery: Gallery;
   sharing: PictureSharing;
@@ -86,42 +85,55 @@ export interface DrawHistoryPorts {
   randomUuid: () => string;
   /** The current local date and time: the range's bounds when the screen opens. */
   now: () => Date;
+  /** The timers an export's waits run on. */
   timers: Timers;
+  log: (line: string) => void;
+}
+
+/** The state of a screen opened at `now`, before its first query. */
+function initialState(now: Date): DrawHistoryState {
+  return {
+    startDate: now,
+    endDate: now,
+    selectedDay: localDayKey(now),
+    isLoading: false,
+    hasResults: false,
+    isExporting: false,
+    pictureScale: null,
+    days: [],
+    history: EMPTY_HISTORY,
+    loadFailed: false,
+    notices: [],
+  };
+}
+
+/** The state of a screen opened at `now` once its first query is under way. */
+export function openingState(now: Date): DrawHistoryState {
+  return { ...initialState(now), isLoading: true };
 }
 
 /** The wait between laying the picture out and capturing it, so that it is laid out and painted. */
 const CAPTURE_DELAY_MS = 500;
 
 export class DrawHistoryStore extends Store<DrawHistoryState> {
+  /** Finds the picture layout's view for a capture; the screen hands it to the layout. */
+  readonly captureController: CaptureController;
   private latestQuery = 0;
   /** Exports between their press and their capture: the picture layout stays while any is. */
   private capturesRunning = 0;
 
   constructor(private readonly ports: DrawHistoryPorts) {
-    const now = ports.now();
-    super({
-      startDate: now,
-      endDate: now,
-      selectedDay: localDayKey(now),
-      isLoading: false,
-      hasResults: false,
-      isExporting: false,
-      pictureScale: null,
-      days: [],
-      history: EMPTY_HISTORY,
-      captureController: new CaptureController(ports.timers),
-      loadFailed: false,
-      notices: [],
-    });
+    super(initialState(ports.now()), ports.timers);
+    this.captureController = new CaptureController(this.timers);
   }
 
   /** Opening the screen: the first query, for today's draws. */
-  start(): void {
+  override start(): void {
     void this.fetchDrawHistory();
   }
 
-  protected onDispose(): void {
-    this.getSnapshot().captureController.dispose();
+  protected override onDispose(): void {
+    this.captureController.dispose();
   }
 
   /** Queries the range of the current bounds and applies the answer if it is still the latest. */
@@ -149,7 +161,7 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
 
   /** A date picked for a bound (nothing when the picker was dismissed): stored at local midnight, then queried. */
   pickDate(bound: DateBound, picked: Date | undefined): void {
-    if (picked === undefined || this.disposed) return;
+    if (picked === undefined) return;
     const date = localMidnight(picked);
     void this.query(bound === 'start' ? { startDate: date } : { endDate: date });
   }
@@ -177,7 +189,7 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
     try {
       png = await this.capturePicture();
     } catch (error) {
-      log(`Could not capture the result picture: ${errorText(error)}`);
+      this.ports.log(`Could not capture the result picture: ${errorText(error)}`);
     } finally {
       this.capturesRunning--;
       if (this.capturesRunning === 0) this.update({ isExporting: false, pictureScale: null });
@@ -192,7 +204,7 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
     try {
       granted = await this.ports.gallery.requestWritePermission();
     } catch (error) {
-      log(`Could not ask for the photo permission: ${errorText(error)}`);
+      this.ports.log(`Could not ask for the photo permission: ${errorText(error)}`);
       this.notify({ kind: 'saveFailed' });
       return;
     }
@@ -204,7 +216,7 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
     try {
       await this.ports.gallery.savePicture(png, name);
     } catch (error) {
-      log(`Could not save the result picture: ${errorText(error)}`);
+      this.ports.log(`Could not save the result picture: ${errorText(error)}`);
       this.notify({ kind: 'saveFailed' });
       return;
     }
@@ -212,7 +224,7 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
     try {
       shareable = await this.ports.sharing.canShare(png, name);
     } catch (error) {
-      log(`Could not tell whether the picture can be shared: ${errorText(error)}`);
+      this.ports.log(`Could not tell whether the picture can be shared: ${errorText(error)}`);
     }
     this.notify({ kind: 'saved', shared: shareable ? { png, name } : null });
   }
@@ -233,15 +245,19 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
     this.dismissNotice();
     this.ports.sharing
       .share(notice.shared.png, notice.shared.name)
-      .catch((error: unknown) => log(`Could not share the result picture: ${errorText(error)}`));
+      .catch((error: unknown) =>
+        this.ports.log(`Could not share the result picture: ${errorText(error)}`),
+      );
   }
 
   /** The PNG of the picture layout after the delay, or null when the layout is not there. */
   private async capturePicture(): Promise<Uint8Array | null> {
-    const controller = this.getSnapshot().captureController;
+    const controller = this.captureController;
     const view = await controller.viewAfter(CAPTURE_DELAY_MS);
     if (view === null) {
-      log('Could not capture the result picture: the picture layout is not on the screen');
+      this.ports.log(
+        'Could not capture the result picture: the picture layout is not on the screen',
+      );
       return null;
     }
     const { capture } = this.ports;
@@ -259,14 +275,13 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
     this.update({ pictureScale: { factor, size } });
     const shrunkView = await shrunk;
     if (shrunkView === null) {
-      log('Could not capture the result picture: the smaller picture was not laid out');
+      this.ports.log('Could not capture the result picture: the smaller picture was not laid out');
       return null;
     }
     return capture.capture(shrunkView, screenRatio);
   }
 
   private async query(change: Partial<DrawHistoryState>): Promise<void> {
-    if (this.disposed) return;
     const id = ++this.latestQuery;
     this.update({ ...change, isLoading: true, loadFailed: false });
     const { startDate, endDate } = this.getSnapshot();
@@ -278,10 +293,10 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
       const result = await this.ports
         .createClient()
         .post(DRAW_HISTORY_PATH, drawHistoryRequest(startDate, endDate));
-      const history = readDrawHistoryAnswer(replyObject(result));
+      const history = readDrawHistoryAnswer(replyObject(result), this.ports.log);
       if (id === this.latestQuery) this.applyDrawHistory(history);
     } catch (error) {
-      log(`Yes there's an error ${errorText(error)}`);
+      this.ports.log(`Yes there's an error ${errorText(error)}`);
       if (id === this.latestQuery) this.update({ isLoading: false, loadFailed: true });
     }
   }

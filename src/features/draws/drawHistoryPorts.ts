@@ -3,6 +3,7 @@ import { PixelRatio } from 'react-native';
 
 import { pictureCapture } from '../../shared/platform/capture';
 import { gallery } from '../../shared/platform/gallery';
+import { log } from '../../shared/platform/log';
 import { systemTimers } from '../../shared/platform/timers';
 import { randomUuid } from '../../shared/platform/uuid';
 import { pictureSharing } from '../../shared/platform/sharing';
@@ -18,4 +19,5 @@ export const drawHistoryPorts: DrawHistoryPorts = {
   randomUuid,
   now: () => new Date(),
   timers: systemTimers,
+  log,
 };

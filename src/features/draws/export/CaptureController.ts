@@ -2,12 +2,12 @@
  * Finds the result picture's view for a capture. `CaptureBoundary` hands the controller its rendered
  * view (the boundary's key) while it is mounted, and each of its layouts, so that an export learns
  * whether there is a picture to capture and when a picture drawn smaller has been laid out again.
- * The controller's waits are its own timers, cancelled when the screen's store is disposed.
+ * Its waits run on the timers it is given, the screen's store's, which the store's dispose ends.
  */
 import type { View } from 'react-native';
 
 import type { Size } from '../../../shared/platform/capture';
-import type { Cancel, Timers } from '../../../shared/platform/timers';
+import type { Timers } from '../../../shared/platform/timers';
 
 /** How long a picture drawn smaller may take to be laid out again before the export gives up. */
 const RELAYOUT_LIMIT_MS = 5000;
@@ -20,7 +20,6 @@ interface LayoutWaiter {
 export class CaptureController {
   private boundary: View | null = null;
   private lastLayout: Size | null = null;
-  private readonly waits = new Set<Cancel>();
   private readonly layoutWaiters = new Set<LayoutWaiter>();
 
   constructor(private readonly timers: Timers) {}
@@ -41,13 +40,7 @@ export class CaptureController {
 
   /** After `delay` ms, the boundary's view, or null when none is mounted then. */
   async viewAfter(delay: number): Promise<View | null> {
-    await new Promise<void>((resolve) => {
-      const wait = this.timers.after(delay, () => {
-        this.waits.delete(wait);
-        resolve();
-      });
-      this.waits.add(wait);
-    });
+    await this.timers.wait(delay);
     return this.boundary;
   }
 
@@ -65,20 +58,16 @@ export class CaptureController {
         done: (view) => {
           this.layoutWaiters.delete(waiter);
           timeout.cancel();
-          this.waits.delete(timeout);
           resolve(view);
         },
       };
       const timeout = this.timers.after(RELAYOUT_LIMIT_MS, () => waiter.done(null));
-      this.waits.add(timeout);
       this.layoutWaiters.add(waiter);
     });
   }
 
-  /** Cancels every wait: an export still waiting never goes on. */
+  /** Drops the waits for a layout: an export still waiting for one never goes on. */
   dispose(): void {
-    for (const wait of this.waits) wait.cancel();
-    this.waits.clear();
     this.layoutWaiters.clear();
   }
 }

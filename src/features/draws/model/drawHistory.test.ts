@@ -1,6 +1,5 @@
 import type { JsonValue } from '../../../shared/service/ServiceClient';
 import { ReadFailure } from '../../../shared/service/readers';
-import { captureLog } from '../../../shared/platform/log';
 import { dayKeyValue, localDayKey, localMidnight } from './dayKey';
 import { readDrawHistory, readDrawHistoryAnswer, type DrawRecord } from './drawHistory';
 import { drawTimeText } from './drawTimeText';
@@ -16,12 +15,7 @@ const draw = (extra: Record<string, JsonValue> = {}): { [key: string]: JsonValue
 
 function readLogged(data: JsonValue) {
   const lines: string[] = [];
-  const restore = captureLog((line) => lines.push(line));
-  try {
-    return { history: readDrawHistory(data), lines };
-  } finally {
-    restore();
-  }
+  return { history: readDrawHistory(data, (line) => lines.push(line)), lines };
 }
 
 describe('drawTimeText', () => {
@@ -155,8 +149,8 @@ describe('reading the answer', () => {
     ],
     ['a game name that is a number', { data: { '2024-03-05': [draw({ game_name: 5 })] } }],
   ])('%s fails the reading', (_case, answer) => {
-    expect(() => readDrawHistoryAnswer(answer as { [key: string]: JsonValue })).toThrow(
-      ReadFailure,
-    );
+    expect(() =>
+      readDrawHistoryAnswer(answer as { [key: string]: JsonValue }, () => undefined),
+    ).toThrow(ReadFailure);
   });
 });

@@ -4,7 +4,6 @@
  */
 import type { JsonValue, ServiceField } from '../../../shared/service/ServiceClient';
 import { asObject, member, ReadFailure, type JsonObject } from '../../../shared/service/readers';
-import { log } from '../../../shared/platform/log';
 import { dayKeyValue, localDayKey } from './dayKey';
 
 /** A drawn value as the service sent it: a JSON number or a string. */
@@ -34,8 +33,8 @@ export function drawHistoryRequest(startDate: Date, endDate: Date): ServiceField
   ];
 }
 
-/** Reads the answer's "data" member. Keys that are not real dates are dropped with a debug line. */
-export function readDrawHistory(data: JsonValue): DrawHistory {
+/** Reads the answer's "data" member. Keys that are not real dates are dropped with a line to `log`. */
+export function readDrawHistory(data: JsonValue, log: (line: string) => void): DrawHistory {
   const days = asObject(data, '"data"');
   const keyed: { key: string; value: number }[] = [];
   for (const key of Object.keys(days)) {
@@ -50,8 +49,11 @@ export function readDrawHistory(data: JsonValue): DrawHistory {
   return new Map(keyed.map(({ key }) => [key, readDay(days[key] as JsonValue, key)]));
 }
 
-export function readDrawHistoryAnswer(answer: JsonObject): DrawHistory {
-  return readDrawHistory(member(answer, 'data'));
+export function readDrawHistoryAnswer(
+  answer: JsonObject,
+  log: (line: string) => void,
+): DrawHistory {
+  return readDrawHistory(member(answer, 'data'), log);
 }
 
 function readDay(value: JsonValue, day: string): DrawRecord[] {

@@ -4,10 +4,9 @@
  * the clock re-renders on a tick. The host places it (the stream screen pins it to the player area's
  * bottom-right corner) and hands it its ports; a host may lay it out before it runs.
  */
-import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useEffectStore } from '../../../shared/store/useEffectStore';
+import { useStore } from '../../../shared/store/useStore';
 import { initialClockState, ServerClockStore, type ServerClockPorts } from './ServerClockStore';
 
 /** Insets between the clock's box and its text: left, top, right, bottom. */
@@ -25,13 +24,11 @@ interface ServerClockProps {
   running?: boolean;
 }
 
-/** Shown before the mount effect has made the clock's store. */
-const noStore = { subscribe: () => () => undefined, getSnapshot: () => initialClockState };
-
 export function ServerClock({ ports, fontSize, padding, running = true }: ServerClockProps) {
-  const store = useEffectStore(() => startedClock(ports), running);
-  const source = store ?? noStore;
-  const { displayText } = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  // The placeholder shows until the mount effect has made and started the clock's store.
+  const {
+    state: { displayText },
+  } = useStore(() => new ServerClockStore(ports), initialClockState, running);
   const [left, top, right, bottom] = padding;
   return (
     <View
@@ -45,12 +42,6 @@ export function ServerClock({ ports, fontSize, padding, running = true }: Server
       </Text>
     </View>
   );
-}
-
-function startedClock(ports: ServerClockPorts): ServerClockStore {
-  const store = new ServerClockStore(ports);
-  void store.start();
-  return store;
 }
 
 // Readable, but a screen reader must not announce every tick. On web the text carries no aria-live

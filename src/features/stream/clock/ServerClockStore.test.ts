@@ -1,41 +1,20 @@
-/**
- * @jest-environment ./test/support/jest/loopbackEnvironment.js
- */
 import { systemTimers } from '../../../shared/platform/timers';
-import { ServiceClient } from '../../../shared/service/ServiceClient';
-import {
-  closedPortBase,
-  startLoopbackService,
-  type HeldRequest,
-  type LoopbackService,
-} from '../../../../test/support/loopbackService';
+import type { FakeExchange } from '../../../../test/support/fakeService';
+import { storeTestFrame } from '../../../../test/support/storeHarness';
 import {
   CLOCK_FAILURE_PREFIX,
   ServerClockStore,
   initialClockState,
   type ServerClockPorts,
-  type ServerClockState,
 } from './ServerClockStore';
 import { CLOCK_PLACEHOLDER, once } from './zoneTime';
 
-type Handler = (request: HeldRequest) => void;
+type Handler = (exchange: FakeExchange) => void;
 
-let service: LoopbackService;
-let lines: string[];
-/** The address of a port that nobody listens on any more. */
-let closedBase: string;
-
-beforeAll(async () => {
-  service = await startLoopbackService();
-  closedBase = await closedPortBase();
-});
-
-afterAll(() => service.close());
+const frame = storeTestFrame();
 
 beforeEach(() => {
-  service.reset();
-  lines = [];
-  service.answerEach(answer(200, { timezone: 'Asia/Tokyo' }));
+  frame.service.answerEach(answer({ timezone: 'Asia/Tokyo' }));
   jest.useFakeTimers({ now: new Date('2024-03-10T06:59:58Z') });
 });
 
@@ -43,21 +22,22 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const requests = () => service.received.map((request) => `${request.method} ${request.url}`);
+const requests = () =>
+  frame.service.exchanges.map((exchange) => `${exchange.method} ${exchange.path}`);
 
-function answer(status: number, body: unknown, contentType = 'application/json'): Handler {
-  return (request) =>
-    request.answer(status, contentType, typeof body === 'string' ? body : JSON.stringify(body));
+function answer(body: Parameters<FakeExchange['reply']>[0], status = 200): Handler {
+  return (exchange) => exchange.reply(body, status);
 }
 
 function ports(overrides: Partial<ServerClockPorts> = {}): ServerClockPorts {
   return {
-    client: () => new ServiceClient(service.base, nodeFetch),
+    client: frame.service.client,
     now: () => Date.now(),
+    // Jest's fake timers run the tick, and count what is scheduled.
     timers: systemTimers,
     deviceZoneId: () => 'Europe/Paris',
     initialiseZones: once(() => {}),
-    log: (line) => lines.push(line),
+    log: frame.log,
     ...overrides,
   };
 }
@@ -65,8 +45,7 @@ function ports(overrides: Partial<ServerClockPorts> = {}): ServerClockPorts {
 /** A store and every state it published, in order. */
 function clock(overrides?: Partial<ServerClockPorts>) {
   const store = new ServerClockStore(ports(overrides));
-  const published: ServerClockState[] = [];
-  store.subscribe(() => published.push(store.getSnapshot()));
+  const { published } = frame.watch(store);
   return { store, published, text: () => store.getSnapshot().displayText };
 }
 
@@ -76,7 +55,7 @@ describe('a clock with a known zone', () => {
     expect(text()).toBe(CLOCK_PLACEHOLDER);
 
     await store.start();
-    expect(requests()).toEqual(['GET /api/timezone/']);
+    expect(requests()).toEqual(['GET timezone/']);
     // The zone first, with the display unchanged; then the time and the tick in one update.
     expect(published.map((s) => [s.zoneId, s.displayText, s.ticking])).toEqual([
       ['Asia/Tokyo', CLOCK_PLACEHOLDER, false],
@@ -96,7 +75,7 @@ describe('a clock with a known zone', () => {
     expect(text()).toBe('2024/03/10 16:00:00');
     jest.advanceTimersByTime(1000);
     expect(text()).toBe('2025/01/01 09:00:01');
-    expect(lines).toEqual([]);
+    expect(frame.lines).toEqual([]);
     store.dispose();
   });
 
@@ -115,7 +94,7 @@ describe('a clock with a known zone', () => {
     ],
   ])('in America/New_York the hour %s', async (_name, start, before, after) => {
     jest.setSystemTime(new Date(start));
-    service.answerEach(answer(200, { timezone: 'America/New_York', other: 'ignored' }));
+    frame.service.answerEach(answer({ timezone: 'America/New_York', other: 'ignored' }));
     const { store, text } = clock();
     await store.start();
     expect(text()).toBe(before);
@@ -145,12 +124,12 @@ describe('a clock with a known zone', () => {
     await first.store.start();
     first.store.dispose();
 
-    service.answerEach(answer(200, { timezone: 'UTC' }));
+    frame.service.answerEach(answer({ timezone: 'UTC' }));
     const second = clock({ initialiseZones });
     expect(second.text()).toBe(CLOCK_PLACEHOLDER);
     await second.store.start();
     expect(second.text()).toBe('2024/03/10 06:59:58');
-    expect(requests()).toEqual(['GET /api/timezone/', 'GET /api/timezone/']);
+    expect(requests()).toEqual(['GET timezone/', 'GET timezone/']);
     expect(detect).toHaveBeenCalledTimes(1);
     second.store.dispose();
   });
@@ -166,14 +145,14 @@ describe('a clock that gets no usable zone keeps its placeholder and runs no tim
       [expect.stringMatching(/^Server clock stopped: unknown time zone "Mars\/Olympus_Mons": /)],
     ],
   ])('%s', async (_name, body, zoneId, expectedLines) => {
-    service.answerEach(answer(200, body));
+    frame.service.answerEach(answer(body));
     const { store, text } = clock();
     await store.start();
     jest.advanceTimersByTime(3000);
     expect(store.getSnapshot()).toMatchObject({ zoneId, zone: null, ticking: false });
     expect(text()).toBe(CLOCK_PLACEHOLDER);
     expect(jest.getTimerCount()).toBe(0);
-    expect(lines).toEqual(expectedLines);
+    expect(frame.lines).toEqual(expectedLines);
   });
 });
 
@@ -204,40 +183,40 @@ describe('a failing start writes one line and keeps the placeholder', () => {
     [
       'an error status',
       () => ({}),
-      answer(500, { detail: 'down' }),
-      /^GET http:\/\/127\.0\.0\.1:\d+\/api\/timezone\/ answered HTTP 500$/,
+      answer({ detail: 'down' }, 500),
+      /^GET https:\/\/service\.test\/api\/timezone\/ answered HTTP 500$/,
     ],
     [
       'no connection',
-      () => ({ client: () => new ServiceClient(closedBase, nodeFetch) }),
-      null,
-      /^GET http:\/\/127\.0\.0\.1:\d+\/api\/timezone\/ failed: /,
+      () => ({}),
+      (exchange) => exchange.refuse(),
+      /^GET https:\/\/service\.test\/api\/timezone\/ failed: /,
     ],
     [
       'a body that is not an object',
       () => ({}),
-      answer(200, '<p>hi</p>', 'text/html'),
+      answer('<p>hi</p>'),
       /^the answer is not a JSON object: "<p>hi<\/p>"$/,
     ],
     [
       'no "timezone" member',
       () => ({}),
-      answer(200, { zone: 'UTC' }),
+      answer({ zone: 'UTC' }),
       /^"timezone" must be a string, got null$/,
     ],
     [
       'a "timezone" that is not a text',
       () => ({}),
-      answer(200, { timezone: 9 }),
+      answer({ timezone: 9 }),
       /^"timezone" must be a string, got 9$/,
     ],
   ])('%s', async (_name, overrides, serverAnswer, failureText) => {
-    if (serverAnswer !== null) service.answerEach(serverAnswer);
+    if (serverAnswer !== null) frame.service.answerEach(serverAnswer);
     const { store, text } = clock(overrides());
     await store.start();
-    expect(lines).toHaveLength(1);
-    expect(lines[0].startsWith(CLOCK_FAILURE_PREFIX)).toBe(true);
-    expect(lines[0].slice(CLOCK_FAILURE_PREFIX.length)).toMatch(failureText);
+    expect(frame.lines).toHaveLength(1);
+    expect(frame.lines[0].startsWith(CLOCK_FAILURE_PREFIX)).toBe(true);
+    expect(frame.lines[0].slice(CLOCK_FAILURE_PREFIX.length)).toMatch(failureText);
     expect(store.getSnapshot()).toEqual(initialClockState);
     expect(text()).toBe(CLOCK_PLACEHOLDER);
     expect(jest.getTimerCount()).toBe(0);
@@ -265,18 +244,18 @@ describe('a start sequence that ends after its clock was removed', () => {
   ])(
     'removed during the zone fetch, which then brings %s: dropped, nothing logged',
     async (_name, status, body) => {
-      service.answerEach(null);
+      frame.service.answerEach(null);
       const { store, published } = clock();
       const started = store.start();
-      const [held] = await service.requests(1);
+      const [held] = await frame.service.requests(1);
       store.dispose();
-      answer(status, body)(held);
+      answer(body, status)(held);
       await started;
       jest.advanceTimersByTime(3000);
       expect(published).toEqual([]);
       expect(store.getSnapshot()).toBe(initialClockState);
       expect(jest.getTimerCount()).toBe(0);
-      expect(lines).toEqual([]);
+      expect(frame.lines).toEqual([]);
     },
   );
 });

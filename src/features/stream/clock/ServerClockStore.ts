@@ -4,10 +4,10 @@
  * reads it through `subscribe`/`getSnapshot` and ends it with `dispose`.
  *
  * A start sequence that outlives its clock is dropped at its next step: it neither updates the
- * removed clock nor leaves a timer behind. A failing step ends the sequence with one log line and
- * the placeholder stays.
+ * removed clock nor leaves a timer behind (the tick runs on the store's timers, which `dispose`
+ * ends). A failing step ends the sequence with one log line and the placeholder stays.
  */
-import type { Cancel, Timers } from '../../../shared/platform/timers';
+import type { Timers } from '../../../shared/platform/timers';
 import { errorText } from '../../../shared/service/errorText';
 import { readString, replyObject } from '../../../shared/service/readers';
 import type { ServiceClient } from '../../../shared/service/ServiceClient';
@@ -25,6 +25,7 @@ export interface ServerClockPorts {
   client: () => Pick<ServiceClient, 'get'>;
   /** The device's current instant, in milliseconds since the epoch. */
   now: () => number;
+  /** The timers the tick runs on. */
   timers: Timers;
   /** The device's local zone identifier; throws or gives nothing when the device has none. */
   deviceZoneId: () => string | undefined;
@@ -53,25 +54,18 @@ export const initialClockState: ServerClockState = {
 };
 
 export class ServerClockStore extends Store<ServerClockState> {
-  private tickTimer: Cancel | null = null;
   private started: Promise<void> | null = null;
 
   constructor(private readonly ports: ServerClockPorts) {
-    super(initialClockState);
+    super(initialClockState, ports.timers);
   }
 
   /** Runs the start sequence once; the promise settles when it has ended, and never rejects. */
-  start(): Promise<void> {
+  override start(): Promise<void> {
     this.started ??= this.startClock().catch((error: unknown) => {
       if (!this.disposed) this.ports.log(CLOCK_FAILURE_PREFIX + errorText(error));
     });
     return this.started;
-  }
-
-  /** Ends the clock: cancels the tick; whatever the start sequence still brings is dropped. */
-  protected override onDispose(): void {
-    this.tickTimer?.cancel();
-    this.tickTimer = null;
   }
 
   private async startClock(): Promise<void> {
@@ -80,29 +74,29 @@ export class ServerClockStore extends Store<ServerClockState> {
       throw new Error('the device gives no local time-zone identifier');
     }
     await this.ports.initialiseZones();
+    // Removed meanwhile: no request. Past this point a removed clock drops the rest by itself (its
+    // updates, its tick and its failure line).
     if (this.disposed) return;
 
     const zoneId = await this.fetchZoneId();
-    if (this.disposed) return;
     this.update({ zoneId });
     if (zoneId === '') return;
 
     const zone = lookUpZone(zoneId);
     const instant = this.ports.now();
-    this.tickTimer = this.ports.timers.every(TICK_MS, this.tick);
+    this.timers.every(TICK_MS, this.tick);
     this.update({ zone, instant, displayText: formatInZone(zone, instant), ticking: true });
   }
 
   /** The service's zone identifier: the member "timezone" of the answer, which must be a text. */
   private async fetchZoneId(): Promise<string> {
     const result = await this.ports.client().get('timezone/');
-    if (this.disposed) return '';
     return readString(replyObject(result), 'timezone');
   }
 
   private tick = (): void => {
     const { zone } = this.getSnapshot();
-    if (this.disposed || zone === null) return;
+    if (zone === null) return;
     const instant = this.ports.now();
     this.update({ instant, displayText: formatInZone(zone, instant) });
   };
