@@ -24,8 +24,10 @@ function standInDocumentPictureInPicture() {
   const requestWindow = jest.fn(async ({ width, height }: { width: number; height: number }) => {
     // A browser has one such window at a time: a new one closes the last.
     windows.at(-1)?.close();
+    // A frame's document, which has a browsing context (its style elements get sheets) as a window's has.
+    const frame = document.body.appendChild(document.createElement('iframe'));
     const opened: StandInWindow = Object.assign(new EventTarget(), {
-      document: document.implementation.createHTMLDocument(''),
+      document: frame.contentDocument!,
       innerWidth: width,
       innerHeight: height,
       close() {
@@ -102,6 +104,7 @@ afterEach(async () => {
   Reflect.deleteProperty(document, 'exitPictureInPicture');
   Reflect.deleteProperty(HTMLVideoElement.prototype, 'requestPictureInPicture');
   document.head.replaceChildren();
+  document.body.replaceChildren();
 });
 
 describe('a Document Picture-in-Picture window', () => {
@@ -138,9 +141,13 @@ describe('a Document Picture-in-Picture window', () => {
     const pipDocument = browser.windows[0].document;
     expect(session.container?.ownerDocument).toBe(pipDocument);
     expect(session.container?.parentNode).toBe(pipDocument.body);
-    expect(pipDocument.querySelector('base')?.href).toBe(document.baseURI);
-    const copied = () =>
+    // Put in through the CSSOM, which a Content-Security-Policy allows, into empty elements.
+    const texts = () =>
       Array.from(pipDocument.querySelectorAll('style'), (style) => style.textContent);
+    const copied = () =>
+      Array.from(pipDocument.querySelectorAll('style'), (style) =>
+        Array.from(style.sheet?.cssRules ?? [], (rule) => rule.cssText).join('\n'),
+      );
     expect(copied().join('\n')).toMatch(/\.area \{\s*color: red;\s*\}/);
     expect(copied().join('\n')).toMatch(/@font-face/);
     expect(pipDocument.querySelector('link')?.href).toBe('https://fonts.example/x.css');
@@ -151,6 +158,7 @@ describe('a Document Picture-in-Picture window', () => {
     document.head.append(later);
     await Promise.resolve();
     expect(copied().join('\n')).toMatch(/\.badge/);
+    expect(texts()).toEqual(['', '']);
 
     const resized = jest.fn();
     session.subscribeResize(resized);

@@ -206,23 +206,18 @@ class VideoSession extends Session {
 /**
  * Copies the page's styles into the window's document and keeps copying style elements the page
  * adds later. A `<style>` goes over as the rules its sheet holds now (React Native Web and the font
- * loader add rules to their sheets without touching the element's text); a `<link>`, and a sheet the
- * page may not read (another origin), go over as a link to the same address. The window's document
- * also gets the page's address as its base, so that relative addresses in the copied rules (fonts,
- * pictures) resolve as in the page.
+ * loader add rules to their sheets without touching the element's text), put in through the CSSOM
+ * into an empty `<style>`: the page's Content-Security-Policy, which the window's document inherits,
+ * allows an empty inline style and CSSOM rules, not inline style text. A `<link>`, and a sheet the
+ * page may not read (another origin), go over as a link to the same address. Relative addresses in
+ * the rules (fonts) resolve as in the page: the window's document has the page's base address.
  */
 function mirrorStyles(page: Document, into: Document): () => void {
-  const base = into.createElement('base');
-  base.href = page.baseURI;
-  into.head.append(base);
   const copied = new WeakSet<Node>();
   const copySheets = () => {
     for (const node of Array.from(page.querySelectorAll('style, link[rel~="stylesheet"]'))) {
       if (copied.has(node)) continue;
-      const copy = copyOfStyles(node as HTMLStyleElement | HTMLLinkElement, into);
-      if (!copy) continue;
-      copied.add(node);
-      into.head.append(copy);
+      if (copyStyles(node as HTMLStyleElement | HTMLLinkElement, into)) copied.add(node);
     }
   };
   copySheets();
@@ -232,32 +227,40 @@ function mirrorStyles(page: Document, into: Document): () => void {
   return () => observer.disconnect();
 }
 
-function copyOfStyles(
-  node: HTMLStyleElement | HTMLLinkElement,
-  into: Document,
-): HTMLElement | null {
+/** Puts a copy of one style element of the page into `into`; false when there was nothing to copy. */
+function copyStyles(node: HTMLStyleElement | HTMLLinkElement, into: Document): boolean {
   const sheet = node.sheet;
   const media = sheet?.media?.mediaText ?? '';
-  const link = () => {
+  let rules: string[] | null = null;
+  if (sheet && !(node instanceof HTMLLinkElement)) {
+    try {
+      rules = Array.from(sheet.cssRules, (rule) => rule.cssText);
+    } catch {
+      // Another origin's sheet: linked below.
+    }
+  }
+  if (rules === null) {
     const href = node instanceof HTMLLinkElement ? node.href : (sheet?.href ?? '');
-    if (!href) return null;
-    const copy = into.createElement('link');
-    copy.rel = 'stylesheet';
-    copy.href = href;
-    if (media) copy.media = media;
-    return copy;
-  };
-  if (node instanceof HTMLLinkElement || !sheet) return link();
-  let rules: string;
-  try {
-    rules = Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n');
-  } catch {
-    return link();
+    if (!href) return false;
+    const link = into.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    if (media) link.media = media;
+    into.head.append(link);
+    return true;
   }
   const style = into.createElement('style');
-  style.textContent = rules;
   if (media) style.media = media;
-  return style;
+  into.head.append(style);
+  const target = style.sheet;
+  for (const rule of rules) {
+    try {
+      target?.insertRule(rule, target.cssRules.length);
+    } catch {
+      // A rule this document cannot take (a prefix of another browser): the page lacks it too.
+    }
+  }
+  return true;
 }
 
 let active: Session | null = null;
