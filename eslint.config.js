@@ -8,6 +8,22 @@ const FEATURES = ['home', 'stream', 'draws', 'contact'];
 
 // Imports go downwards only: root -> features -> shared. A feature imports no other feature, and the
 // shared layer imports no feature and not the root.
+// Inside the stream feature the controller uses the decision and the player slots; neither uses the
+// controller, and the decision (pure) uses no slot.
+const STREAM = './src/features/stream';
+const streamZones = [
+  {
+    target: [`${STREAM}/decideStatus.ts`, `${STREAM}/PlayerSlot.ts`, `${STREAM}/ReconnectWatch.ts`],
+    from: `${STREAM}/StreamController.ts`,
+    message: 'The decision and the slots do not import the controller.',
+  },
+  {
+    target: `${STREAM}/decideStatus.ts`,
+    from: `${STREAM}/PlayerSlot.ts`,
+    message: 'The decision is pure: it reads facts, it does not import the slots.',
+  },
+];
+
 const layerZones = [
   {
     target: './src/shared',
@@ -38,7 +54,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...streamZones] }] },
   },
   {
     // Product code never imports test support; the unit tests beside it do.
@@ -50,6 +66,7 @@ module.exports = defineConfig([
         {
           zones: [
             ...layerZones,
+            ...streamZones,
             { target: './src', from: './test', message: 'Product code does not import test support.' },
           ],
         },

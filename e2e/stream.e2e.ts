@@ -198,7 +198,10 @@ test.describe('stream screen', () => {
     expect(announcement.map((video) => [video.paused, video.visible])).toEqual([[true, false]]);
   });
 
-  test('the error answer shows its text, lets the players go and ends the poll', async ({ page, demo }) => {
+  test('the error answer shows its text and lets the players go; the poll goes on asking', async ({
+    page,
+    demo,
+  }) => {
     await page.clock.install();
     const lines = logLines(page);
     await startWatchingMain(page, demo);
@@ -208,7 +211,11 @@ test.describe('stream screen', () => {
     await expect(page.getByRole('button', { name: 'Go Back' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^(Start stream|Full screen)$/ })).toHaveCount(0);
     await expectAllVideosReleased(page);
-    await expectNoFurtherRequests(page, demo, lines);
+    const fetches = lines.filter((line) => line === FETCHING).length;
+    await page.clock.runFor(6000);
+    await expect.poll(() => lines.filter((line) => line === FETCHING).length).toBe(fetches + 3);
+    await expect(page.getByText('Channel closed for maintenance')).toBeVisible();
+    await expectAllVideosReleased(page);
   });
 
   test('full screen hides "Go Back"; leaving it brings "Go Back" back', async ({ page, demo }) => {

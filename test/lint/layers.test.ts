@@ -29,6 +29,9 @@ test.each([
   ['a feature imports another feature', 'src/features/draws/Probe.ts', '../contact/ContactScreen'],
   ['a nested folder imports another feature', 'src/features/stream/clock/Probe.ts', '../../home/HomeTile'],
   ['product code imports test support', 'src/features/draws/Probe.ts', '../../../test/support/loopbackService'],
+  ['the stream decision imports the controller', 'src/features/stream/decideStatus.ts', './StreamController'],
+  ['a player slot imports the controller', 'src/features/stream/PlayerSlot.ts', './StreamController'],
+  ['the pure decision imports a player slot', 'src/features/stream/decideStatus.ts', './PlayerSlot'],
 ])('refused: %s', async (_case, file, importPath) => {
   expect(await layerErrors(file, importPath)).toHaveLength(1);
 });
@@ -37,6 +40,7 @@ test.each([
   ['the root imports a feature', 'src/root/pages/Probe.tsx', '../../features/stream/StreamScreen'],
   ['a feature imports the shared layer', 'src/features/contact/Probe.ts', '../../shared/store/Store'],
   ['a feature imports its own folders', 'src/features/draws/Probe.ts', './model/drawHistory'],
+  ['the stream controller imports the decision', 'src/features/stream/StreamController.ts', './decideStatus'],
   ['a unit test imports test support', 'src/features/draws/Probe.test.ts', '../../../test/support/loopbackService'],
 ])('allowed: %s', async (_case, file, importPath) => {
   expect(await layerErrors(file, importPath)).toEqual([]);

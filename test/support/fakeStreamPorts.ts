@@ -209,6 +209,8 @@ export function fakeDevice(journal: string[]) {
     wakeLock,
     screenMode,
     subscribeLifecycle,
+    /** Whether a screen is registered for lifecycle changes. */
+    lifecycleRegistered: () => lifecycle !== null,
     /** Sends a lifecycle change to the registered screen, if any. */
     lifecycle: (state: Parameters<LifecycleListener>[0]) => lifecycle?.(state),
     /** The system ends the lean-back mode by itself, as Esc does in a browser. */

@@ -17,8 +17,8 @@ export interface RecordingTimers {
   scheduled: ScheduledCall[];
   /** The calls neither run (one-shot) nor cancelled. */
   pending(): ScheduledCall[];
-  /** Runs every pending one-shot call once. */
-  runPending(): void;
+  /** Runs every pending one-shot call once; with `which`, only those it picks. */
+  runPending(which?: (call: ScheduledCall) => boolean): void;
 }
 
 export function recordingTimers(): RecordingTimers {
@@ -38,9 +38,9 @@ export function recordingTimers(): RecordingTimers {
     },
     scheduled,
     pending,
-    runPending() {
+    runPending(which = () => true) {
       for (const call of pending()) {
-        if (call.repeating) continue;
+        if (call.repeating || !which(call)) continue;
         ran.add(call);
         call.run();
       }

@@ -18,7 +18,9 @@ import {
   withAnswerService,
 } from '../../../test/support/faultKit';
 import type { Cancel, Timers } from '../../shared/platform/timers';
-import { StreamController, type StreamScreenState } from './StreamController';
+import { LOAD_RETRY_DELAY_MS } from './PlayerSlot';
+import { StreamController } from './StreamController';
+import type { StreamScreenState } from './streamScreenState';
 import {
   activeSlot,
   readLatest,
@@ -155,8 +157,8 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 /**
- * A poll timer that ticks when the test says, and one-shot calls that come due as the test lets the
- * poll periods pass (`pass`); the one-second waits between load attempts pass at once.
+ * A poll timer that ticks when the test says (`tick`), and one-shot calls that come due as the test
+ * lets the poll periods pass (`pass`); the one-second waits between load attempts pass at once.
  */
 function manualTimers() {
   const started: { tick: () => void; cancelled: boolean }[] = [];
@@ -172,7 +174,9 @@ function manualTimers() {
     },
     after(ms, run) {
       const call = { at: now + ms, run, cancelled: false };
-      due.push(call);
+      // The controller's waits come as one-shot calls of its timer scope.
+      if (ms === LOAD_RETRY_DELAY_MS) realImmediate(() => call.cancelled || run());
+      else due.push(call);
       return { cancel: () => void (call.cancelled = true) };
     },
     wait: () => new Promise<void>((done) => realImmediate(done)),
@@ -184,11 +188,51 @@ function manualTimers() {
     due = due.filter((call) => call.at > now && !call.cancelled);
     ready.forEach((call) => call.run());
   };
+  const live = () => started.filter((timer) => !timer.cancelled);
   return {
     timers,
     pass,
-    live: () => started.filter((timer) => !timer.cancelled),
+    live,
+    /** The poll's tick, as its timer would run it. */
+    tick: () => live().forEach((timer) => timer.tick()),
     pending: () => due.filter((call) => !call.cancelled),
+  };
+}
+
+/**
+ * The loopback service's clients, counting the exchanges under way. `together(n)` holds the answers
+ * of the next `n` exchanges until all have come, then hands them over in the same turn of the event
+ * loop, as two answers read at once.
+ */
+function trackedClients() {
+  let inFlight = 0;
+  let held: { count: number; waiting: (() => void)[] } | null = null;
+  const client = () => {
+    const real = new ServiceClient(loopback.service.base, nodeFetch);
+    return {
+      async get(path: string) {
+        inFlight += 1;
+        try {
+          const result = await real.get(path);
+          const group = held;
+          if (group !== null)
+            await new Promise<void>((hand) => {
+              group.waiting.push(hand);
+              if (group.waiting.length < group.count) return;
+              held = null;
+              group.waiting.forEach((next) => next());
+            });
+          return result;
+        } finally {
+          inFlight -= 1;
+        }
+      },
+    };
+  };
+  return {
+    client,
+    inFlight: () => inFlight,
+    together: (count: number) => void (held = count > 1 ? { count, waiting: [] } : null),
   };
 }
 
@@ -233,9 +277,10 @@ function setup(delays: number[] = []) {
   const journal: string[] = [];
   const device = fakeDevice(journal);
   const poll = manualTimers();
+  const clients = trackedClients();
   const lines: string[] = [];
   const controller = new StreamController({
-    createClient: () => new ServiceClient(loopback.service.base, nodeFetch),
+    createClient: clients.client,
     createPlayer: players.create,
     wakeLock: device.wakeLock,
     screenMode: device.screenMode,
@@ -245,8 +290,8 @@ function setup(delays: number[] = []) {
     placeholderHost: HOST,
   });
   /**
-   * Waits until no player is opening and nothing more is asked of any player for a few turns of the
-   * event loop: every load, seek and retry has come to its end.
+   * Waits until no exchange is under way, no player is opening and nothing more is asked of any
+   * player for a few turns of the event loop: every answer, load, seek and retry has come to its end.
    */
   const quiet = async () => {
     const asked = () => players.created.reduce((sum, player) => sum + player.calls.length, 0);
@@ -254,14 +299,14 @@ function setup(delays: number[] = []) {
     let before = -1;
     for (let turn = 0; turn < 500; turn += 1) {
       const now = asked();
-      calm = opening.size === 0 && now === before ? calm + 1 : 0;
+      calm = clients.inFlight() === 0 && opening.size === 0 && now === before ? calm + 1 : 0;
       if (calm >= 3) return;
       before = now;
       await settle(1);
     }
     throw new Error('the stream never came to rest');
   };
-  return { controller, players, journal, device, poll, lines, quiet };
+  return { controller, players, journal, device, poll, clients, lines, quiet };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -298,35 +343,32 @@ function expectNoStrayPlayer(t: Setup): void {
 }
 
 /**
- * At rest no guard is left held: a seek of either player goes ahead, and so does a load of the
- * announcement. Checked once the steps are done, as it moves the players itself.
+ * At rest no guard is left held: a load of the announcement goes ahead, and so does a seek of the
+ * player shown (the one the app's coming back to the foreground moves). Checked once the steps are
+ * done, as it moves the players itself. Each slot's own guards have their property beside it.
  */
 async function expectGuardsFree(t: Setup): Promise<void> {
   const { controller } = t;
   if (controller.getSnapshot().errorVisible) return;
-  for (const toAnnouncement of [false, true]) {
-    await controller.seekToService(7, toAnnouncement);
-    const { status, mainPlayer, announcementPlayer } = controller.getSnapshot();
-    const target = (
-      status.announcement || toAnnouncement ? announcementPlayer : mainPlayer
-    ) as FakePlayer;
-    expect(target.calls.filter((call) => call.startsWith('seek ')).at(-1)).toBe('seek 7000000');
-  }
+  const guardCheck = jsonAnswer({
+    streamUrl: 'demo.test/guard-check',
+    playback_time: 1,
+    announcementStreamUrl: 'demo.test/guard-check.mp4',
+    announcement_playback_time: 1,
+    playback_length: 1000,
+    announcement: true,
+  });
   const before = t.players.addresses().length;
-  await controller
-    .applyStatus(
-      readStreamStatus({
-        streamUrl: 'demo.test/guard-check',
-        playback_time: 1,
-        announcementStreamUrl: 'demo.test/guard-check.mp4',
-        announcement_playback_time: 1,
-        playback_length: 1000,
-        announcement: true,
-      }),
-    )
-    .catch(() => undefined);
+  serveInTurn([guardCheck]);
+  t.poll.tick();
   await t.quiet();
   expect(t.players.addresses().slice(before)).toContain('https://demo.test/guard-check.mp4');
+
+  serveInTurn([guardCheck]);
+  t.device.lifecycle('resumed');
+  await t.quiet();
+  const shown = controller.getSnapshot().announcementPlayer as FakePlayer;
+  expect(shown.calls.filter((call) => call.startsWith('seek ')).at(-1)).toBe('seek 1000000');
 }
 
 /** What the controller makes of an answer of "latest". */
@@ -396,7 +438,7 @@ describe('the stream under any answer of "latest"', () => {
             expect(loopback.trap.take()).toEqual([]);
           };
 
-          controller.open();
+          controller.start();
           await t.quiet();
           note(first);
           serveInTurn([first]);
@@ -411,22 +453,24 @@ describe('the stream under any answer of "latest"', () => {
               t.poll.pass(2000);
               note(next.answer);
               serveInTurn([next.answer]);
-              await controller.fetchStatus();
+              t.poll.tick();
             } else if (next.kind === 'overlap' && ticking) {
               t.poll.pass(2000);
               next.answers.forEach(note);
               serveInTurn([...next.answers]);
-              await Promise.all([controller.fetchStatus(), controller.fetchStatus()]);
+              t.poll.tick();
+              t.poll.tick();
             } else if (next.kind === 'together' && ticking) {
-              const bodies = next.answers
+              // Statuses only: an error answer would end the visit before the other is read.
+              const answers = next.answers
                 .map(servedBody)
                 .filter(isJsonObject)
-                .filter((body) => !('err' in body));
-              bodies.forEach((body) => note(jsonAnswer(body)));
-              // A failed answer is the poll's to log; here it only has to fail cleanly.
-              await Promise.allSettled(
-                bodies.map(async (body) => controller.applyStatus(readStreamStatus(body))),
-              );
+                .filter((body) => !('err' in body))
+                .map((body) => jsonAnswer(body));
+              answers.forEach(note);
+              serveInTurn(answers);
+              t.clients.together(answers.length);
+              answers.forEach(() => t.poll.tick());
             } else if (next.kind === 'lifecycle') {
               t.device.lifecycle(next.state);
             } else if (next.kind === 'report') {
@@ -443,8 +487,8 @@ describe('the stream under any answer of "latest"', () => {
 
             const state = controller.getSnapshot();
             if (state.errorVisible) {
-              // An error answer ends the visit: no poll, every player let go, nothing plays.
-              expect(t.poll.live()).toEqual([]);
+              // The error view: every player let go, nothing plays, and one poll goes on asking.
+              expect(t.poll.live()).toHaveLength(1);
               expect(t.players.created.every((player) => player.released && !player.playing)).toBe(
                 true,
               );
@@ -475,8 +519,11 @@ describe('the stream under any answer of "latest"', () => {
   test('two answers read in the same turn that both change the stream leave one main player, the rest released', async () => {
     const t = setup();
     const { controller } = t;
-    controller.open();
+    controller.start();
     await t.quiet();
+    // A first answer that fails: the default status stays in force, and the poll runs.
+    serveInTurn([jsonAnswer({})]);
+    await controller.startStream();
     const answer = (streamUrl: string) => ({
       streamUrl,
       playback_time: 5,
@@ -486,10 +533,10 @@ describe('the stream under any answer of "latest"', () => {
       announcement: false,
     });
 
-    await Promise.all([
-      controller.applyStatus(readStreamStatus(answer('demo.test/one.mp4'))),
-      controller.applyStatus(readStreamStatus(answer('demo.test/two.mp4'))),
-    ]);
+    serveInTurn([jsonAnswer(answer('demo.test/one.mp4')), jsonAnswer(answer('demo.test/two.mp4'))]);
+    t.clients.together(2);
+    t.poll.tick();
+    t.poll.tick();
     await t.quiet();
 
     // One main player is left, playing the video of the status that ended last; every other is let go.

@@ -14,14 +14,19 @@ import {
   type Opening,
 } from '../../../test/support/fakeStreamPorts';
 import { startLoopbackService, type LoopbackService } from '../../../test/support/loopbackService';
-import { StreamController, type StreamPorts, type StreamScreenState } from './StreamController';
+import { StreamController, type StreamPorts } from './StreamController';
+import type { StreamScreenState } from './streamScreenState';
 import { defaultStatus, readStreamStatus } from './streamStatus';
 
 const HOST = 'placeholder.localhost';
 const MAIN = 'demo.test/main.mp4';
 const OTHER = 'demo.test/other.mp4';
+const THIRD = 'demo.test/third.mp4';
 const ANNOUNCEMENT = 'demo.test/announcement.mp4';
 const https = (address: string) => `https://${address}`;
+const POLL_MS = 2000;
+const INFO_FETCHED = '[-] Info fetched from server';
+const FETCH_FAILED = '\n[-] Error occured while pinging server :: ';
 
 // ---- The loopback service ----
 
@@ -30,6 +35,8 @@ interface Answer {
   contentType?: string;
   body: unknown;
 }
+
+const DOWN: Answer = { status: 503, contentType: 'text/plain', body: 'down' };
 
 let service: LoopbackService;
 /** How the service answers "latest" in the current test. */
@@ -81,6 +88,14 @@ function status(members: Record<string, JsonValue> = {}): JsonObject {
   };
 }
 
+const on = (seconds: number, length = 15, members: Record<string, JsonValue> = {}) =>
+  status({
+    announcement: true,
+    announcement_playback_time: seconds,
+    playback_length: length,
+    ...members,
+  });
+
 /** Lets every pending continuation run, the network's included. */
 const settle = () => new Promise<void>((done) => realTimeout(done, 5));
 
@@ -98,7 +113,7 @@ const placeholderFails = (address: string): Opening => (address.includes(HOST) ?
 function ports(
   players: FakePlayerFactory,
   device: ReturnType<typeof fakeDevice>,
-  lines: string[],
+  log: (line: string) => void,
   client: () => ServiceClient = () => new ServiceClient(service.base, countingFetch),
 ): StreamPorts {
   return {
@@ -108,7 +123,7 @@ function ports(
     screenMode: device.screenMode,
     subscribeLifecycle: device.subscribeLifecycle,
     timers: systemTimers,
-    log: (line) => lines.push(line),
+    log,
     placeholderHost: HOST,
   };
 }
@@ -116,21 +131,52 @@ function ports(
 function setup(openingFor: (address: string) => Opening = placeholderFails) {
   const journal: string[] = [];
   const lines: string[] = [];
+  /** How many answers the controller has handled: read into a status to apply, or failed. */
+  let handled = 0;
+  const log = (line: string) => {
+    lines.push(line);
+    if (line === INFO_FETCHED || line.startsWith(FETCH_FAILED)) handled += 1;
+  };
   const players = new FakePlayerFactory(openingFor);
   const device = fakeDevice(journal);
-  const controller = new StreamController(ports(players, device, lines)).open();
+  const controller = new StreamController(ports(players, device, log)).start();
   const state = (): StreamScreenState => controller.getSnapshot();
+  /** The fake time at which the poll started. */
+  let pollStart = 0;
   return {
     controller,
-    /** Applies an answer as the poll does once it has read it. */
-    apply: (answer: JsonObject) => controller.applyStatus(readStreamStatus(answer)),
     players,
     journal,
     lines,
     device,
     state,
+    handled: () => handled,
     main: () => state().mainPlayer as FakePlayer,
     announcement: () => state().announcementPlayer as FakePlayer,
+    /** Presses start, the service answering `first`; the poll runs from then on. */
+    async start(first: JsonObject | Answer = status()) {
+      answer = () => ('body' in first ? (first as Answer) : { body: first });
+      await controller.startStream();
+      pollStart = Date.now();
+      await settle();
+    },
+    /**
+     * Lets time run, in half-second steps, to the poll's next tick, which the service answers with
+     * `next`; resolves once that answer has been handled and what it set going has run its course.
+     */
+    async tick(next: JsonObject | Answer) {
+      answer = () => ('body' in next ? (next as Answer) : { body: next });
+      const before = handled;
+      let left = POLL_MS - ((Date.now() - pollStart) % POLL_MS);
+      while (left > 0) {
+        const step = Math.min(500, left);
+        jest.advanceTimersByTime(step);
+        left -= step;
+        if (left > 0) await settle();
+      }
+      await until(() => handled > before || state().errorVisible, 'the answer of the tick');
+      await settle();
+    },
     /** Forgets what was recorded so far, so that a test sees only what its act caused. */
     forget() {
       journal.length = 0;
@@ -142,25 +188,15 @@ function setup(openingFor: (address: string) => Opening = placeholderFails) {
 
 type Setup = ReturnType<typeof setup>;
 
-/** Watching the main video at 20 s: the first answer has loaded it. */
-async function watchingMain(t: Setup): Promise<void> {
-  await t.apply(status());
-  await settle();
-}
-
 /** Watching the announcement at 5 s of 15, the main video paused behind it. */
 async function watchingAnnouncement(t: Setup): Promise<void> {
-  await watchingMain(t);
-  await t.apply(status({ announcement: true, announcement_playback_time: 5, playback_length: 15 }));
-  await settle();
+  await t.start();
+  await t.tick(on(5));
 }
 
-/** The first answer already had the announcement on: it loaded, the main player is still the placeholder. */
-async function announcementFirst(t: Setup): Promise<void> {
-  await settle();
-  await t.apply(status({ announcement: true, announcement_playback_time: 5, playback_length: 15 }));
-  await settle();
-}
+/** The players made for one address so far. */
+const madeFor = (t: Setup, address: string) =>
+  t.players.created.filter((player) => player.sourceAddress === https(address));
 
 // ---- Tests ----
 
@@ -214,7 +250,7 @@ describe('startStream', () => {
     expect(requestCount()).toBe(1);
     expect(t.lines).toEqual([
       '[-] Fetching info from server',
-      '[-] Info fetched from server',
+      INFO_FETCHED,
       '[+] Loading a video, is Announcement : false',
     ]);
     expect(t.journal).toEqual(['wake lock off', 'wake lock on', 'system bars', 'portrait up']);
@@ -247,231 +283,107 @@ test('a new player is handed its address before the views hear of it, and seeks 
     if (main !== placeholder && seenWhenPublished.length === 0)
       seenWhenPublished.push([...main.calls]);
   });
-  await t.apply(status());
+  await t.start();
   stop();
   expect(seenWhenPublished).toEqual([['loop false', 'initialise']]);
   expect(t.main().calls).toEqual(['loop false', 'initialise', 'seek 20000000', 'play', 'volume 1']);
 });
 
-describe('applyStatus', () => {
-  interface Case {
-    name: string;
-    arrange: (t: Setup) => Promise<void>;
-    adjust?: (t: Setup) => void;
-    answer: JsonObject;
-    /** Calls on the players held before the answer, and on each player the answer created. */
-    calls: { main: string[]; announcement: string[]; created: Record<string, string[]> };
-    shown: 'main' | 'announcement';
-    logoOffset: readonly [number, number];
-    pausedOverlayEnabled: boolean;
-  }
-
-  const opened = async () => undefined;
-  const loaded = ['loop false', 'initialise'];
-
-  test.each<Case>([
-    {
-      name: 'Steady: nothing changed, no drift',
-      arrange: watchingMain,
-      answer: status({ playback_time: 22 }),
-      calls: { main: [], announcement: [], created: {} },
-      shown: 'main',
-      logoOffset: [24, 18],
-      pausedOverlayEnabled: true,
-    },
-    {
-      name: 'Steady: a changed address in the same second piece is no change',
-      arrange: watchingMain,
-      answer: status({ streamUrl: 'demo.test/main.mp4/other-rendition', playback_time: 4 }),
-      calls: { main: [], announcement: [], created: {} },
-      shown: 'main',
-      logoOffset: [24, 18],
-      pausedOverlayEnabled: false,
-    },
-    {
-      name: 'Announcement ending: 27 + 3 reaches the length 30',
-      arrange: watchingAnnouncement,
-      adjust: (t) => t.announcement().report({ positionMicros: 27_900_000 }),
-      answer: status({ announcement: true, announcement_playback_time: 28, playback_length: 30 }),
-      calls: { main: ['play'], announcement: ['pause'], created: {} },
-      shown: 'main',
-      // The secondary logo goes back to the main video's offset.
-      logoOffset: [24, 18],
-      pausedOverlayEnabled: true,
-    },
-    {
-      name: 'Announcement ending with the main player still on the placeholder: the main video loads',
-      arrange: announcementFirst,
-      adjust: (t) => t.announcement().report({ positionMicros: 12_000_000 }),
-      answer: status({
-        announcement: true,
-        announcement_playback_time: 12,
-        playback_length: 15,
-        playback_time: 33,
-      }),
-      calls: {
-        main: ['release'],
-        announcement: ['pause'],
-        created: { [https(MAIN)]: [...loaded, 'seek 33000000', 'play', 'volume 1', 'play'] },
-      },
-      shown: 'main',
-      logoOffset: [24, 18],
-      pausedOverlayEnabled: true,
-    },
-    {
-      name: 'not yet ending: 26 + 3 stays below 30, a steady announcement',
-      arrange: watchingAnnouncement,
-      adjust: (t) => t.announcement().report({ positionMicros: 26_000_000 }),
-      answer: status({ announcement: true, announcement_playback_time: 28, playback_length: 30 }),
-      calls: { main: [], announcement: [], created: {} },
-      shown: 'announcement',
-      logoOffset: [4, 4],
-      pausedOverlayEnabled: true,
-    },
-    {
-      name: 'Stream changed with the announcement off: the main video is reloaded',
-      arrange: watchingMain,
-      answer: status({ streamUrl: OTHER, playback_time: 30 }),
-      calls: {
-        main: ['release'],
-        announcement: [],
-        created: { [https(OTHER)]: [...loaded, 'seek 30000000', 'play', 'volume 1'] },
-      },
-      shown: 'main',
-      logoOffset: [24, 18],
-      pausedOverlayEnabled: true,
-    },
-    {
-      name: 'Stream changed with the announcement on: the announcement is reloaded, not the main video',
-      arrange: watchingAnnouncement,
-      answer: status({ streamUrl: OTHER, announcement: true, announcement_playback_time: 7 }),
-      calls: {
-        main: [],
-        announcement: ['release'],
-        created: { [https(ANNOUNCEMENT)]: [...loaded, 'seek 7000000', 'play', 'volume 1'] },
-      },
-      shown: 'announcement',
-      // The load sends the normal mode again while the announcement is in force.
-      logoOffset: [14, 18],
-      pausedOverlayEnabled: true,
-    },
-    {
-      name: 'Announcement on: the announcement loads at its position and plays, the main video pauses',
-      arrange: watchingMain,
-      answer: status({ announcement: true, announcement_playback_time: 4, playback_length: 15 }),
-      calls: {
-        main: ['pause'],
-        announcement: ['release'],
-        created: { [https(ANNOUNCEMENT)]: [...loaded, 'seek 4000000', 'play', 'volume 1'] },
-      },
-      shown: 'announcement',
-      logoOffset: [4, 4],
-      pausedOverlayEnabled: false,
-    },
-    {
-      name: 'Main on with a placeholder address: the first answer in the default piece loads the main video',
-      arrange: opened,
-      answer: status({ streamUrl: 'demo.test/some-video.mp4', playback_time: 12 }),
-      calls: {
-        main: ['release'],
-        announcement: ['pause'],
-        created: {
-          [https('demo.test/some-video.mp4')]: [
-            ...loaded,
-            'seek 12000000',
-            'play',
-            'volume 1',
-            'play',
-          ],
-        },
-      },
-      shown: 'main',
-      logoOffset: [24, 18],
-      pausedOverlayEnabled: true,
-    },
-    {
-      name: 'Main on without a placeholder address: the main video plays on, nothing loads',
-      arrange: watchingAnnouncement,
-      answer: status({ announcement: false, playback_time: 40 }),
-      calls: { main: ['play'], announcement: ['pause'], created: {} },
-      shown: 'main',
-      logoOffset: [24, 18],
-      pausedOverlayEnabled: true,
-    },
-  ])(
-    '$name',
-    async ({ arrange, adjust, answer: next, calls, shown, logoOffset, pausedOverlayEnabled }) => {
-      const t = setup();
-      await settle();
-      await arrange(t);
-      adjust?.(t);
-      const main = t.main();
-      const announcement = t.announcement();
-      const before = t.players.created.length;
-      t.forget();
-
-      await t.apply(next);
-      await settle();
-
-      const created = Object.fromEntries(
-        t.players.created.slice(before).map((player) => [player.sourceAddress, player.calls]),
-      );
-      expect({ main: main.calls, announcement: announcement.calls, created }).toEqual(calls);
-      expect(t.state().status.announcement).toBe(shown === 'announcement');
-      expect(t.state().logoOffset).toEqual(logoOffset);
-      expect(t.state().pausedOverlayEnabled).toBe(pausedOverlayEnabled);
-    },
-  );
-
-  test('the ending announcement is stored as over although the service still says it is on', async () => {
+describe('answers carried out on the players', () => {
+  test('a visit through the cases: main video, announcement on, its ending, steady, a new stream', async () => {
     const t = setup();
-    await watchingAnnouncement(t);
-    t.announcement().report({ positionMicros: 27_000_000 });
-    const next = status({
-      announcement: true,
-      announcement_playback_time: 28,
-      playback_length: 30,
+    await t.start();
+    const main = t.main();
+    expect(t.state()).toMatchObject({ logoOffset: [24, 18], pausedOverlayEnabled: true });
+
+    // Announcement on: the announcement loads at its position and plays, the main video pauses.
+    t.forget();
+    await t.tick(on(4));
+    const announcement = t.announcement();
+    expect(announcement.sourceAddress).toBe(https(ANNOUNCEMENT));
+    expect(announcement.calls).toEqual([
+      'loop false',
+      'initialise',
+      'seek 4000000',
+      'play',
+      'volume 1',
+    ]);
+    expect(main.calls).toEqual(['pause']);
+    expect(t.state()).toMatchObject({ logoOffset: [4, 4], pausedOverlayEnabled: false });
+    expect(t.state().status.announcement).toBe(true);
+
+    // Its ending: 12 + 3 reaches the length 15, whatever the service still says.
+    announcement.report({ positionMicros: 12_000_000 });
+    t.forget();
+    await t.tick(on(13));
+    expect(main.calls).toEqual(['play']);
+    expect(announcement.calls).toEqual(['pause']);
+    expect(t.state()).toMatchObject({ logoOffset: [24, 18], pausedOverlayEnabled: true });
+    expect(t.state().status).toEqual({
+      ...readStreamStatus(on(13)),
+      announcement: false,
     });
-    await t.apply(next);
-    expect(t.state().status).toEqual({ ...readStreamStatus(next), announcement: false });
-    expect(next.announcement).toBe(true);
+
+    // Steady: within the tolerance nothing moves.
+    t.forget();
+    await t.tick(status({ playback_time: 40 }));
+    expect(t.players.created.flatMap((player) => player.calls)).toEqual([]);
+
+    // A new stream: the main video is loaded again at the service's position.
+    await t.tick(status({ streamUrl: OTHER, playback_time: 42 }));
+    expect(main.calls).toEqual(['release']);
+    expect(t.main().sourceAddress).toBe(https(OTHER));
+    expect(t.main().calls).toEqual([
+      'loop false',
+      'initialise',
+      'seek 42000000',
+      'play',
+      'volume 1',
+    ]);
   });
 
-  describe('drift check', () => {
-    test.each([
-      ['main video 30 s behind: no seek', false, 10_900_000, 40, []],
-      ['main video 31 s behind: seek and play', false, 10_900_000, 41, ['seek 41000000', 'play']],
-      ['main video 31 s ahead: seek and play', false, 45_000_000, 14, ['seek 14000000', 'play']],
-      ['announcement 10 s behind: no seek', true, 2_500_000, 12, []],
-      ['announcement 11 s behind: seek and play', true, 2_500_000, 13, ['seek 13000000', 'play']],
-    ])('%s', async (_name, announcementOn, playerMicros, serviceSeconds, expected) => {
-      const t = setup();
-      await (announcementOn ? watchingAnnouncement(t) : watchingMain(t));
-      const active = announcementOn ? t.announcement() : t.main();
-      active.report({ positionMicros: playerMicros });
-      t.forget();
-      const key = announcementOn ? 'announcement_playback_time' : 'playback_time';
-      await t.apply(
-        status({ announcement: announcementOn, [key]: serviceSeconds, playback_length: 60 }),
-      );
-      await settle();
-      expect(active.calls).toEqual(expected);
-      expect(t.players.created).toHaveLength(announcementOn ? 4 : 3);
-    });
+  test('the first answer with the announcement on, then its ending: the main video loads from the placeholder', async () => {
+    const t = setup();
+    await t.start(on(5));
+    const placeholder = t.main();
+    t.announcement().report({ positionMicros: 12_000_000 });
+    t.forget();
+    await t.tick(on(12, 15, { playback_time: 33 }));
+    expect(placeholder.calls).toEqual(['release']);
+    expect(t.main().calls).toEqual([
+      'loop false',
+      'initialise',
+      'seek 33000000',
+      'play',
+      'volume 1',
+      'play',
+    ]);
+    expect(t.announcement().calls).toEqual(['pause']);
+    expect(t.state().status.announcement).toBe(false);
+  });
 
-    test('a paused main video stays paused until the drift passes 30 s, then the seek plays it again', async () => {
-      const t = setup();
-      await watchingMain(t);
-      await t.main().pause();
-      t.forget();
-      await t.apply(status({ playback_time: 50 }));
-      await settle();
-      expect(t.main().playing).toBe(false);
-      await t.apply(status({ playback_time: 51 }));
-      await settle();
-      expect(t.main().calls).toEqual(['seek 51000000', 'play']);
-      expect(t.main().playing).toBe(true);
-    });
+  test('a main video loaded while the announcement is still in force: its seek moves the player shown', async () => {
+    const t = setup();
+    await t.start(on(5));
+    const shown = t.announcement();
+    t.forget();
+    // The service ends the announcement before the ending rule did; the main player is still the placeholder.
+    await t.tick(status({ playback_time: 40 }));
+    expect(shown.calls).toEqual(['seek 40000000', 'play', 'pause']);
+    expect(t.main().calls).toEqual(['loop false', 'initialise', 'volume 1', 'play']);
+    expect(t.state().status.announcement).toBe(false);
+  });
+
+  test('a paused main video stays paused until the drift passes 30 s, then the seek plays it again', async () => {
+    const t = setup();
+    await t.start();
+    await t.main().pause();
+    t.forget();
+    await t.tick(status({ playback_time: 50 }));
+    expect(t.main().playing).toBe(false);
+    await t.tick(status({ playback_time: 51 }));
+    expect(t.main().calls).toEqual(['seek 51000000', 'play']);
+    expect(t.main().playing).toBe(true);
   });
 });
 
@@ -507,18 +419,14 @@ describe('fetchStatus failures', () => {
     ['an HTTP error status', { status: 500, body: { detail: 'boom' } }, 'answered HTTP 500'],
   ])('%s is logged and changes nothing', async (_name, reply, text) => {
     const t = setup();
-    await watchingMain(t);
+    await t.start();
     const before = t.state();
     const created = t.players.created.length;
     t.forget();
-    answer = () => reply;
 
-    await t.controller.fetchStatus();
-    await settle();
+    await t.tick(reply);
 
-    const failures = t.lines.filter((line) =>
-      line.startsWith('\n[-] Error occured while pinging server :: '),
-    );
+    const failures = t.lines.filter((line) => line.startsWith(FETCH_FAILED));
     expect(t.lines[0]).toBe('[-] Fetching info from server');
     expect(failures).toHaveLength(1);
     expect(t.lines[t.lines.length - 1]).toBe(failures[0]);
@@ -530,7 +438,7 @@ describe('fetchStatus failures', () => {
 
   test('a failed fetch keeps the poll going: the next tick asks again', async () => {
     const t = setup();
-    answer = () => ({ status: 503, contentType: 'text/plain', body: 'down' });
+    answer = () => DOWN;
     await t.controller.startStream();
     jest.advanceTimersByTime(4000);
     const failures = () => t.lines.filter((line) => line.includes('answered HTTP 503')).length;
@@ -541,7 +449,7 @@ describe('fetchStatus failures', () => {
 });
 
 describe('the error answer', () => {
-  test('releases both players, ends the poll and shows the service text', async () => {
+  test('releases both players and shows the service text; the poll goes on asking', async () => {
     const t = setup();
     await settle();
     answer = () => ({ body: { err: 'Channel offline' } });
@@ -552,100 +460,158 @@ describe('the error answer', () => {
       playerAreaVisible: false,
       errorVisible: true,
       errorText: 'Channel offline',
+      reconnecting: false,
     });
+    const made = t.players.created.length;
     for (const player of t.players.created)
       expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
-    jest.advanceTimersByTime(10_000);
-    expect(requestCount()).toBe(1);
-    expect(t.lines).not.toContain('[-] Info fetched from server');
+    answer = () => ({ body: { err: 'Another text' } });
+    for (let tick = 1; tick <= 3; tick += 1) {
+      jest.advanceTimersByTime(POLL_MS);
+      await until(() => requestCount() === 1 + tick, `poll ${tick} after the error`);
+    }
+    await settle();
+    // Further error answers change nothing: the first text stays, no player is made.
+    expect(t.state()).toMatchObject({ errorVisible: true, errorText: 'Channel offline' });
+    expect(t.players.created).toHaveLength(made);
+    expect(t.lines).not.toContain(INFO_FETCHED);
+  });
+
+  test('the first answer without "err" starts the stream again on fresh players', async () => {
+    const t = setup();
+    await t.start();
+    const before = [t.main(), t.announcement()];
+    await t.tick({ body: { err: 'Back soon' } });
+    await until(() => t.state().errorVisible, 'the error view');
+    await settle();
+
+    await t.tick(status({ playback_time: 42 }));
+    await until(() => t.main().calls.includes('play'), 'the new main video playing');
+    expect(t.state()).toMatchObject({
+      errorVisible: false,
+      playerAreaVisible: true,
+      errorText: 'An error ocurred',
+    });
+    expect(before).not.toContain(t.main());
+    expect(before).not.toContain(t.announcement());
+    expect(t.main().sourceAddress).toBe(https(MAIN));
+    expect(t.main().calls).toEqual(['loop false', 'initialise', 'seek 42000000', 'play', 'volume 1']);
+    // The players of before stay released.
+    for (const player of before) expect(player.calls.at(-1)).toBe('release');
+  });
+});
+
+describe('reconnecting', () => {
+  test('6 s without an answer shows it; the next answer takes it away', async () => {
+    const t = setup();
+    await t.start();
+    answer = () => DOWN;
+    jest.advanceTimersByTime(5_900);
+    await settle();
+    expect(t.state().reconnecting).toBe(false);
+    jest.advanceTimersByTime(200);
+    await until(() => t.state().reconnecting, 'the reconnecting line');
+
+    await t.tick(status({ playback_time: 28 }));
+    expect(t.state().reconnecting).toBe(false);
+  });
+
+  test('a failed series of the video on air shows it until that video opens', async () => {
+    let opens = false;
+    const t = setup((address) =>
+      address === https(OTHER) ? (opens ? 'opens' : 'fails') : placeholderFails(address),
+    );
+    await t.start();
+    await t.tick(status({ streamUrl: OTHER, playback_time: 30 }));
+    // Three attempts one second apart.
+    for (let second = 0; second < 3; second += 1) {
+      jest.advanceTimersByTime(1_000);
+      await settle();
+    }
+    await until(() => t.state().reconnecting, 'the reconnecting line');
+
+    opens = true;
+    // Once the back-off is over, a steady answer loads the unopened player again.
+    for (let seconds = 34; seconds <= 40 && t.state().reconnecting; seconds += 2)
+      await t.tick(status({ streamUrl: OTHER, playback_time: seconds }));
+    expect(t.state().reconnecting).toBe(false);
+    expect(t.main().sourceAddress).toBe(https(OTHER));
+    expect(t.main().initialised).toBe(true);
   });
 });
 
 describe('guards', () => {
-  test('a seek while another runs is dropped', async () => {
-    const t = setup();
-    await watchingMain(t);
-    t.forget();
-    t.main().holdSeeks = true;
-    const first = t.controller.seekToService(30);
-    await settle();
-    await t.controller.seekToService(40);
-    expect(t.main().calls).toEqual(['seek 30000000']);
-    t.main().finishSeek();
-    await first;
-    expect(t.main().calls).toEqual(['seek 30000000', 'play']);
-    // The guard is clear again: the next seek goes ahead.
-    t.main().holdSeeks = false;
-    await t.controller.seekToService(50);
-    expect(t.main().calls).toEqual(['seek 30000000', 'play', 'seek 50000000', 'play']);
-  });
-
   test('an announcement load while another runs is dropped, with its re-application of the mode', async () => {
     const t = setup((address) =>
       address === https(ANNOUNCEMENT) ? 'waits' : placeholderFails(address),
     );
-    await watchingMain(t);
+    await t.start();
     t.forget();
-    const on = status({ announcement: true, announcement_playback_time: 4, playback_length: 15 });
-    const first = t.apply(on);
-    await settle();
+    await t.tick(on(4));
     const loading = t.announcement();
 
-    await t.apply({ ...on, announcement_playback_time: 6 });
-    expect(t.players.addresses().filter((address) => address === https(ANNOUNCEMENT))).toHaveLength(
-      1,
-    );
+    await t.tick(on(6));
+    expect(madeFor(t, ANNOUNCEMENT)).toHaveLength(1);
     expect(t.journal).toEqual([]);
     expect(t.lines.filter((line) => line.startsWith('[+] Loading a video'))).toHaveLength(2);
 
     loading.finishOpening(true);
-    await first;
+    await settle();
     expect(loading.calls).toEqual(['loop false', 'initialise', 'seek 4000000', 'play', 'volume 1']);
     expect(t.journal).toEqual(['wake lock on', 'system bars', 'portrait up']);
 
     // The guard is clear again: a stream change loads the announcement anew.
-    const reloading = t.apply({ ...on, streamUrl: OTHER, announcement_playback_time: 8 });
-    await settle();
+    await t.tick(on(8, 15, { streamUrl: OTHER }));
     t.announcement().finishOpening(true);
-    await reloading;
-    expect(t.players.addresses().filter((address) => address === https(ANNOUNCEMENT))).toHaveLength(
-      2,
-    );
+    await settle();
+    expect(madeFor(t, ANNOUNCEMENT)).toHaveLength(2);
+  });
+
+  test("a load's own seek goes ahead while the other player's seek is landing", async () => {
+    const t = setup();
+    await t.start();
+    t.main().holdSeeks = true;
+    // 40 s off: the drift seek of the main video starts, and does not land.
+    await t.tick(status({ playback_time: 62 }));
+    expect(t.main().calls.at(-1)).toBe('seek 62000000');
+    await t.tick(on(4));
+    expect(t.announcement().calls).toEqual([
+      'loop false',
+      'initialise',
+      'seek 4000000',
+      'play',
+      'volume 1',
+    ]);
   });
 });
 
 describe('loading', () => {
   test.each([
     ['main video', status({ streamUrl: OTHER }), https(OTHER), false],
-    [
-      'announcement',
-      status({ announcement: true, announcement_playback_time: 3 }),
-      https(ANNOUNCEMENT),
-      true,
-    ],
+    ['announcement', on(3), https(ANNOUNCEMENT), true],
   ])(
     'the %s loader makes three attempts one second apart',
     async (_name, next, address, logsFailures) => {
       const t = setup((candidate) =>
         candidate === address ? 'fails' : placeholderFails(candidate),
       );
-      await watchingMain(t);
+      await t.start();
       t.forget();
       const attempts = () =>
         t.players.addresses().filter((candidate) => candidate === address).length;
 
-      const applying = t.apply(next);
-      await settle();
+      await t.tick(next);
       expect(attempts()).toBe(1);
       jest.advanceTimersByTime(999);
       await settle();
       expect(attempts()).toBe(1);
       jest.advanceTimersByTime(1);
       await until(() => attempts() === 2, 'the second attempt');
+      // The poll's next tick comes with the third attempt: the address is already loading.
       jest.advanceTimersByTime(1000);
       await until(() => attempts() === 3, 'the third attempt');
-      jest.advanceTimersByTime(5000);
-      await applying;
+      jest.advanceTimersByTime(1000);
+      await settle();
       expect(attempts()).toBe(3);
       expect(t.lines.filter((line) => line === `cannot open ${address}`)).toHaveLength(
         logsFailures ? 3 : 0,
@@ -659,36 +625,30 @@ describe('loading', () => {
 });
 
 describe('lifecycle', () => {
-  test('in the background play and pause are dropped; back in the foreground the active player seeks and plays', async () => {
+  test('in the background plays are dropped; back in the foreground the active player seeks and plays', async () => {
     const t = setup();
-    await watchingMain(t);
+    await t.start();
     t.forget();
     t.device.lifecycle('paused');
-    await t.controller.setPlaying('main', false);
-    await t.apply(status({ playback_time: 60 }));
-    await settle();
+    await t.tick(status({ playback_time: 60 }));
     expect(t.main().calls).toEqual(['seek 60000000']);
 
     t.device.lifecycle('other');
-    await t.controller.setPlaying('main', false);
+    await settle();
     expect(t.main().calls).toEqual(['seek 60000000']);
     t.device.lifecycle('resumed');
-    await settle();
+    await until(() => t.main().calls.length === 3, 'the resume seek');
     expect(t.main().calls).toEqual(['seek 60000000', 'seek 60000000', 'play']);
   });
 
   test('closing the screen ends the registration and lets the device rotate freely', async () => {
     const t = setup();
     await settle();
+    expect(t.device.lifecycleRegistered()).toBe(true);
     t.controller.dispose();
     expect(t.journal).toContain('lifecycle off');
     expect(t.journal).toContain('all orientations');
-    await settle();
-    t.forget();
-    // The registration is gone: this change never reaches the controller, which still plays and pauses.
-    t.device.lifecycle('paused');
-    await t.controller.setPlaying('main', false);
-    expect(t.main().calls).toEqual(['pause']);
+    expect(t.device.lifecycleRegistered()).toBe(false);
   });
 });
 
@@ -702,14 +662,13 @@ describe('screen mode', () => {
     '%s full screen with the announcement %s',
     async (mode, announcementOn, logoOffset, journal) => {
       const t = setup();
-      await (announcementOn ? watchingAnnouncement(t) : watchingMain(t));
-      if (mode === 'exit') await t.controller.enterFullScreen();
+      await (announcementOn ? watchingAnnouncement(t) : t.start());
+      if (mode === 'exit') t.controller.toggleFullScreen();
       await settle();
       t.forget();
-      await (mode === 'enter' ? t.controller.enterFullScreen() : t.controller.exitFullScreen());
+      t.controller.toggleFullScreen();
       await settle();
-      const full = mode === 'enter';
-      expect(t.state()).toMatchObject({ fullScreen: full, logoOffset });
+      expect(t.state()).toMatchObject({ fullScreen: mode === 'enter', logoOffset });
       expect(t.journal).toEqual(journal);
     },
   );
@@ -725,13 +684,34 @@ describe('screen mode', () => {
 
   test('a load sends the current mode again', async () => {
     const t = setup();
-    await settle();
-    await t.controller.enterFullScreen();
+    await t.start(DOWN);
+    t.controller.toggleFullScreen();
     await settle();
     t.forget();
-    await t.apply(status());
-    await settle();
+    await t.tick(status());
     expect(t.journal).toEqual(['wake lock on', 'lean back', 'landscape']);
+  });
+});
+
+describe('the system leaving lean-back', () => {
+  test('takes the screen out of full screen; in the normal mode, and after leaving, it does nothing', async () => {
+    const t = setup();
+    await t.start();
+    t.controller.toggleFullScreen();
+    await settle();
+    t.forget();
+
+    t.device.endLeanBack();
+    await settle();
+    expect(t.state()).toMatchObject({ fullScreen: false, logoOffset: [24, 18] });
+    expect(t.journal).toEqual(['wake lock on', 'system bars', 'portrait up']);
+
+    t.forget();
+    t.device.endLeanBack();
+    await settle();
+    expect(t.journal).toEqual([]);
+    t.controller.dispose();
+    expect(t.device.leanBackListeners()).toBe(0);
   });
 });
 
@@ -767,113 +747,93 @@ describe('leaving', () => {
     expect(t.main().calls).toEqual(['loop false', 'pause', 'release']);
   });
 
-  describe.each(['shutDown', 'showServiceError'] as const)(
-    'a load under way at %s',
-    (operation) => {
-      const stop = (t: Setup) =>
-        operation === 'shutDown'
-          ? t.controller.shutDown()
-          : t.controller.showServiceError('Channel offline');
+  describe.each(['leaving', 'an error answer'] as const)('a load under way at %s', (way) => {
+    /** The poll runs, and an answer has started a load of the main video that waits to open. */
+    async function loadingMain(t: Setup): Promise<FakePlayer> {
+      await t.start(DOWN);
+      await t.tick(status());
+      const loading = t.main();
+      expect(loading.sourceAddress).toBe(https(MAIN));
+      return loading;
+    }
 
-      test('creates no player and plays nothing when its opening completes', async () => {
-        const t = setup((address) =>
-          address === https(MAIN) ? 'waits' : placeholderFails(address),
-        );
-        await settle();
-        const applying = t.apply(status());
-        await settle();
-        const loading = t.main();
-        expect(loading.sourceAddress).toBe(https(MAIN));
+    const stop = async (t: Setup) => {
+      if (way === 'leaving') await t.controller.leave();
+      else await t.tick({ body: { err: 'Channel offline' } });
+      await until(() => t.players.created.every((player) => player.released), 'the release');
+    };
 
-        await stop(t);
-        t.forget();
-        loading.finishOpening(true);
-        await applying;
-        await settle();
+    test('creates no player and plays nothing when its opening completes', async () => {
+      const t = setup((address) => (address === https(MAIN) ? 'waits' : placeholderFails(address)));
+      const loading = await loadingMain(t);
+      await stop(t);
+      t.forget();
+      loading.finishOpening(true);
+      await settle();
 
-        expect(loading.calls).toEqual([]);
-        expect(loading.released).toBe(true);
-        expect(t.players.created).toHaveLength(3);
-        expect(t.journal).toEqual([]);
-      });
+      expect(loading.calls).toEqual([]);
+      expect(loading.released).toBe(true);
+      expect(t.players.created).toHaveLength(3);
+      expect(t.journal).toEqual([]);
+    });
 
-      test('makes no further attempt when its opening fails', async () => {
-        const t = setup((address) =>
-          address === https(MAIN) ? 'waits' : placeholderFails(address),
-        );
-        await settle();
-        const applying = t.apply(status());
-        await settle();
-        const loading = t.main();
-        await stop(t);
-        loading.finishOpening(false);
-        jest.advanceTimersByTime(5000);
-        await applying;
-        await settle();
-        expect(t.players.created).toHaveLength(3);
-        expect(t.players.created.every((player) => player.released)).toBe(true);
-      });
-    },
-  );
+    test('makes no further attempt when its opening fails', async () => {
+      const t = setup((address) => (address === https(MAIN) ? 'waits' : placeholderFails(address)));
+      const loading = await loadingMain(t);
+      await stop(t);
+      loading.finishOpening(false);
+      jest.advanceTimersByTime(5000);
+      await settle();
+      expect(t.players.created).toHaveLength(3);
+      expect(t.players.created.every((player) => player.released)).toBe(true);
+    });
+  });
 });
 
-// ---- On real networks ----
-
-const THIRD = 'demo.test/third.mp4';
-
-/** The players made for one address so far. */
-const madeFor = (t: Setup, address: string) =>
-  t.players.created.filter((player) => player.sourceAddress === https(address));
-
-/**
- * Lets `ms` of the page's time pass in half-second steps, the poll handing `next(elapsed)` over every
- * 2 seconds from the start (nothing when it gives null), as the poll does, without waiting for it.
- */
-async function poll(t: Setup, ms: number, next: (elapsed: number) => JsonObject | null) {
-  const applying: Promise<void>[] = [];
-  for (let elapsed = 0; elapsed < ms; elapsed += 500) {
-    const answer = elapsed % 2000 === 0 ? next(elapsed) : null;
-    if (answer) applying.push(t.apply(answer).catch(() => undefined));
+describe('closing the screen', () => {
+  test('ends every timer the stream started: the poll, a seek limit, the wait between load attempts', async () => {
+    const t = setup((address) =>
+      address === https(ANNOUNCEMENT) ? 'fails' : placeholderFails(address),
+    );
+    await t.start();
+    t.main().holdSeeks = true;
+    // 42 s off: the drift seek of the main video starts, and does not land.
+    await t.tick(status({ playback_time: 62 }));
+    // The announcement fails to open: its next attempt waits its second.
+    await t.tick(on(4));
+    // The poll, the seek limit, the wait between attempts and the watch on the service's silence.
+    expect(jest.getTimerCount()).toBe(4);
+    t.controller.dispose();
+    expect(jest.getTimerCount()).toBe(0);
     await settle();
-    jest.advanceTimersByTime(500);
-    await settle();
-  }
-  return applying;
-}
+    expect(t.players.created.every((player) => player.released)).toBe(true);
+  });
+});
 
 describe('a second announcement after one the ending rule handed back', () => {
-  const on = (position: number) =>
-    status({ announcement: true, announcement_playback_time: position, playback_length: 30 });
-
   /** The announcement played to 27 of 30 s; the rule handed back to the main video at the next answer. */
   async function handedBack(t: Setup): Promise<void> {
-    await watchingMain(t);
-    await t.apply(on(4));
-    await settle();
+    await t.start();
+    await t.tick(on(4, 30));
     t.announcement().report({ positionMicros: 27_000_000 });
-    await t.apply(on(28));
-    await settle();
+    await t.tick(on(28, 30));
     expect(t.state().status.announcement).toBe(false);
     // The secondary logo is back at the main video's offset.
     expect(t.state().logoOffset).toEqual([24, 18]);
   }
 
   test.each([
-    ['after the service has said it is over', [status({ playback_time: 40 })], on(0)],
-    ['when the service starts it again without a pause', [], on(1)],
+    ['after the service has said it is over', [status({ playback_time: 40 })], on(0, 30)],
+    ['when the service starts it again without a pause', [], on(1, 30)],
   ])('%s is shown', async (_name, between, next) => {
     const t = setup();
     await handedBack(t);
-    for (const answer of between) {
-      await t.apply(answer);
-      await settle();
-    }
+    for (const answer of between) await t.tick(answer);
     const main = t.main();
     const before = t.players.created.length;
     t.forget();
 
-    await t.apply(next);
-    await settle();
+    await t.tick(next);
 
     const seconds = next.announcement_playback_time as number;
     expect(
@@ -893,13 +853,19 @@ describe('a second announcement after one the ending rule handed back', () => {
     const t = setup();
     await handedBack(t);
     const before = t.players.created.length;
-    await t.apply(on(29));
-    await settle();
+    await t.tick(on(29, 30));
     expect(t.players.created).toHaveLength(before);
     expect(t.state().status.announcement).toBe(false);
     expect(t.main().playing).toBe(true);
   });
 });
+
+// ---- On real networks ----
+
+/** Lets `ms` of the page's time pass, each tick of the poll answered with `next(elapsed)`, or the service down. */
+async function pollFor(t: Setup, ms: number, next: (elapsed: number) => JsonObject | null) {
+  for (let elapsed = 0; elapsed < ms; elapsed += POLL_MS) await t.tick(next(elapsed) ?? DOWN);
+}
 
 describe('a video host that stays down', () => {
   test('later answers start new series of three attempts, at most one attempt per poll period, until the video opens', async () => {
@@ -907,12 +873,12 @@ describe('a video host that stays down', () => {
     const t = setup((address) =>
       address === https(OTHER) ? (down ? 'fails' : 'opens') : placeholderFails(address),
     );
-    await watchingMain(t);
+    await t.start();
     const change = (elapsed: number) =>
-      status({ streamUrl: OTHER, playback_time: 30 + elapsed / 1000 });
+      status({ streamUrl: OTHER, playback_time: 30 + Math.floor(elapsed / 1000) });
 
     // Twelve poll periods with the host down.
-    await poll(t, 24_000, change);
+    await pollFor(t, 24_000, change);
     const attempts = madeFor(t, OTHER).length;
     expect(attempts).toBeGreaterThan(3);
     expect(attempts).toBeLessThanOrEqual(12);
@@ -920,7 +886,7 @@ describe('a video host that stays down', () => {
 
     // The host is back: within a few poll periods a series opens the video and plays it.
     down = false;
-    await poll(t, 10_000, (elapsed) => change(24_000 + elapsed));
+    await pollFor(t, 10_000, (elapsed) => change(24_000 + elapsed));
     const main = t.main();
     expect(main.sourceAddress).toBe(https(OTHER));
     expect(main.initialised).toBe(true);
@@ -938,13 +904,21 @@ describe('a video host that stays down', () => {
     );
     t.players.playNeedsOpening = true;
     await settle();
-    await poll(t, 24_000, () => status({ streamUrl: first }));
+    const start = t.start(status({ streamUrl: first }));
+    // The first answer's series: three attempts one second apart.
+    for (let turn = 0; turn < 3; turn += 1) {
+      await settle();
+      jest.advanceTimersByTime(1000);
+    }
+    await start;
+    await pollFor(t, 24_000, () => status({ streamUrl: first }));
+    // The first series took 3 s; with twelve poll periods after it, at most one attempt per period.
     const attempts = madeFor(t, first).length;
     expect(attempts).toBeGreaterThan(3);
-    expect(attempts).toBeLessThanOrEqual(12);
+    expect(attempts).toBeLessThanOrEqual(13);
 
     down = false;
-    await poll(t, 10_000, () => status({ streamUrl: first }));
+    await pollFor(t, 10_000, () => status({ streamUrl: first }));
     expect(t.main().sourceAddress).toBe(https(first));
     expect(t.main().playing).toBe(true);
   });
@@ -954,12 +928,12 @@ describe('a video host that stays down', () => {
     const t = setup((address) =>
       address === https(OTHER) ? (down ? 'fails' : 'opens') : placeholderFails(address),
     );
-    await watchingMain(t);
-    await poll(t, 4000, (elapsed) => (elapsed === 0 ? status({ streamUrl: OTHER }) : null));
+    await t.start();
+    await pollFor(t, 4000, (elapsed) => (elapsed === 0 ? status({ streamUrl: OTHER }) : null));
     expect(madeFor(t, OTHER)).toHaveLength(3);
     down = false;
     // The next answers wait out the back-off, then one opens the video.
-    await poll(t, 8000, () => status({ streamUrl: OTHER }));
+    await pollFor(t, 8000, () => status({ streamUrl: OTHER }));
     expect(madeFor(t, OTHER)).toHaveLength(4);
     expect(t.main().playing).toBe(true);
   });
@@ -971,22 +945,19 @@ describe('loads on a slow host', () => {
 
   test('answers that repeat a stream change while its video opens start no second load; the load seeks to the newest position', async () => {
     const t = setup(slow);
-    await watchingMain(t);
+    await t.start();
     const change = (seconds: number) => status({ streamUrl: OTHER, playback_time: seconds });
-    const first = t.apply(change(30));
-    await settle();
+    await t.tick(change(30));
     const opening = t.main();
     t.forget();
     // The second answer still meets the old status in force, the third the second answer.
-    await t.apply(change(32));
-    await t.apply(change(34));
-    await settle();
+    await t.tick(change(32));
+    await t.tick(change(34));
     expect(madeFor(t, OTHER)).toEqual([opening]);
     expect(opening.calls).toEqual([]);
     expect(t.journal).toEqual([]);
 
     opening.finishOpening(true);
-    await first;
     await settle();
     expect(opening.calls).toEqual(['seek 34000000', 'play', 'volume 1']);
     expect(t.journal).toEqual(['wake lock on', 'system bars', 'portrait up']);
@@ -994,24 +965,22 @@ describe('loads on a slow host', () => {
 
   test('a newer load for the same player supersedes the older: no retry, and nothing of the newer released', async () => {
     const t = setup(slow);
-    await watchingMain(t);
-    const toOther = t.apply(status({ streamUrl: OTHER }));
-    await settle();
+    await t.start();
+    await t.tick(status({ streamUrl: OTHER }));
     const other = t.main();
-    const toThird = t.apply(status({ streamUrl: THIRD }));
-    await settle();
+    await t.tick(status({ streamUrl: THIRD }));
     const third = t.main();
     expect(third.sourceAddress).toBe(https(THIRD));
     // The newer load released the player it replaced; that player's opening fails, as a released one does.
     expect(other.released).toBe(true);
     other.finishOpening(false);
-    jest.advanceTimersByTime(5000);
+    await settle();
+    jest.advanceTimersByTime(1000);
     await settle();
     expect(madeFor(t, OTHER)).toHaveLength(1);
     expect(third.released).toBe(false);
 
     third.finishOpening(true);
-    await Promise.all([toOther, toThird]);
     await settle();
     expect(t.main()).toBe(third);
     expect(third.calls).toEqual(['loop false', 'initialise', 'seek 20000000', 'play', 'volume 1']);
@@ -1022,75 +991,27 @@ describe('loads on a slow host', () => {
   });
 });
 
-describe('seeks that do not land', () => {
-  test('a seek that has not landed after 5 s counts as failed, with the two lines; the next seek goes ahead', async () => {
-    const t = setup();
-    await watchingMain(t);
-    t.forget();
-    t.main().holdSeeks = true;
-    void t.controller.seekToService(30);
-    await settle();
-    jest.advanceTimersByTime(4999);
-    await settle();
-    expect(t.lines).toEqual([]);
-    jest.advanceTimersByTime(1);
-    await settle();
-    expect(t.lines).toEqual([
-      '[-] An Exception occured while seeking video',
-      'The seek to 30 s did not land within 5 s',
-    ]);
-
-    t.main().holdSeeks = false;
-    await t.apply(status({ playback_time: 80 }));
-    await settle();
-    expect(t.main().calls).toEqual(['seek 30000000', 'seek 80000000', 'play']);
-  });
-
-  test("a load's own seek goes ahead while the other player's seek is landing", async () => {
-    const t = setup();
-    await watchingMain(t);
-    t.main().holdSeeks = true;
-    void t.controller.seekToService(30);
-    await settle();
-    await t.apply(
-      status({ announcement: true, announcement_playback_time: 4, playback_length: 15 }),
-    );
-    await settle();
-    expect(t.announcement().calls).toEqual([
-      'loop false',
-      'initialise',
-      'seek 4000000',
-      'play',
-      'volume 1',
-    ]);
-  });
-});
-
 describe('answers after the error view', () => {
   test('are dropped: a late status changes nothing, and a second "err" keeps the first text', async () => {
     const t = setup();
-    await watchingMain(t);
+    await t.start();
     service.answerEach(null);
     t.forget();
-    const fetching = [
-      t.controller.fetchStatus(),
-      t.controller.fetchStatus(),
-      t.controller.fetchStatus(),
-    ];
-    const [error, late, again] = await service.requests(3);
+    for (let tick = 0; tick < 3; tick += 1) jest.advanceTimersByTime(POLL_MS);
+    const [, error, late, again] = await service.requests(4);
     error.answerJson({ err: 'Channel offline' });
-    await fetching[0];
     await until(() => t.state().errorVisible, 'the error view');
     const made = t.players.created.length;
     const calls = t.players.created.map((player) => [...player.calls]);
 
     late.answerJson(status({ streamUrl: OTHER, playback_time: 50 }));
     again.answerJson({ err: 'Another text' });
-    await Promise.all(fetching);
+    await until(() => late.answered && again.answered, 'the late answers');
+    await settle();
     await settle();
 
     expect(t.state()).toMatchObject({ errorVisible: true, errorText: 'Channel offline' });
-    expect(t.lines).not.toContain('[-] Info fetched from server');
+    expect(t.lines).not.toContain(INFO_FETCHED);
     expect(t.players.created).toHaveLength(made);
     expect(t.players.created.map((player) => player.calls)).toEqual(calls);
   });
@@ -1103,15 +1024,10 @@ describe('coming back from the background', () => {
       { body: status({ playback_time: 50 }) },
       50,
     ],
-    [
-      'seeks to the last known position while that fetch fails',
-      { status: 503, contentType: 'text/plain', body: 'down' },
-      20,
-    ],
+    ['seeks to the last known position while that fetch fails', DOWN, 20],
   ])('%s', async (_name, reply, seconds) => {
     const t = setup();
-    await t.controller.startStream();
-    await settle();
+    await t.start();
     t.device.lifecycle('paused');
     t.forget();
     const asked = requestCount();
@@ -1124,28 +1040,6 @@ describe('coming back from the background', () => {
   });
 });
 
-describe('the system leaving lean-back', () => {
-  test('takes the screen out of full screen; in the normal mode, and after leaving, it does nothing', async () => {
-    const t = setup();
-    await watchingMain(t);
-    await t.controller.enterFullScreen();
-    await settle();
-    t.forget();
-
-    t.device.endLeanBack();
-    await settle();
-    expect(t.state()).toMatchObject({ fullScreen: false, logoOffset: [24, 18] });
-    expect(t.journal).toEqual(['wake lock on', 'system bars', 'portrait up']);
-
-    t.forget();
-    t.device.endLeanBack();
-    await settle();
-    expect(t.journal).toEqual([]);
-    t.controller.dispose();
-    expect(t.device.leanBackListeners()).toBe(0);
-  });
-});
-
 describe('a fast start', () => {
   test('the press asks "latest" before the player area is published', async () => {
     const players = new FakePlayerFactory(placeholderFails);
@@ -1155,14 +1049,14 @@ describe('a fast start', () => {
       ports(
         players,
         device,
-        [],
+        () => undefined,
         () =>
           new ServiceClient(service.base, (input, init) => {
             shownAtRequest.push(controller.getSnapshot().playerAreaVisible);
             return nodeFetch(input, init);
           }),
       ),
-    ).open();
+    ).start();
     const starting = controller.startStream();
     expect(controller.getSnapshot().playerAreaVisible).toBe(true);
     await starting;
@@ -1174,7 +1068,7 @@ describe('a fast start', () => {
     const t = setup();
     await settle();
     const made = t.main();
-    await watchingMain(t);
+    await t.start();
     expect(t.main()).not.toBe(made);
     expect(t.players.replacing.get(t.main())).toBe(made);
   });

@@ -187,7 +187,7 @@ describe('PlayerView', () => {
   test('the controller publishes nothing when a player reports', async () => {
     const journal: string[] = [];
     const players = new FakePlayerFactory();
-    const controller = new StreamController(fakePorts(journal, players)).open();
+    const controller = new StreamController(fakePorts(journal, players)).start();
     const published = jest.fn();
     controller.subscribe(published);
     players.created[1].report({ initialised: true, playing: true, positionMicros: 3_000_000 });

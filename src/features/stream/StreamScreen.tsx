@@ -9,21 +9,12 @@
  */
 import { MaterialIcons } from '../../shared/ui/icons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import {
-  memo,
-  Profiler,
-  useCallback,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-  type ProfilerOnRenderCallback,
-} from 'react';
+import { memo, Profiler, useCallback, useMemo, useRef, type ProfilerOnRenderCallback } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { BENCH_PROFILER } from '../../shared/config/config';
 import { historyMoveUndone } from '../../shared/platform/browserHistory';
-import { log } from '../../shared/platform/log';
-import { useEffectStore } from '../../shared/store/useEffectStore';
+import { useStore } from '../../shared/store/useStore';
 import { GoBackButton } from '../../shared/ui/GoBackButton';
 import { pictures } from '../../shared/ui/images';
 import { useScreenSize } from '../../shared/ui/screenSize';
@@ -32,13 +23,9 @@ import { ServerClock, type ClockPadding } from './clock/ServerClock';
 import type { ServerClockPorts } from './clock/ServerClockStore';
 import { LiveBadge } from './LiveBadge';
 import { PlayerView } from './PlayerView';
-import {
-  initialStreamState,
-  StreamController,
-  type StreamPorts,
-  type StreamScreenState,
-} from './StreamController';
-import { streamLayout } from './streamLayout';
+import { StreamController, type StreamPorts } from './StreamController';
+import { initialStreamState, type StreamScreenState } from './streamScreenState';
+import { streamLayout, VIDEO_ASPECT_RATIO } from './streamLayout';
 
 /** The controller's ports and the clock's: `streamPorts` in the app, fakes and loopback ones in tests. */
 export interface StreamScreenPorts extends StreamPorts {
@@ -46,17 +33,16 @@ export interface StreamScreenPorts extends StreamPorts {
 }
 
 export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
-  // One controller per mount, made and disposed by the mount effect; the start view shows until then.
-  const controller = useEffectStore(() => new StreamController(ports).open());
-  const source = controller ?? idle(ports.placeholderHost);
-  const state = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  // One controller per mount, made, started and disposed by the mount effect; the start view shows
+  // until then.
+  const idle = useMemo(() => initialStreamState(ports.placeholderHost), [ports.placeholderHost]);
+  const { store: controller, state } = useStore(() => new StreamController(ports), idle);
   const navigation = useNavigation();
-  useCloseAfterShutDown(controller);
+  useCloseAfterShutDown(controller, ports.log);
 
   const { width, height } = useScreenSize();
-  const ratio = state.videoAspectRatio;
-  const boxWidth = Math.min(width, height * ratio);
-  const box = { width: boxWidth, height: boxWidth / ratio };
+  const boxWidth = Math.min(width, height * VIDEO_ASPECT_RATIO);
+  const box = { width: boxWidth, height: boxWidth / VIDEO_ASPECT_RATIO };
   const landscape = width > height;
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const startStream = useCallback(() => void controller?.startStream(), [controller]);
@@ -112,17 +98,14 @@ const countBenchCommit: ProfilerOnRenderCallback = (id) => {
   counts[id] = (counts[id] ?? 0) + 1;
 };
 
-/** The state shown before the mount effect has made the controller. */
-function idle(placeholderHost: string) {
-  const initial = initialStreamState(placeholderHost);
-  return { subscribe: () => () => undefined, getSnapshot: () => initial };
-}
-
 /**
  * Holds every removal of the page (our "Go Back", Android back, the iOS swipe, browser back) until the
  * controller has let everything go and the wake lock is off, then lets that same removal through.
  */
-function useCloseAfterShutDown(controller: StreamController | null): void {
+function useCloseAfterShutDown(
+  controller: StreamController | null,
+  log: (line: string) => void,
+): void {
   const navigation = useNavigation();
   const leaving = useRef(false);
   usePreventRemove(true, ({ data }) => {
@@ -202,6 +185,18 @@ function PlayerArea({ state, shown, clockPorts, onToggleFullScreen }: PlayerArea
       {shown && announcement ? (
         <LiveBadge top={logoTop + layout.badgeDistance} right={logoRight} />
       ) : null}
+      {shown && state.reconnecting ? <ReconnectingLine /> : null}
+    </View>
+  );
+}
+
+/** Over the video box while the stream tries to get back; a screen reader hears it once. */
+function ReconnectingLine() {
+  return (
+    <View style={styles.reconnecting} pointerEvents="none">
+      <Text style={styles.reconnectingText} accessibilityLiveRegion="polite">
+        Reconnecting…
+      </Text>
     </View>
   );
 }
@@ -305,4 +300,19 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   clock: { position: 'absolute', right: 0, bottom: 0 },
   goBack: { position: 'absolute', bottom: 8 },
+  // Below the loading box's indicator, which stands in the middle.
+  reconnecting: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    marginTop: 32,
+    alignItems: 'center',
+  },
+  reconnectingText: {
+    color: '#FFFFFF',
+    fontSize: 14,
+    textShadowColor: 'rgba(0, 0, 0, 0.8)',
+    textShadowRadius: 3,
+  },
 });

@@ -1,12 +1,23 @@
 /**
- * The player area's sizes that follow the screen mode: the clock's text and insets, the logos'
- * heights, the "Live" badge's distance below the secondary logo's offset, and the offset that
- * entering a mode gives the secondary logo. A pure function of the mode and the announcement.
+ * Every layout number of the stream screen: the video box's ratio, the secondary logo's offsets, and
+ * the sizes that follow the screen mode (the clock's text and insets, the logos' heights, the "Live"
+ * badge's distance below the secondary logo's offset, and the offset that entering a mode gives the
+ * secondary logo), the last a pure function of the mode and the announcement.
  */
 import type { ClockPadding } from './clock/ServerClock';
 
 /** Distances of the secondary logo from the video box's top and right edges. */
 export type LogoOffset = readonly [top: number, right: number];
+
+/** Width to height of every video box. */
+export const VIDEO_ASPECT_RATIO = 16 / 9;
+
+/** The secondary logo's offset before anything has moved it. */
+export const INITIAL_LOGO_OFFSET: LogoOffset = [32, 18];
+/** Where an announcement that starts puts the secondary logo. */
+export const ANNOUNCEMENT_LOGO_OFFSET: LogoOffset = [4, 4];
+/** Where the secondary logo goes when the main video takes over again, in either mode. */
+export const MAIN_LOGO_OFFSET: LogoOffset = [24, 18];
 
 interface StreamLayout {
   clockFontSize: number;

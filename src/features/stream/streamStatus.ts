@@ -13,7 +13,7 @@ import {
   type JsonObject,
 } from '../../shared/service/readers';
 
-export type PlayerSlot = 'main' | 'announcement';
+export type SlotName = 'main' | 'announcement';
 
 /** A member whose failure to read counts only where it is used. */
 type Lazy<T> =
@@ -91,17 +91,17 @@ export function need<T>(lazy: Lazy<T>): T {
 }
 
 /** A slot's position in whole seconds. */
-export function secondsOf(status: StreamStatus, slot: PlayerSlot): number {
+export function secondsOf(status: StreamStatus, slot: SlotName): number {
   return need(slot === 'main' ? status.mainSeconds : status.announcementSeconds);
 }
 
 /** The address a slot's player plays under this status. */
-export function addressOf(status: StreamStatus, slot: PlayerSlot): string {
+export function addressOf(status: StreamStatus, slot: SlotName): string {
   return slot === 'main' ? status.streamUrl : need(status.announcementStreamUrl);
 }
 
 /** The slot this status marks active. */
-export function activeSlot(status: StreamStatus): PlayerSlot {
+export function activeSlot(status: StreamStatus): SlotName {
   return status.announcement ? 'announcement' : 'main';
 }
 

@@ -5,14 +5,15 @@
  */
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { registerIconFont } from '../platform/iconFont';
 import { ICON_GLYPHS } from './iconGlyphs';
 
 export type { IconName } from './iconNames';
 
 export const ICON_FONT_FAMILY = 'velora-icons';
 
-export const MaterialIcons = createIconSet(
-  ICON_GLYPHS,
-  ICON_FONT_FAMILY,
-  require('../../../assets/fonts/VeloraIcons.ttf'),
-);
+const ICON_FONT: number = require('../../../assets/fonts/VeloraIcons.ttf');
+
+registerIconFont(ICON_FONT_FAMILY, ICON_FONT);
+
+export const MaterialIcons = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, ICON_FONT);
