@@ -93,7 +93,12 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
         : null,
     [pictureInPicture.offered, enterPictureInPicture, boxWidthNow],
   );
-  const bringBack = useCallback(() => void pictureInPicture.leave(), [pictureInPicture]);
+  const leavePictureInPicture = pictureInPicture.leave;
+  const bringBack = useCallback(() => void leavePictureInPicture(), [leavePictureInPicture]);
+  // An error answer takes the player area away: a window would show nothing.
+  useEffect(() => {
+    if (state.errorVisible) void leavePictureInPicture();
+  }, [state.errorVisible, leavePictureInPicture]);
   const goBackStyle = useMemo(() => [styles.goBack, { left: 0.33 * width }], [width]);
 
   const screen = (

@@ -40,9 +40,16 @@ export function useStreamPictureInPicture(
     },
     [port, onAir, log],
   );
+  // Told again once the player on air has opened: a video can only go in with its picture. Read
+  // alone, so that the player's other changes re-render nothing here.
+  const watchOnAir = useCallback(
+    (listener: () => void) => onAir?.addChangeListener(listener) ?? (() => undefined),
+    [onAir],
+  );
+  const initialised = useSyncExternalStore(watchOnAir, () => onAir?.initialised ?? false);
   useEffect(() => {
     if (session && onAir) void session.follow(onAir);
-  }, [session, onAir]);
+  }, [session, onAir, initialised]);
   useEffect(() => () => void port.current()?.close(), [port]);
   const leave = useCallback(async () => {
     await port.current()?.close();
