@@ -4,6 +4,7 @@
  * area in it, following the service there; the page's way back; leaving; the hidden page; element
  * picture-in-picture where the browser has no Document Picture-in-Picture; and the Media Session.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import {
@@ -120,8 +121,28 @@ test.describe('Document Picture-in-Picture', () => {
     await expect(page.getByText(ELSEWHERE)).toBeVisible();
     await expect(page.getByRole('button', { name: BRING_BACK })).toBeVisible();
     expect((await videos(page)).filter((video) => video.visible && !video.paused)).toHaveLength(1);
+
+    // The user gives the window another size: the area is the largest box of the video's ratio in it.
+    await window.setViewportSize({ width: 480, height: 300 });
+    await expect
+      .poll(() => window.locator('video:visible').boundingBox())
+      .toEqual({ x: 0, y: 15, width: 480, height: 270 });
     await saveScreenshot(window, 'picture-in-picture');
-    await saveScreenshot(page, 'picture-in-picture-page');
+  });
+
+  test('axe finds nothing in the window or in the page it left', async ({ page, demo }) => {
+    await startWatchingMain(page, demo);
+    const window = await openWindow(page);
+    for (const [where, audited] of [
+      ['the window', window],
+      ['the page', page],
+    ] as const) {
+      const { violations } = await new AxeBuilder({ page: audited }).analyze();
+      expect(
+        violations.map((violation) => `${violation.id}: ${violation.help}`),
+        `axe violations in ${where}`,
+      ).toEqual([]);
+    }
   });
 
   test('an announcement comes on and goes off inside the window, with no press', async ({

@@ -110,6 +110,8 @@ afterEach(async () => {
 describe('a Document Picture-in-Picture window', () => {
   test('holds a container for the portal, gets the page’s styles and keeps getting new ones, and ends with its window', async () => {
     const browser = standInDocumentPictureInPicture();
+    document.title = 'Velora';
+    document.documentElement.lang = 'en';
     const pageStyle = document.createElement('style');
     pageStyle.textContent =
       '.area { color: red; } @font-face { font-family: Icons; src: url(/fonts/icons.ttf); }';
@@ -141,6 +143,9 @@ describe('a Document Picture-in-Picture window', () => {
     const pipDocument = browser.windows[0].document;
     expect(session.container?.ownerDocument).toBe(pipDocument);
     expect(session.container?.parentNode).toBe(pipDocument.body);
+    expect(session.container?.getAttribute('role')).toBe('main');
+    expect(pipDocument.title).toBe('Velora');
+    expect(pipDocument.documentElement.lang).toBe('en');
     // Put in through the CSSOM, which a Content-Security-Policy allows, into empty elements.
     const texts = () =>
       Array.from(pipDocument.querySelectorAll('style'), (style) => style.textContent);

@@ -84,8 +84,13 @@ class WindowSession extends Session {
     super();
     const pipDocument = pipWindow.document;
     this.stopMirroring = mirrorStyles(document, pipDocument);
+    // A document of its own for assistive technology: the page's title and language, and one landmark.
+    pipDocument.title = document.title;
+    if (document.documentElement.lang)
+      pipDocument.documentElement.lang = document.documentElement.lang;
     Object.assign(pipDocument.body.style, { margin: '0', backgroundColor: '#000000' });
     const container = pipDocument.createElement('div');
+    container.setAttribute('role', 'main');
     Object.assign(container.style, {
       position: 'fixed',
       inset: '0',
