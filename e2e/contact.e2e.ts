@@ -124,6 +124,25 @@ test.describe('contact form', () => {
     await expectFieldsAsTyped(page);
   });
 
+  for (const [answer, contentType, body] of [
+    ['an HTML page', 'text/html', '<html><body>Thank you</body></html>'],
+    ['a JSON array', 'application/json', '[{"detail":"Thank you"}]'],
+    ['a JSON object without its text', 'application/json', '{"status":"ok"}'],
+  ]) {
+    test(`${answer} with status 200 keeps every field as typed and shows the red text`, async ({
+      page,
+      demo,
+    }) => {
+      await demo.post('/override', { endpoint: 'contact', status: 200, contentType, body });
+      await openContact(page);
+      await fillValid(page);
+      await page.getByRole('button', { name: 'Send Message' }).click();
+      await expect(page.getByText(FAILURE, { exact: true })).toHaveCSS('color', RED);
+      await expect(page.getByRole('button', { name: 'Send message', exact: true })).toBeVisible();
+      await expectFieldsAsTyped(page);
+    });
+  }
+
   test('with the service down the fields keep what was typed and the red text shows', async ({
     page,
     demo,

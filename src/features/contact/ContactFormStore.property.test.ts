@@ -79,8 +79,8 @@ describe('the contact form under any answer', () => {
           CONTACT_FIELDS.map((field) => [field.member, fields[field.key]]),
         );
 
-        // The fields are cleared exactly when the exchange succeeded.
-        expect(state.fields).toEqual(body === undefined ? fields : EMPTY_FIELDS);
+        // The fields are cleared exactly when the whole exchange succeeded, its text read.
+        expect(state.fields).toEqual(shown === undefined ? fields : EMPTY_FIELDS);
         expect(state.buttonLabel).toBe(DONE_BUTTON_LABEL);
         expect(state.statusVisible).toBe(true);
         if (shown === undefined) {

@@ -141,24 +141,29 @@ describe('sendContact', () => {
       { statusTone: 'success', statusText: '', fields: EMPTY_FIELDS },
     ],
     [
-      'neither member: the fields are cleared and the failure text is red',
+      'neither member: the failure text is red and the fields stay',
       json(200, { message: 'ok' }),
-      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
     ],
     [
       'a null "detail" does not fall back to "info"',
       json(200, { detail: null, info: 'not this' }),
-      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
     ],
     [
       'a number as "info" fails',
       json(200, { info: 42 }),
-      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
     ],
     [
-      'an answer that is not an object fails after clearing',
+      'an answer that is not an object (a JSON string) fails and the fields stay',
       json(200, '<p>thanks</p>'),
-      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: EMPTY_FIELDS },
+      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
+    ],
+    [
+      'a JSON array fails and the fields stay',
+      json(200, [{ detail: 'Thank you!' }]),
+      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
     ],
     [
       'HTTP 500 with a "detail": the detail is not shown and the fields stay',

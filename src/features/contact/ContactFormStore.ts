@@ -97,9 +97,10 @@ export class ContactFormStore extends Store<ContactFormState> {
         this.fail(result.error.text);
         return;
       }
-      // The fields are cleared before the answer is read: an unreadable answer still clears them.
+      // Read before anything is cleared: an answer without its text keeps what was typed.
+      const text = replyText(asObject(result.body, 'the answer'));
       this.update({ fields: EMPTY_FIELDS, buttonLabel: DONE_BUTTON_LABEL });
-      this.showStatus('success', replyText(asObject(result.body, 'the answer')));
+      this.showStatus('success', text);
     } catch (error) {
       if (this.disposed) return;
       this.fail(errorText(error));

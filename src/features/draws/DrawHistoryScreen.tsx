@@ -63,7 +63,12 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.body}>
         <RangeRow startDate={state.startDate} endDate={state.endDate} onPress={setPicking} />
-        <Below state={state} store={store} screenHeight={screenHeight} />
+        <Below
+          state={state}
+          store={store}
+          listWidth={screenWidth - 2 * SIDE_MARGIN}
+          screenHeight={screenHeight}
+        />
       </ScrollView>
       <DrawDatePicker
         visible={picking !== null}
@@ -98,6 +103,7 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
 interface BelowProps {
   state: DrawHistoryState;
   store: DrawHistoryStore;
+  listWidth: number;
   screenHeight: number;
 }
 
@@ -128,7 +134,7 @@ function LoadingBand() {
 }
 
 /** What shows under the range row: exactly one of loading, failure, empty or results. */
-function Below({ state, store, screenHeight }: BelowProps) {
+function Below({ state, store, listWidth, screenHeight }: BelowProps) {
   if (state.isLoading) return <LoadingBand />;
   const failure = state.loadFailed ? (
     <View style={styles.failure} accessibilityRole="alert">
@@ -172,6 +178,7 @@ function Below({ state, store, screenHeight }: BelowProps) {
       </View>
       <Text style={styles.count}>{entryCountText(state)}</Text>
       <DrawResultCard
+        width={listWidth}
         screenHeight={screenHeight}
         history={state.history}
         selectedDay={state.selectedDay}

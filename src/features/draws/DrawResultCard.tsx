@@ -1,36 +1,76 @@
 /**
  * The on-screen list of the selected day's draws: a white card of fixed height (screen height / 1.72)
  * whose list is virtualised, so a day of thousands of draws mounts only the tiles in view.
+ *
+ * Every tile's height is worked out from its texts before it is drawn and handed to the list, which
+ * therefore knows the whole length and every offset from the start: a fling or a fast spin of the
+ * wheel lands anywhere in the day and the tiles there are drawn, instead of running into the end of
+ * the tiles measured so far.
  */
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { BrandBlue } from '../../shared/ui/theme';
 import type { DrawHistory, DrawRecord } from './model/drawHistory';
 import { DrawEntryTile } from './DrawEntryTile';
-
-/** The lowest height a tile can have (four one-line rows, gaps, padding, margins). */
-const MIN_TILE_HEIGHT = 130;
+import { rowTextWidth, TILE_MARGIN, tileLayouts, tileTexts, type TileLayout } from './tileLayout';
 
 interface Props {
+  /** The card is as wide as the screen less the body's side margins. */
+  width: number;
   screenHeight: number;
   history: DrawHistory;
   selectedDay: string;
 }
 
 const NO_DRAWS: readonly DrawRecord[] = [];
+const CONTENT_PADDING = 8;
+/**
+ * Room a browser may take from the tiles for scroll bars that are not overlaid (desktop): the list's
+ * own and the page's. Phones overlay theirs.
+ */
+const SCROLL_BAR_ROOM = Platform.OS === 'web' ? 32 : 0;
 
-const renderTile: ListRenderItem<DrawRecord> = ({ item }) => <DrawEntryTile record={item} />;
 const tileKey = (_record: DrawRecord, index: number) => String(index);
 
 function cardHeight(screenHeight: number): number {
   return screenHeight / 1.72;
 }
 
-export function DrawResultCard({ screenHeight, history, selectedDay }: Props) {
+interface DayLayout {
+  tiles: TileLayout[];
+  /** Each cell's offset from the top of the list's content, and one more: the content's end. */
+  offsets: number[];
+}
+
+function dayLayout(draws: readonly DrawRecord[], width: number): DayLayout {
+  const textWidth = rowTextWidth(width - 2 * CONTENT_PADDING - SCROLL_BAR_ROOM);
+  const tiles = tileLayouts(draws.map(tileTexts), textWidth);
+  const offsets = [CONTENT_PADDING];
+  for (const tile of tiles)
+    offsets.push(offsets[offsets.length - 1] + tile.height + 2 * TILE_MARGIN);
+  return { tiles, offsets };
+}
+
+export function DrawResultCard({ width, screenHeight, history, selectedDay }: Props) {
   const height = cardHeight(screenHeight);
   const draws = history.get(selectedDay) ?? NO_DRAWS;
+  const layout = useMemo(() => dayLayout(draws, width), [draws, width]);
+  const renderTile = useCallback<ListRenderItem<DrawRecord>>(
+    ({ item, index }) => <DrawEntryTile record={item} layout={layout.tiles[index]} />,
+    [layout],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<DrawRecord> | null | undefined, index: number) => ({
+      index,
+      offset: layout.offsets[index],
+      length: layout.offsets[index + 1] - layout.offsets[index],
+    }),
+    [layout],
+  );
   // Enough tiles to fill the card at once; the window keeps one card's height of tiles either side.
-  const perCard = Math.ceil(height / MIN_TILE_HEIGHT) + 1;
+  const shortest = Math.min(...layout.tiles.slice(0, 50).map((tile) => tile.height), height);
+  const perCard = Math.ceil(height / (shortest + 2 * TILE_MARGIN)) + 1;
   return (
     <View style={[styles.card, { height }]} testID="draw-result-card">
       <FlatList
@@ -38,6 +78,8 @@ export function DrawResultCard({ screenHeight, history, selectedDay }: Props) {
         data={draws}
         renderItem={renderTile}
         keyExtractor={tileKey}
+        getItemLayout={getItemLayout}
+        extraData={layout}
         initialNumToRender={perCard}
         maxToRenderPerBatch={perCard}
         windowSize={3}
@@ -59,5 +101,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  content: { padding: 8 },
+  content: { padding: CONTENT_PADDING },
 });

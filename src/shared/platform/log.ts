@@ -1,15 +1,13 @@
 /**
- * The app's debug log: single lines of text, no levels, never shown to the user.
- * Tests install a sink to read what was written.
+ * The app's debug log: single lines of text, no levels, never shown to the user; in a browser at the
+ * console's debug level (`debugConsole`). Tests install a sink to read what was written.
  */
+import { writeDebugLine } from './debugConsole';
+
 type LogSink = (line: string) => void;
 
 // Written in release builds too: the browser tests and the benchmarks read these lines.
-const consoleSink: LogSink = (line) => {
-  console.log(line);
-};
-
-let sink: LogSink = consoleSink;
+let sink: LogSink = writeDebugLine;
 
 export function log(line: string): void {
   sink(line);

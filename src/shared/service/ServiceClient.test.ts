@@ -1,13 +1,18 @@
 /**
  * @jest-environment ./test/support/jest/loopbackEnvironment.js
  */
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { generate } from 'selfsigned';
+
 import {
   closedPortBase,
   startLoopbackService,
   type HeldRequest,
   type LoopbackService,
 } from '../../../test/support/loopbackService';
-import { ServiceClient, type ServiceResult } from './ServiceClient';
+import { MAX_REDIRECTS, ServiceClient, type ServiceResult } from './ServiceClient';
 
 type Handler = (request: HeldRequest) => void;
 
@@ -81,8 +86,16 @@ describe('ServiceClient decoding', () => {
       answer(500, 'text/html', 'oops'),
       { kind: 'BadStatus', status: 500, body: 'oops' },
     ],
-    ['"{" declared as JSON is BadAnswer', answer(200, 'application/json', '{'), { kind: 'BadAnswer' }],
-    ['"{" with a failure status is BadAnswer', answer(502, 'application/json', '{'), { kind: 'BadAnswer' }],
+    [
+      '"{" declared as JSON is BadAnswer',
+      answer(200, 'application/json', '{'),
+      { kind: 'BadAnswer' },
+    ],
+    [
+      '"{" with a failure status is BadAnswer',
+      answer(502, 'application/json', '{'),
+      { kind: 'BadAnswer' },
+    ],
   ])('%s', async (_name, next, expected) => {
     service.answerEach(next);
     const result = await client().get('latest');
@@ -130,17 +143,189 @@ describe('ServiceClient requests', () => {
     expect(text).toContain('\\"hi\\" \\\\ back');
   });
 
-  test('a redirect is followed', async () => {
-    service.answerEach((request) => {
-      if (request.url === '/api/latest') request.answer(302, null, '', { Location: '/api/moved' });
-      else request.answer(200, 'application/json', '{"moved":true}');
-    });
-    expect(await client().get('latest')).toEqual({ ok: true, status: 200, body: { moved: true } });
-    expect(seen().map((request) => request.url)).toEqual(['/api/latest', '/api/moved']);
-  });
-
   test('a refused connection is ConnectionFailed, not a throw', async () => {
     const result = await new ServiceClient(await closedPortBase(), nodeFetch).get('latest');
     expect(result).toMatchObject({ ok: false, error: { kind: 'ConnectionFailed' } });
   });
+});
+
+/**
+ * A loopback server that takes requests and, as told, says nothing or starts an answer it never ends;
+ * `letGo` resolves once a client has closed a connection to it.
+ */
+async function stallingServer(stall: 'silent' | 'midway') {
+  let closed: () => void = () => undefined;
+  const letGo = new Promise<void>((done) => (closed = done));
+  const server: Server = createHttpServer((request, response) => {
+    response.on('close', closed);
+    if (stall === 'midway') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"data":');
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`,
+    letGo,
+    close: () => {
+      const closing = new Promise<void>((done) => server.close(() => done()));
+      server.closeAllConnections();
+      return closing;
+    },
+  };
+}
+
+describe('ServiceClient time limit', () => {
+  test.each([
+    ['no answer at all', 'silent' as const],
+    ['an answer that stops midway', 'midway' as const],
+  ])(
+    '%s fails as a connection failure at the limit, and the connection is let go',
+    async (_name, stall) => {
+      const server = await stallingServer(stall);
+      try {
+        const result = await new ServiceClient(server.base, nodeFetch, { timeLimitMs: 300 }).post(
+          'contact',
+          [['message', 'hello']],
+        );
+        expect(result).toEqual({
+          ok: false,
+          error: {
+            kind: 'ConnectionFailed',
+            text: `POST ${server.base}contact failed: no complete answer within 0.3 s`,
+          },
+        });
+        await server.letGo;
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  test('an answer within the limit is kept', async () => {
+    service.answerEach(null);
+    const pending = new ServiceClient(service.base, nodeFetch, { timeLimitMs: 2000 }).get('latest');
+    const [request] = await service.requests(1);
+    setTimeout(() => request.answerJson({ late: false }), 100);
+    expect(await pending).toEqual({ ok: true, status: 200, body: { late: false } });
+  });
+});
+
+/** Answers each request under /api/hop/N with a redirect to /api/hop/N+1, up to `hops`, then with JSON. */
+function redirectChain(hops: number, status = 302): (request: HeldRequest) => void {
+  return (request) => {
+    const hop = Number(/\/hop\/(\d+)$/.exec(request.url)?.[1] ?? 0);
+    if (hop < hops) request.answer(status, null, '', { Location: `/api/hop/${hop + 1}` });
+    else request.answerJson({ hop, method: request.method, body: request.body });
+  };
+}
+
+describe('ServiceClient redirects', () => {
+  test(`${MAX_REDIRECTS} redirects are followed`, async () => {
+    service.answerEach(redirectChain(MAX_REDIRECTS));
+    expect(await client().get('hop/0')).toEqual({
+      ok: true,
+      status: 200,
+      body: { hop: MAX_REDIRECTS, method: 'GET', body: '' },
+    });
+    expect(seen()).toHaveLength(MAX_REDIRECTS + 1);
+  });
+
+  test(`one more is a connection failure, and its address is not asked`, async () => {
+    service.answerEach(redirectChain(MAX_REDIRECTS + 1));
+    expect(await client().get('hop/0')).toEqual({
+      ok: false,
+      error: {
+        kind: 'ConnectionFailed',
+        text: `GET ${service.base}hop/0 failed: more than ${MAX_REDIRECTS} redirects`,
+      },
+    });
+    expect(seen().map((request) => request.url)).not.toContain(`/api/hop/${MAX_REDIRECTS + 1}`);
+  });
+
+  test.each([
+    [303, 'GET', ''],
+    [302, 'GET', ''],
+    [307, 'POST', '{"start":"2024-03-05"}'],
+    [308, 'POST', '{"start":"2024-03-05"}'],
+  ])('a POST redirected with %i goes on as %s', async (status, method, body) => {
+    service.answerEach(redirectChain(1, status));
+    const result = await client().post('hop/0', [['start', '2024-03-05']]);
+    expect(result).toEqual({ ok: true, status: 200, body: { hop: 1, method, body } });
+  });
+
+  test('a redirect without a Location is the answer itself', async () => {
+    service.answerEach(answer(302, 'text/html', 'moved'));
+    expect(await client().get('latest')).toMatchObject({
+      ok: false,
+      error: { kind: 'BadStatus', status: 302, body: 'moved' },
+    });
+  });
+});
+
+describe('ServiceClient on https:', () => {
+  let tls: { server: Server; base: string; fetch: typeof fetch };
+  /** What the HTTPS server answers to "latest": a redirect to this address, or JSON when it is null. */
+  let redirectTo: string | null = null;
+
+  beforeAll(async () => {
+    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keyType: 'ec',
+      curve: 'P-256',
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    });
+    const server = createHttpsServer(
+      { key: pems.private, cert: pems.cert },
+      (request, response) => {
+        if (redirectTo !== null && request.url === '/api/latest') {
+          response.writeHead(302, { Location: redirectTo });
+          response.end();
+        } else {
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          response.end(JSON.stringify({ secure: true, url: request.url }));
+        }
+      },
+    );
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const port = (server.address() as AddressInfo).port;
+    tls = { server, base: `https://127.0.0.1:${port}/api/`, fetch: nodeFetchTrusting(pems.cert) };
+  });
+
+  afterAll(() => new Promise<void>((done) => tls.server.close(() => done())));
+
+  beforeEach(() => {
+    redirectTo = null;
+    service.answerEach(answer(200, 'application/json', '{"secure":false}'));
+  });
+
+  test.each(['client', 'platform'] as const)(
+    'with redirects followed by the %s, a redirect to https: is followed',
+    async (redirects) => {
+      redirectTo = `${tls.base}moved`;
+      const result = await new ServiceClient(tls.base, tls.fetch, { redirects }).get('latest');
+      expect(result).toEqual({ ok: true, status: 200, body: { secure: true, url: '/api/moved' } });
+    },
+  );
+
+  test.each([
+    ['client', 0],
+    ['platform', 1],
+  ] as const)(
+    'with redirects followed by the %s, a redirect to plain http: fails (plain address asked: %i)',
+    async (redirects, asked) => {
+      redirectTo = `${service.base}latest`;
+      const result = await new ServiceClient(tls.base, tls.fetch, { redirects }).get('latest');
+      expect(result).toEqual({
+        ok: false,
+        error: {
+          kind: 'ConnectionFailed',
+          text: `GET ${tls.base}latest failed: redirected away from https: to ${service.base}latest`,
+        },
+      });
+      // Only the client that follows hop by hop can refuse before asking; a browser asks and the
+      // answer is refused.
+      expect(seen()).toHaveLength(asked);
+    },
+  );
 });

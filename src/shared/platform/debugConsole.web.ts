@@ -1,0 +1,7 @@
+/**
+ * Where the debug log's lines go in a browser: the console's debug level, shown only when the console
+ * shows verbose messages, so a visitor's console is not filled by the poll every 2 s.
+ */
+export function writeDebugLine(line: string): void {
+  console.debug(line);
+}
