@@ -130,6 +130,19 @@ test.describe('Document Picture-in-Picture', () => {
     await saveScreenshot(window, 'picture-in-picture');
   });
 
+  test('a tap on the picture in the window pauses it and plays it again, as in the page', async ({
+    page,
+    demo,
+  }) => {
+    await startWatchingMain(page, demo);
+    const window = await openWindow(page);
+    await expectWindowPlaying(window, 'main.mp4');
+    await window.getByRole('button', { name: 'Pause video' }).click();
+    await expect.poll(async () => (await windowVideo(window)).paused).toBe(true);
+    await window.getByRole('button', { name: 'Play video' }).click();
+    await expectWindowPlaying(window, 'main.mp4');
+  });
+
   test('axe finds nothing in the window or in the page it left', async ({ page, demo }) => {
     await startWatchingMain(page, demo);
     const window = await openWindow(page);
