@@ -1,9 +1,9 @@
 /**
  * Android and iOS: one video view for whichever player is on air. Picture-in-picture belongs to a
- * view (iOS: its player layer), so one view whose player changes keeps it across a switch, where a
- * view per player would lose it. The view goes on showing the previous player until the player on
- * air has opened. It allows picture-in-picture and asks the system to start it on leaving the app
- * while the on-air player plays.
+ * view (iOS: the view's player controller, which takes the new player in place), so one view whose
+ * player changes is the nearest to keeping it across a switch, where a view per player would lose it.
+ * The view goes on showing the previous player until the player on air has opened. It allows
+ * picture-in-picture and asks the system to start it on leaving the app while the on-air player plays.
  */
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
