@@ -91,7 +91,17 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           backgroundColor: '#FFFFFF',
         },
       ],
-      'expo-video',
+      [
+        'expo-video',
+        {
+          // The stream's view may go on in a picture-in-picture window (Android: the activity's flag;
+          // iOS: the audio background mode).
+          supportsPictureInPicture: true,
+          // Android's now-playing notification lives in expo-video's playback service, which this
+          // declares with its foreground-service permissions; iOS gets the audio background mode.
+          supportsBackgroundPlayback: true,
+        },
+      ],
       'expo-screen-orientation',
       [
         'expo-media-library',

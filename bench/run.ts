@@ -17,6 +17,7 @@ import { measureColdStart } from './figures/coldStart';
 import { measureExport } from './figures/exportPicture';
 import { measureFirstFrame } from './figures/firstFrame';
 import { measureLongDay } from './figures/longDay';
+import { measurePictureInPicture } from './figures/pictureInPicture';
 import { measureRenders } from './figures/renders';
 import { measureSlowHost } from './figures/slowHost';
 import { measureStreamVisits } from './figures/streamVisits';
@@ -35,6 +36,7 @@ const FIGURES: Record<string, (bench: BenchContext) => Promise<Row[]>> = {
   weight: measureWeight,
   'first-frame': measureFirstFrame,
   switch: measureSwitchDelay,
+  pip: measurePictureInPicture,
   'slow-host': measureSlowHost,
   'long-day': measureLongDay,
   export: measureExport,

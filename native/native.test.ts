@@ -35,11 +35,31 @@ describe('generated native projects', () => {
     assert.doesNotMatch(projects.prebuildOutput, /install expo-system-ui|warning/i);
   });
 
-  test('the release app asks for the network and, up to Android 10, the gallery write alone', async () => {
+  test('the release app asks for the network, media playback in a foreground service and, up to Android 10, the gallery write alone', async () => {
     const libraries = (await libraryManifests()).map((found) => found.manifest);
     assert.deepEqual(mergedPermissions(projects.androidManifest, libraries), [
+      { name: 'android.permission.FOREGROUND_SERVICE' },
+      { name: 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK' },
       { name: 'android.permission.INTERNET' },
       { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 29 },
+    ]);
+  });
+
+  test('Android: picture-in-picture for the activity, and the playback service of the now-playing notification alone', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(projects.androidManifest);
+    assert.equal(activity.$['android:supportsPictureInPicture'], 'true');
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(projects.androidManifest);
+    assert.deepEqual(application.service, [
+      {
+        $: {
+          'android:name': 'expo.modules.video.playbackService.ExpoVideoPlaybackService',
+          'android:exported': 'false',
+          'android:foregroundServiceType': 'mediaPlayback',
+        },
+        'intent-filter': [
+          { action: [{ $: { 'android:name': 'androidx.media3.session.MediaSessionService' } }] },
+        ],
+      },
     ]);
   });
 
@@ -63,6 +83,10 @@ describe('generated native projects', () => {
     assert.ok(urlTypes.some((type) => type.CFBundleURLSchemes.includes('velora')));
     assert.deepEqual(info.UISupportedInterfaceOrientations, ALL_ORIENTATIONS);
     assert.equal(info.UIUserInterfaceStyle, 'Light');
+  });
+
+  test('iOS: the audio background mode alone, which picture-in-picture and the lock screen controls need', () => {
+    assert.deepEqual(projects.infoPlist.UIBackgroundModes, ['audio']);
   });
 });
 

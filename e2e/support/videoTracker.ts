@@ -20,6 +20,8 @@ export interface FrameRecord {
   /** The frame's position in the video, in seconds. */
   mediaTime: number;
   visible: boolean;
+  /** The element was in another document than the page's (a picture-in-picture window). */
+  inWindow: boolean;
 }
 
 export interface MediaEventRecord {
@@ -104,14 +106,22 @@ function installVideoTracker(options: TrackerOptions & { events: string[] }): vo
   (window as unknown as TrackerWindow).__videoTracker = tracker;
   const entries = new WeakMap<HTMLMediaElement, TrackedVideo>();
 
+  // A video moved into another document (a picture-in-picture window) reports times from that
+  // window's time origin: every time is turned into the page's.
+  const toPageTime = (video: HTMLVideoElement, time: number) =>
+    time +
+    (video.ownerDocument.defaultView?.performance.timeOrigin ?? performance.timeOrigin) -
+    performance.timeOrigin;
+
   const watch = (video: HTMLVideoElement) => {
     const onFrame: VideoFrameRequestCallback = (_now, frame) => {
       if (tracker.watching) {
         tracker.frames.push({
           src: video.currentSrc,
-          at: frame.presentationTime,
+          at: toPageTime(video, frame.presentationTime),
           mediaTime: frame.mediaTime,
           visible: video.isConnected && video.checkVisibility(),
+          inWindow: video.ownerDocument !== document,
         });
       }
       video.requestVideoFrameCallback(onFrame);
@@ -120,7 +130,11 @@ function installVideoTracker(options: TrackerOptions & { events: string[] }): vo
     for (const type of options.events) {
       video.addEventListener(type, (event) => {
         if (tracker.watching)
-          tracker.events.push({ src: video.currentSrc, type, at: event.timeStamp });
+          tracker.events.push({
+            src: video.currentSrc,
+            type,
+            at: toPageTime(video, event.timeStamp),
+          });
       });
     }
   };
@@ -242,23 +256,26 @@ export interface FrameWanted {
   near?: readonly number[];
   /** Seconds; default 0.5. */
   within?: number;
+  /** Only frames shown in a picture-in-picture window (true) or in the page (false); default either. */
+  inWindow?: boolean;
   timeout?: number;
 }
 
 /** Waits for the first presented, visible frame that `wanted` describes. */
 export async function firstFrame(page: Page, wanted: FrameWanted): Promise<FrameRecord> {
-  const { path, after, near = null, within = 0.5, timeout = 15_000 } = wanted;
+  const { path, after, near = null, within = 0.5, inWindow = null, timeout = 15_000 } = wanted;
   const handle = await page.waitForFunction(
-    ({ path, after, near, within }) =>
+    ({ path, after, near, within, inWindow }) =>
       (window as unknown as TrackerWindow).__videoTracker.frames.find(
         (frame) =>
           frame.visible &&
           frame.at >= after &&
           frame.src.endsWith(path) &&
+          (inWindow === null || frame.inWindow === inWindow) &&
           (near === null ||
             near.some((position) => Math.abs(frame.mediaTime - position) <= within)),
       ) ?? false,
-    { path, after, near: near === null ? null : [...near], within },
+    { path, after, near: near === null ? null : [...near], within, inWindow },
     { timeout, polling: 50 },
   );
   return (await handle.jsonValue()) as FrameRecord;

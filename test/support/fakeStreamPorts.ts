@@ -4,8 +4,20 @@
  * Used by the controller and view tests only.
  */
 import type { LifecycleListener } from '../../src/shared/platform/lifecycle';
+import type { MediaControls, MediaSession } from '../../src/shared/platform/mediaSessionPort';
+import type {
+  PictureInPicture,
+  PictureInPictureKind,
+  PictureInPictureRequest,
+  PictureInPictureSession,
+  PictureInPictureSize,
+} from '../../src/shared/platform/pictureInPicturePort';
 import type { ScreenMode } from '../../src/shared/platform/screenModePort';
-import type { VideoPlayer } from '../../src/shared/platform/videoPort';
+import type {
+  NowPlaying,
+  VideoPlayer,
+  VideoPlayerOptions,
+} from '../../src/shared/platform/videoPort';
 import type { WakeLock } from '../../src/shared/platform/wakeLockPort';
 
 export type Opening = 'opens' | 'fails' | 'waits';
@@ -32,6 +44,8 @@ export class FakePlayer implements VideoPlayer {
   buffering = false;
   positionMicros = 0;
   released = false;
+  /** What the media controls say for this player, as the factory was given it. */
+  nowPlaying: NowPlaying | null = null;
   /** What was asked, in order: "loop false", "initialise", "seek 12000000", "play", "pause", "volume 1", "release". */
   readonly calls: string[] = [];
   private readonly listeners = new Set<() => void>();
@@ -146,9 +160,14 @@ export class FakePlayerFactory {
   playNeedsOpening = false;
   constructor(public openingFor: (address: string) => Opening = () => 'opens') {}
 
-  readonly create = (address: string, replacing?: VideoPlayer | null): FakePlayer => {
+  readonly create = (
+    address: string,
+    replacing?: VideoPlayer | null,
+    options?: VideoPlayerOptions,
+  ): FakePlayer => {
     const player = new FakePlayer(address, this.openingFor(address));
     player.playNeedsOpening = this.playNeedsOpening;
+    player.nowPlaying = options?.nowPlaying ?? null;
     this.created.push(player);
     this.replacing.set(player, replacing ?? null);
     return player;
@@ -199,4 +218,173 @@ export function fakeDevice(journal: string[]) {
     /** How many listeners wait for the lean-back mode to end. */
     leanBackListeners: () => leanBackEnds.size,
   };
+}
+
+/** A picture-in-picture session that a test closes as the user or the system would. */
+export class FakePictureInPictureSession implements PictureInPictureSession {
+  closed = false;
+  /** The players it was told to follow, in order. */
+  readonly followed: VideoPlayer[] = [];
+  /** When set, `follow` refuses, as a browser that wants a press for the handover. */
+  refusesFollow = false;
+  private readonly closedListeners = new Set<() => void>();
+  private readonly resizeListeners = new Set<() => void>();
+  private currentSize: PictureInPictureSize;
+
+  constructor(
+    readonly kind: PictureInPictureKind,
+    readonly container: Element | null,
+    size: PictureInPictureSize,
+    private readonly onEnd: (session: FakePictureInPictureSession) => void,
+  ) {
+    this.currentSize = size;
+  }
+
+  size(): PictureInPictureSize {
+    return this.currentSize;
+  }
+
+  subscribeResize(listener: () => void): () => void {
+    this.resizeListeners.add(listener);
+    return () => void this.resizeListeners.delete(listener);
+  }
+
+  /** The user resizes the window. */
+  resize(size: PictureInPictureSize): void {
+    this.currentSize = size;
+    for (const listener of [...this.resizeListeners]) listener();
+  }
+
+  async follow(player: VideoPlayer): Promise<boolean> {
+    this.followed.push(player);
+    return !this.closed && !this.refusesFollow;
+  }
+
+  subscribeClosed(listener: () => void): () => void {
+    if (this.closed) return () => undefined;
+    this.closedListeners.add(listener);
+    return () => void this.closedListeners.delete(listener);
+  }
+
+  async close(): Promise<void> {
+    this.end();
+  }
+
+  /** Closed by the user (the window's close button) or the system. */
+  end(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const listeners = [...this.closedListeners];
+    this.closedListeners.clear();
+    for (const listener of listeners) listener();
+    this.onEnd(this);
+  }
+
+  get closedListenerCount(): number {
+    return this.closedListeners.size;
+  }
+}
+
+/**
+ * Picture-in-picture that offers what a test says and records every request; `enter` opens a
+ * session at once unless `refuses` is set, and `startBySystem` opens one as Android and iOS do on
+ * leaving the app.
+ */
+export class FakePictureInPicture implements PictureInPicture {
+  kind: PictureInPictureKind | null;
+  /** When set, `enter` rejects with this error, as a browser without a press. */
+  refuses: Error | null = null;
+  readonly requests: PictureInPictureRequest[] = [];
+  readonly sessions: FakePictureInPictureSession[] = [];
+  private active: FakePictureInPictureSession | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    kind: PictureInPictureKind | null = 'window',
+    /** The container a "window" session hands out for the portal. */
+    private readonly containerFor: () => Element | null = () => null,
+  ) {
+    this.kind = kind;
+  }
+
+  offered(): PictureInPictureKind | null {
+    return this.kind;
+  }
+
+  async enter(request: PictureInPictureRequest): Promise<PictureInPictureSession> {
+    this.requests.push(request);
+    if (this.refuses) throw this.refuses;
+    if (!this.kind) throw new Error('Picture-in-picture is not offered');
+    return this.open(this.kind, { width: request.width, height: request.height });
+  }
+
+  /** The system opens a session by itself (Android, iOS: the app left while a view plays). */
+  startBySystem(): FakePictureInPictureSession {
+    return this.open('video', { width: 0, height: 0 });
+  }
+
+  current(): PictureInPictureSession | null {
+    return this.active;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  private open(
+    kind: PictureInPictureKind,
+    size: PictureInPictureSize,
+  ): FakePictureInPictureSession {
+    this.active?.end();
+    const session = new FakePictureInPictureSession(
+      kind,
+      kind === 'window' ? this.containerFor() : null,
+      size,
+      (ended) => {
+        if (this.active !== ended) return;
+        this.active = null;
+        this.notify();
+      },
+    );
+    this.sessions.push(session);
+    this.active = session;
+    this.notify();
+    return session;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Media controls that record which player they show and let a test press their play and pause. */
+export class FakeMediaSession implements MediaSession {
+  /** Every player shown, in order (null: nothing shown). */
+  readonly shownPlayers: (VideoPlayer | null)[] = [];
+  private controls: MediaControls | null = null;
+
+  show(player: VideoPlayer | null, controls?: MediaControls): void {
+    this.shownPlayers.push(player);
+    this.controls = player
+      ? (controls ?? { play: () => void player.play(), pause: () => void player.pause() })
+      : null;
+  }
+
+  get shown(): VideoPlayer | null {
+    return this.shownPlayers.at(-1) ?? null;
+  }
+
+  /** The system's play control (a media key, the notification). */
+  pressPlay(): void {
+    this.controls?.play();
+  }
+
+  pressPause(): void {
+    this.controls?.pause();
+  }
 }

@@ -22,6 +22,15 @@ interface Props {
   hidden: boolean;
   /** Laid out, picture element included, but not shown yet: like a hidden view it shows and follows nothing. */
   idle?: boolean;
+  /** False where one view draws whichever player is on air (Android, iOS: `OnAirSurface`). */
+  withSurface?: boolean;
+}
+
+/** What a tap on the picture does: pauses a playing player and plays any other, on the player itself. */
+export function tapPlayer(player: VideoPlayer): void {
+  (player.playing ? player.pause() : player.play()).catch((error: unknown) =>
+    log(`[-] ${errorText(error)}`),
+  );
 }
 
 export const PlayerView = memo(function PlayerView({
@@ -29,6 +38,7 @@ export const PlayerView = memo(function PlayerView({
   pausedOverlayEnabled,
   hidden,
   idle = false,
+  withSurface = true,
 }: Props) {
   // Hidden or idle, it follows nothing: its player's changes re-render nothing until it is shown.
   const resting = hidden || idle;
@@ -36,15 +46,14 @@ export const PlayerView = memo(function PlayerView({
   const opened = player !== null && (initialised || buffering);
 
   const toggle = () => {
-    if (!player) return;
-    (player.playing ? player.pause() : player.play()).catch((error: unknown) =>
-      log(`[-] ${errorText(error)}`),
-    );
+    if (player) tapPlayer(player);
   };
 
   return (
     <View style={[StyleSheet.absoluteFill, hidden && styles.hidden]}>
-      {player ? <VideoSurface player={player} style={StyleSheet.absoluteFill} /> : null}
+      {player && withSurface ? (
+        <VideoSurface player={player} style={StyleSheet.absoluteFill} />
+      ) : null}
       {opened ? (
         <Pressable
           style={StyleSheet.absoluteFill}

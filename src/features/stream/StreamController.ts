@@ -12,7 +12,7 @@
 import type { LifecycleListener, LifecycleState } from '../../shared/platform/lifecycle';
 import type { ScreenMode } from '../../shared/platform/screenModePort';
 import type { Cancel, Timers } from '../../shared/platform/timers';
-import type { VideoPlayerFactory } from '../../shared/platform/videoPort';
+import type { NowPlaying, VideoPlayerFactory } from '../../shared/platform/videoPort';
 import type { WakeLock } from '../../shared/platform/wakeLockPort';
 import { errorText } from '../../shared/service/errorText';
 import { replyObject } from '../../shared/service/readers';
@@ -49,6 +49,8 @@ export interface StreamPorts {
   log: (line: string) => void;
   /** The host of the default status's addresses; an address holding it was never a real stream. */
   placeholderHost: string;
+  /** What the system's media controls say while they show each slot's player; none by default. */
+  nowPlaying?: (slot: SlotName) => NowPlaying | null;
 }
 
 const POLL_PERIOD_MS = 2000;
@@ -85,7 +87,10 @@ export class StreamController extends Store<StreamScreenState> {
   private makeSlots(): Record<SlotName, PlayerSlot> {
     const slot = (name: SlotName): PlayerSlot =>
       new PlayerSlot(name, {
-        createPlayer: this.ports.createPlayer,
+        createPlayer: (address, replacing) =>
+          this.ports.createPlayer(address, replacing, {
+            nowPlaying: this.ports.nowPlaying?.(name) ?? null,
+          }),
         // The controller's own: disposing it ends every retry wait, back-off and seek limit.
         timers: this.timers,
         log: this.ports.log,

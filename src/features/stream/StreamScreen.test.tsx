@@ -8,7 +8,13 @@ import { PaperProvider } from 'react-native-paper';
 import { systemTimers } from '../../shared/platform/timers';
 import { ServiceClient } from '../../shared/service/ServiceClient';
 import { MaterialIcons } from '../../shared/ui/icons';
-import { FakePlayer, FakePlayerFactory, fakeDevice } from '../../../test/support/fakeStreamPorts';
+import {
+  FakeMediaSession,
+  FakePictureInPicture,
+  FakePlayer,
+  FakePlayerFactory,
+  fakeDevice,
+} from '../../../test/support/fakeStreamPorts';
 import { recordingTimers } from '../../../test/support/recordingTimers';
 import type { ServerClockPorts } from './clock/ServerClockStore';
 import { PlayerView } from './PlayerView';
@@ -63,6 +69,8 @@ function fakePorts(
     log: () => undefined,
     placeholderHost: PLACEHOLDER_HOST,
     clock,
+    pictureInPicture: new FakePictureInPicture(null),
+    mediaSession: new FakeMediaSession(),
   };
 }
 

@@ -9,11 +9,22 @@
  */
 import { MaterialIcons } from '../../shared/ui/icons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { memo, Profiler, useCallback, useMemo, useRef, type ProfilerOnRenderCallback } from 'react';
+import {
+  memo,
+  Profiler,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  type ProfilerOnRenderCallback,
+} from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { BENCH_PROFILER } from '../../shared/config/config';
 import { historyMoveUndone } from '../../shared/platform/browserHistory';
+import type { MediaControls, MediaSession } from '../../shared/platform/mediaSessionPort';
+import type { PictureInPicture } from '../../shared/platform/pictureInPicturePort';
+import type { VideoPlayer } from '../../shared/platform/videoPort';
 import { useStore } from '../../shared/store/useStore';
 import { GoBackButton } from '../../shared/ui/GoBackButton';
 import { pictures } from '../../shared/ui/images';
@@ -22,15 +33,29 @@ import { BrandBlue, ErrorRed, tint } from '../../shared/ui/theme';
 import { ServerClock, type ClockPadding } from './clock/ServerClock';
 import type { ServerClockPorts } from './clock/ServerClockStore';
 import { LiveBadge } from './LiveBadge';
-import { PlayerView } from './PlayerView';
+import { OnAirSurface } from './OnAirSurface';
+import { PictureInPictureArea } from './PictureInPictureArea';
+import { PlayerView, tapPlayer } from './PlayerView';
 import { StreamController, type StreamPorts } from './StreamController';
 import { initialStreamState, type StreamScreenState } from './streamScreenState';
 import { streamLayout, VIDEO_ASPECT_RATIO } from './streamLayout';
+import {
+  useStreamPictureInPicture,
+  type StreamPictureInPicture,
+} from './useStreamPictureInPicture';
 
-/** The controller's ports and the clock's: `streamPorts` in the app, fakes and loopback ones in tests. */
+/**
+ * The controller's ports, the clock's, picture-in-picture and the system's media controls:
+ * `streamPorts` in the app, fakes and loopback ones in tests.
+ */
 export interface StreamScreenPorts extends StreamPorts {
   clock: ServerClockPorts;
+  pictureInPicture: PictureInPicture;
+  mediaSession: MediaSession;
 }
+
+/** Android and iOS draw the on-air player in one view of its own (`OnAirSurface`); the web in each player's. */
+const ONE_VIEW = Platform.OS !== 'web';
 
 export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
   // One controller per mount, made, started and disposed by the mount effect; the start view shows
@@ -38,7 +63,15 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
   const idle = useMemo(() => initialStreamState(ports.placeholderHost), [ports.placeholderHost]);
   const { store: controller, state } = useStore(() => new StreamController(ports), idle);
   const navigation = useNavigation();
-  useCloseAfterShutDown(controller, ports.log);
+  const onAir = state.status.announcement ? state.announcementPlayer : state.mainPlayer;
+  const pictureInPicture = useStreamPictureInPicture(ports.pictureInPicture, onAir, ports.log);
+  useCloseAfterShutDown(controller, pictureInPicture, ports.log);
+  const watching = state.playerAreaVisible && !state.errorVisible;
+  useMediaControls(ports.mediaSession, watching ? onAir : null);
+  // The area is in a window of its own (web), or the whole screen is (Android's activity).
+  const session = pictureInPicture.session;
+  const inWindow = session?.kind === 'window' ? session : null;
+  const systemWindow = Platform.OS === 'android' && session !== null;
 
   const { width, height } = useScreenSize();
   const boxWidth = Math.min(width, height * VIDEO_ASPECT_RATIO);
@@ -47,6 +80,25 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const startStream = useCallback(() => void controller?.startStream(), [controller]);
   const toggleFullScreen = useCallback(() => controller?.toggleFullScreen(), [controller]);
+  const enterPictureInPicture = pictureInPicture.enter;
+  const boxWidthNow = box.width;
+  const openPictureInPicture = useMemo(
+    () =>
+      pictureInPicture.offered
+        ? () =>
+            enterPictureInPicture({
+              width: boxWidthNow,
+              height: boxWidthNow / VIDEO_ASPECT_RATIO,
+            })
+        : null,
+    [pictureInPicture.offered, enterPictureInPicture, boxWidthNow],
+  );
+  const leavePictureInPicture = pictureInPicture.leave;
+  const bringBack = useCallback(() => void leavePictureInPicture(), [leavePictureInPicture]);
+  // An error answer takes the player area away: a window would show nothing.
+  useEffect(() => {
+    if (state.errorVisible) void leavePictureInPicture();
+  }, [state.errorVisible, leavePictureInPicture]);
   const goBackStyle = useMemo(() => [styles.goBack, { left: 0.33 * width }], [width]);
 
   const screen = (
@@ -54,20 +106,26 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
       <View style={box}>
         {/* Laid out, hidden, while the start view covers it: the press then only reveals it. */}
         {controller !== null && !state.errorVisible ? (
-          <PlayerArea
-            state={state}
-            shown={state.playerAreaVisible}
-            clockPorts={ports.clock}
-            onToggleFullScreen={toggleFullScreen}
-          />
+          <PictureInPictureArea window={inWindow}>
+            <PlayerArea
+              state={state}
+              shown={state.playerAreaVisible}
+              clockPorts={ports.clock}
+              onToggleFullScreen={toggleFullScreen}
+              onPictureInPicture={openPictureInPicture}
+              controls={!inWindow && !systemWindow}
+              fullScreenLayout={systemWindow}
+            />
+          </PictureInPictureArea>
         ) : null}
+        {inWindow && !state.errorVisible ? <ElsewhereView onBringBack={bringBack} /> : null}
         {state.playerAreaVisible ? null : state.errorVisible ? (
           <ErrorView text={state.errorText} />
         ) : (
           <StartView onStart={startStream} />
         )}
       </View>
-      {state.fullScreen ? null : (
+      {state.fullScreen || systemWindow ? null : (
         <GoBackButton
           onPress={goBack}
           iconOnly={landscape}
@@ -104,6 +162,7 @@ const countBenchCommit: ProfilerOnRenderCallback = (id) => {
  */
 function useCloseAfterShutDown(
   controller: StreamController | null,
+  pictureInPicture: StreamPictureInPicture,
   log: (line: string) => void,
 ): void {
   const navigation = useNavigation();
@@ -113,11 +172,50 @@ function useCloseAfterShutDown(
     leaving.current = true;
     // Asked now: a held browser back is undone by the navigator right after this callback returns.
     const historyRestored = historyMoveUndone();
-    const shutDown = (controller?.leave() ?? Promise.resolve()).catch((error: unknown) =>
-      log(`[-] ${String(error)}`),
-    );
+    // The picture comes back from any picture-in-picture window first, then the players go.
+    const shutDown = pictureInPicture
+      .leave()
+      .then(() => controller?.leave())
+      .catch((error: unknown) => log(`[-] ${String(error)}`));
     void Promise.all([shutDown, historyRestored]).then(() => navigation.dispatch(data.action));
   });
+}
+
+/**
+ * The system's media controls show the player on air while the stream is watched, and nothing
+ * otherwise; their play and pause do what a tap on the picture does.
+ */
+function useMediaControls(mediaSession: MediaSession, onAir: VideoPlayer | null): void {
+  useEffect(() => {
+    mediaSession.show(onAir, onAir ? tapControls(onAir) : undefined);
+  }, [mediaSession, onAir]);
+  useEffect(() => () => mediaSession.show(null), [mediaSession]);
+}
+
+function tapControls(player: VideoPlayer): MediaControls {
+  return {
+    play: () => {
+      if (!player.playing) tapPlayer(player);
+    },
+    pause: () => {
+      if (player.playing) tapPlayer(player);
+    },
+  };
+}
+
+/** In the page while the player area is in the picture-in-picture window: where it went, and the way back. */
+function ElsewhereView({ onBringBack }: { onBringBack: () => void }) {
+  return (
+    <View style={styles.elsewhere}>
+      <MaterialIcons name="picture-in-picture-alt" size={48} color="#FFFFFF" />
+      <Text style={styles.elsewhereText}>
+        The stream is playing in the picture-in-picture window
+      </Text>
+      <Pressable onPress={onBringBack} accessibilityRole="button" style={styles.bringBack}>
+        <Text style={styles.bringBackText}>Bring the picture back</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 function StartView({ onStart }: { onStart: () => void }) {
@@ -148,33 +246,56 @@ interface PlayerAreaProps {
   shown: boolean;
   clockPorts: ServerClockPorts;
   onToggleFullScreen: () => void;
+  /** The picture-in-picture control's press, where the platform offers it. */
+  onPictureInPicture: (() => void) | null;
+  /** The page's controls: none in a picture-in-picture window. */
+  controls: boolean;
+  /** Laid out as in full screen whatever the mode (Android's picture-in-picture). */
+  fullScreenLayout: boolean;
 }
 
-function PlayerArea({ state, shown, clockPorts, onToggleFullScreen }: PlayerAreaProps) {
+function PlayerArea({
+  state,
+  shown,
+  clockPorts,
+  onToggleFullScreen,
+  onPictureInPicture,
+  controls,
+  fullScreenLayout,
+}: PlayerAreaProps) {
   const announcement = state.status.announcement;
-  const layout = streamLayout(state.fullScreen, announcement);
-  const [logoTop, logoRight] = state.logoOffset;
+  const fullScreen = state.fullScreen || fullScreenLayout;
+  const layout = streamLayout(fullScreen, announcement);
+  const [logoTop, logoRight] = fullScreenLayout ? layout.logoOffset : state.logoOffset;
   return (
     <View style={[styles.area, !shown && styles.hidden]}>
+      {ONE_VIEW ? (
+        <OnAirSurface
+          onAir={announcement ? state.announcementPlayer : state.mainPlayer}
+          watched={shown}
+        />
+      ) : null}
       {/* The main view is laid out with its picture element while the area waits to be shown. */}
       <PlayerView
         player={state.mainPlayer}
         pausedOverlayEnabled={state.pausedOverlayEnabled}
         hidden={announcement}
         idle={!shown}
+        withSurface={!ONE_VIEW}
       />
       <PlayerView
         player={state.announcementPlayer}
         pausedOverlayEnabled={state.pausedOverlayEnabled}
         hidden={!shown || !announcement}
+        withSurface={!ONE_VIEW}
       />
-      <FullScreenButton fullScreen={state.fullScreen} onToggle={onToggleFullScreen} />
-      <Logos
-        announcement={announcement}
-        fullScreen={state.fullScreen}
-        top={logoTop}
-        right={logoRight}
-      />
+      {controls ? (
+        <FullScreenButton fullScreen={state.fullScreen} onToggle={onToggleFullScreen} />
+      ) : null}
+      {controls && onPictureInPicture ? (
+        <PictureInPictureButton onPress={onPictureInPicture} />
+      ) : null}
+      <Logos announcement={announcement} fullScreen={fullScreen} top={logoTop} right={logoRight} />
       {/* Laid out with the area; the clock itself runs exactly as long as the area is shown. */}
       <ClockCorner
         ports={clockPorts}
@@ -219,6 +340,22 @@ const FullScreenButton = memo(function FullScreenButton(props: {
         size={32}
         color="rgba(255, 255, 255, 0.7)"
       />
+    </Pressable>
+  );
+});
+
+/** Beside the full-screen control: the player area goes into picture-in-picture. */
+const PictureInPictureButton = memo(function PictureInPictureButton(props: {
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Picture in picture"
+      style={styles.pictureInPictureButton}
+    >
+      <MaterialIcons name="picture-in-picture-alt" size={32} color="rgba(255, 255, 255, 0.7)" />
     </Pressable>
   );
 });
@@ -295,6 +432,24 @@ const styles = StyleSheet.create({
   // order), so revealing it restyles but lays nothing out again.
   hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' },
   fullScreenButton: { position: 'absolute', left: 4, top: 4, padding: 8 },
+  // Beside the full-screen button: 4 + 8 + 32 + 8 from the left.
+  pictureInPictureButton: { position: 'absolute', left: 52, top: 4, padding: 8 },
+  elsewhere: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    gap: 12,
+  },
+  elsewhereText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  bringBack: {
+    backgroundColor: BrandBlue,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  bringBackText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
   mainLogo: { position: 'absolute', left: 0, bottom: 0 },
   corner: { position: 'absolute' },
   fill: { width: '100%', height: '100%' },

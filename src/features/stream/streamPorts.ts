@@ -1,27 +1,42 @@
 /**
  * The stream screen's real ports: the service under SERVICE_BASE_URL, this platform's adapters, the
  * system timers and the debug log, and the server clock's own set, which the screen hands its clock.
+ * The lifecycle is the one picture-in-picture leaves watched: the app is away only when nothing
+ * shows it. The media controls name the channel and what is on air, with the app's icon.
  */
 import { PLACEHOLDER_HOST } from '../../shared/config/config';
 import { subscribeLifecycle } from '../../shared/platform/lifecycle';
 import { log } from '../../shared/platform/log';
+import { mediaSession, pictureAddress } from '../../shared/platform/mediaSession';
+import { pictureInPicture } from '../../shared/platform/pictureInPicture';
+import { lifecycleWhileWatched } from '../../shared/platform/pictureInPictureLifecycle';
 import { screenMode } from '../../shared/platform/screenMode';
 import { systemTimers } from '../../shared/platform/timers';
 import { createVideoPlayer } from '../../shared/platform/video';
 import { wakeLock } from '../../shared/platform/wakeLock';
 import { ServiceClient } from '../../shared/service/ServiceClient';
+import { pictures } from '../../shared/ui/images';
 import { deviceZoneId, initialiseTimeZones } from './clock/zoneTime';
 import type { StreamScreenPorts } from './StreamScreen';
+
+const artwork = pictureAddress(pictures.appIcon.source);
 
 export const streamPorts: StreamScreenPorts = {
   createClient: () => new ServiceClient(),
   createPlayer: createVideoPlayer,
   wakeLock,
   screenMode,
-  subscribeLifecycle,
+  subscribeLifecycle: lifecycleWhileWatched(subscribeLifecycle, pictureInPicture),
   timers: systemTimers,
   log,
   placeholderHost: PLACEHOLDER_HOST,
+  nowPlaying: (slot) => ({
+    title: 'Velora',
+    artist: slot === 'main' ? 'Programme' : 'Announcement',
+    artwork,
+  }),
+  pictureInPicture,
+  mediaSession,
   clock: {
     client: () => new ServiceClient(),
     now: () => Date.now(),

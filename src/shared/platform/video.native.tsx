@@ -4,8 +4,10 @@
  * expo-video crashes under Jest, whose tests pass fakes of the port instead.
  */
 import { createVideoPlayer as createExpoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 
-import type { VideoModule, VideoPlayer, VideoSurfaceProps } from './videoPort';
+import { pictureInPictureViews, type PictureInPictureView } from './pictureInPicture.native';
+import type { NowPlaying, VideoModule, VideoPlayer, VideoSurfaceProps } from './videoPort';
 
 // How often a playing player reports its position, in seconds.
 const POSITION_REPORT_INTERVAL = 0.5;
@@ -19,7 +21,10 @@ class ExpoVideoPlayer implements VideoPlayer {
   /** Fails an initialisation still waiting when the player is released. */
   private abandonOpening: (() => void) | null = null;
 
-  constructor(readonly sourceAddress: string) {
+  constructor(
+    readonly sourceAddress: string,
+    readonly nowPlaying: NowPlaying | null = null,
+  ) {
     this.native = createExpoPlayer(null);
     this.native.timeUpdateEventInterval = POSITION_REPORT_INTERVAL;
     // The screen's wake lock decides when the display stays on, not the player.
@@ -81,7 +86,8 @@ class ExpoVideoPlayer implements VideoPlayer {
         finish(() => reject(new Error(`Video player released: ${this.sourceAddress}`)));
     });
     try {
-      await native.replaceAsync({ uri: this.sourceAddress });
+      // The system's media controls read what plays from the source's metadata.
+      await native.replaceAsync({ uri: this.sourceAddress, metadata: metadataOf(this.nowPlaying) });
     } catch (error) {
       opened.catch(() => undefined);
       this.abandonOpening?.();
@@ -123,6 +129,11 @@ class ExpoVideoPlayer implements VideoPlayer {
     this.listeners.clear();
   }
 
+  /** Whether the system's media controls (notification, lock screen) show this player. */
+  showNowPlaying(shown: boolean): void {
+    if (!this.released) this.native.showNowPlayingNotification = shown;
+  }
+
   private alive(): ExpoPlayer {
     if (this.released) throw new Error(`Video player released: ${this.sourceAddress}`);
     return this.native;
@@ -133,9 +144,74 @@ class ExpoVideoPlayer implements VideoPlayer {
   };
 }
 
-export const createVideoPlayer: VideoModule['createVideoPlayer'] = (address) => new ExpoVideoPlayer(address);
+function metadataOf(nowPlaying: NowPlaying | null) {
+  if (!nowPlaying) return undefined;
+  const { title, artist, artwork } = nowPlaying;
+  return artwork ? { title, artist, artwork } : { title, artist };
+}
 
-export function VideoSurface({ player, style }: VideoSurfaceProps) {
-  if (!(player instanceof ExpoVideoPlayer) || !player.initialised) return null;
-  return <VideoView player={player.native} nativeControls={false} contentFit="contain" style={style} />;
+export const createVideoPlayer: VideoModule['createVideoPlayer'] = (address, _replacing, options) =>
+  new ExpoVideoPlayer(address, options?.nowPlaying ?? null);
+
+/** Shows or hides a player of this module in the system's media controls; others are ignored. */
+export function showNowPlaying(player: VideoPlayer, shown: boolean): void {
+  if (player instanceof ExpoVideoPlayer) player.showNowPlaying(shown);
+}
+
+/** What the picture-in-picture port holds of a mounted view: its expo-video view and its player now. */
+class SurfaceHandle implements PictureInPictureView {
+  view: VideoView | null = null;
+  shown: VideoPlayer;
+
+  constructor(player: VideoPlayer) {
+    this.shown = player;
+  }
+
+  attach(view: VideoView | null): void {
+    this.view = view;
+  }
+
+  show(player: VideoPlayer): void {
+    this.shown = player;
+  }
+
+  player(): VideoPlayer {
+    return this.shown;
+  }
+
+  async start(): Promise<void> {
+    if (!this.view) throw new Error('The video view is not mounted');
+    await this.view.startPictureInPicture();
+  }
+
+  async stop(): Promise<void> {
+    await this.view?.stopPictureInPicture();
+  }
+}
+
+export function VideoSurface({ player, style, pictureInPicture }: VideoSurfaceProps) {
+  const [handle] = useState(() => new SurfaceHandle(player));
+  const allowed = pictureInPicture?.allowed ?? false;
+  const opened = player instanceof ExpoVideoPlayer && player.initialised;
+  const attach = useCallback((view: VideoView | null) => handle.attach(view), [handle]);
+  useLayoutEffect(() => handle.show(player), [handle, player]);
+  // Registered while a view that allows picture-in-picture is mounted.
+  useEffect(
+    () => (allowed && opened ? pictureInPictureViews.register(handle) : undefined),
+    [handle, allowed, opened],
+  );
+  if (!(player instanceof ExpoVideoPlayer) || !opened) return null;
+  return (
+    <VideoView
+      ref={attach}
+      player={player.native}
+      nativeControls={false}
+      contentFit="contain"
+      style={style}
+      allowsPictureInPicture={allowed}
+      startsPictureInPictureAutomatically={allowed && (pictureInPicture?.startsAutomatically ?? false)}
+      onPictureInPictureStart={allowed ? () => pictureInPictureViews.started(handle) : undefined}
+      onPictureInPictureStop={allowed ? () => pictureInPictureViews.stopped(handle) : undefined}
+    />
+  );
 }

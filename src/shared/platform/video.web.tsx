@@ -8,7 +8,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { VideoModule, VideoPlayer, VideoSurfaceProps } from './videoPort';
+import type { NowPlaying, VideoModule, VideoPlayer, VideoSurfaceProps } from './videoPort';
 
 // Every event after which one of the player's values may read differently.
 const CHANGE_EVENTS = [
@@ -61,6 +61,7 @@ class HtmlVideoPlayer implements VideoPlayer {
   constructor(
     readonly sourceAddress: string,
     element: HTMLVideoElement = newVideoElement(),
+    readonly nowPlaying: NowPlaying | null = null,
   ) {
     for (const name of CHANGE_EVENTS) element.addEventListener(name, this.notify);
     this.element = element;
@@ -212,10 +213,19 @@ function describeMediaError(error: MediaError | null): string {
   return error.message ? `code ${error.code}: ${error.message}` : `code ${error.code}`;
 }
 
-export const createVideoPlayer: VideoModule['createVideoPlayer'] = (address, replacing) => {
+export const createVideoPlayer: VideoModule['createVideoPlayer'] = (
+  address,
+  replacing,
+  options,
+) => {
   const element = replacing instanceof HtmlVideoPlayer ? replacing.lendElement() : null;
-  return new HtmlVideoPlayer(address, element ?? undefined);
+  return new HtmlVideoPlayer(address, element ?? undefined, options?.nowPlaying ?? null);
 };
+
+/** The `<video>` a player of this module draws into, for the element picture-in-picture; null for others. */
+export function pictureElementOf(player: VideoPlayer): HTMLVideoElement | null {
+  return player instanceof HtmlVideoPlayer && player.initialised ? player.element : null;
+}
 
 /**
  * Shows the player's own element inside this view, and takes it out when the view goes or shows

@@ -32,6 +32,27 @@ export interface VideoPlayer {
   currentPosition(): Promise<number | null>;
   /** Stops playback and frees the media. Releasing twice is harmless. */
   release(): Promise<void>;
+  /** What the system's media controls say while they show this player (given at creation). */
+  readonly nowPlaying?: NowPlaying | null;
+}
+
+/**
+ * What the system's media controls (web Media Session, the Android notification, the iOS lock
+ * screen) show for a player: the channel, what is on air, and a picture.
+ */
+export interface NowPlaying {
+  title: string;
+  artist: string;
+  /** The picture's address as this platform loads it (`pictureAddress` of the media session port). */
+  artwork: string | null;
+}
+
+export interface VideoPlayerOptions {
+  /**
+   * What the media controls show for this player. Android and iOS read it from the video's source, so
+   * it is fixed when the player opens; the web reads it whenever the controls come to this player.
+   */
+  nowPlaying?: NowPlaying | null;
 }
 
 /**
@@ -39,11 +60,25 @@ export interface VideoPlayer {
  * new player its picture element where the platform allows (web: a `<video>` that never had a source),
  * so that nothing new has to be made and put into the page.
  */
-export type VideoPlayerFactory = (address: string, replacing?: VideoPlayer | null) => VideoPlayer;
+export type VideoPlayerFactory = (
+  address: string,
+  replacing?: VideoPlayer | null,
+  options?: VideoPlayerOptions,
+) => VideoPlayer;
+
+/** Picture-in-picture of a player's view on Android and iOS; the web's goes through its own port. */
+export interface SurfacePictureInPicture {
+  /** The view may enter picture-in-picture (the press, or the system). */
+  allowed: boolean;
+  /** The system starts it on leaving the app (iOS, Android 12 and later); only one view should ask. */
+  startsAutomatically: boolean;
+}
 
 export interface VideoSurfaceProps {
   player: VideoPlayer;
   style?: StyleProp<ViewStyle>;
+  /** Android and iOS: this view's picture-in-picture; absent, it never enters. Ignored on the web. */
+  pictureInPicture?: SurfacePictureInPicture;
 }
 
 /** What every platform's `video` module exports. */

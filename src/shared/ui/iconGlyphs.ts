@@ -14,6 +14,7 @@ export const ICON_GLYPHS = {
   'fullscreen-exit': 0xe5d1,
   'looks-one': 0xe400,
   'looks-two': 0xe401,
+  'picture-in-picture-alt': 0xe911,
   'play-arrow': 0xe037,
   'play-circle-outline': 0xe039,
   'save-alt': 0xe171,

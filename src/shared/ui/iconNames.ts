@@ -14,6 +14,7 @@ export const ICON_NAMES = [
   'fullscreen-exit',
   'looks-one',
   'looks-two',
+  'picture-in-picture-alt',
   'play-arrow',
   'play-circle-outline',
   'save-alt',

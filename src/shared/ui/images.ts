@@ -13,4 +13,6 @@ export const pictures = {
   chat: { source: require('../../../assets/images/home/chat.png'), aspectRatio: 640 / 480 },
   secondaryIcon: { source: require('../../../assets/images/secondaryIcon.png'), aspectRatio: 720 / 360 },
   adaptiveIcon: { source: require('../../../assets/images/adaptive-icon.png'), aspectRatio: 1 },
+  // The app's icon: the picture of the system's media controls.
+  appIcon: { source: require('../../../assets/images/icon.png'), aspectRatio: 1 },
 } satisfies Record<string, Picture>;

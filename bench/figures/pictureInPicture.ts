@@ -1,0 +1,131 @@
+/**
+ * Picture-in-picture on the web (Document Picture-in-Picture), two figures on one page playing the
+ * main video:
+ *
+ * - press to the window's first frame: the click on "Picture in picture" (event time) to the first
+ *   presented, visible frame of the main video in the window (requestVideoFrameCallback, its time
+ *   turned into the page's); then "Bring the picture back" and the main video playing in the page
+ *   again before the next run;
+ * - the switch delay inside the window: with the window open, as the switch figure measures it in the
+ *   page (the control interface forces the announcement on, to the announcement's first presented
+ *   frame in the window within 0.5 s of the "announcement_playback_time" of the first answer with it
+ *   on; then off again and a random wait within the poll period).
+ */
+import type { Page } from '@playwright/test';
+
+import type { DemoState } from '../../e2e/support/demoControl';
+import { firstFrame, mediaPath, waitPlaying, watchFrames } from '../../e2e/support/videoTracker';
+import {
+  lastPress,
+  newContext,
+  openHome,
+  pageTimeOf,
+  playMainStream,
+  recordLatestAnswers,
+} from '../support/browser';
+import { sleep, type BenchContext } from '../support/context';
+import type { Row } from '../support/report';
+
+const POLL_PERIOD_MS = 2000;
+const MAIN = mediaPath('main.mp4');
+const ANNOUNCEMENT = mediaPath('announcement.mp4');
+const NEAR_TARGET_S = 0.5;
+const OPEN = 'Picture in picture';
+const BRING_BACK = 'Bring the picture back';
+
+/** Presses the control and waits for the window's first frame; resolves to press-to-frame in ms. */
+async function openWindow(page: Page): Promise<number> {
+  await watchFrames(page);
+  await page.getByRole('button', { name: OPEN }).click();
+  const press = await lastPress(page, OPEN);
+  const frame = await firstFrame(page, { path: MAIN, after: press.at, inWindow: true });
+  return frame.at - press.at;
+}
+
+async function bringBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: BRING_BACK }).click();
+  await page.getByRole('button', { name: OPEN }).waitFor();
+  await waitPlaying(page, MAIN);
+}
+
+export async function measurePictureInPicture(bench: BenchContext): Promise<Row[]> {
+  const app = bench.production;
+  await app.control.post('/reset');
+  await app.control.post('/announcement', { mode: 'off' });
+  const opens: number[] = [];
+  const delays: number[] = [];
+  const context = await newContext(bench.browser, { frames: true });
+  try {
+    const page = await context.newPage();
+    const latest = recordLatestAnswers(page);
+    await openHome(page, app.service.origin);
+    await playMainStream(page);
+
+    const runs = Math.max(bench.runs, 9);
+    for (let index = 0; index < runs; index++) {
+      const ms = await openWindow(page);
+      opens.push(ms);
+      bench.log(
+        `  open ${index + 1}: first frame in the window ${ms.toFixed(0)} ms after the press`,
+      );
+      await bringBack(page);
+    }
+
+    await openWindow(page);
+    const switches = Math.max(bench.runs * 2, 10);
+    for (let index = 0; index < switches; index++) {
+      await sleep(Math.random() * POLL_PERIOD_MS);
+      await watchFrames(page);
+      const answersBefore = latest.answers.length;
+      await app.control.post('/announcement', { mode: 'on' });
+      const { schedule } = await app.control.get<DemoState>('/state');
+      if (schedule.forcedOnAt === undefined)
+        throw new Error('The service did not record the switch');
+      const switchedAt = await pageTimeOf(page, schedule.forcedOnAt);
+      const answer = await latest.next(answersBefore, (status) => status.announcement === true);
+      const target = Number(answer.status.announcement_playback_time);
+      const frame = await firstFrame(page, {
+        path: ANNOUNCEMENT,
+        after: switchedAt,
+        near: [target],
+        within: NEAR_TARGET_S,
+        inWindow: true,
+      });
+      delays.push(frame.at - switchedAt);
+      bench.log(
+        `  switch in the window ${index + 1}: ${(frame.at - switchedAt).toFixed(0)} ms, frame at ` +
+          `mediaTime ${frame.mediaTime.toFixed(3)} for target ${target}`,
+      );
+      await app.control.post('/announcement', { mode: 'off' });
+      await waitPlaying(page, MAIN);
+    }
+    await bringBack(page);
+  } finally {
+    await context.close();
+  }
+  return [
+    {
+      figure: 'pip',
+      name: 'picture-in-picture: press to first frame in the window',
+      unit: 'ms',
+      runs: opens,
+      judged: 'median',
+      limit: 300,
+      target: 'median ≤ 300',
+      note:
+        'Document Picture-in-Picture; the first presented, visible frame of the main video in the ' +
+        'window, its time turned into the page clock; the window closed with "Bring the picture ' +
+        'back" between runs',
+    },
+    {
+      figure: 'pip',
+      name: 'picture-in-picture: switch delay inside the window (p95)',
+      unit: 'ms',
+      runs: delays,
+      judged: 'p95',
+      limit: POLL_PERIOD_MS + 500,
+      target: 'p95 ≤ 2500',
+      note: `counted: the announcement's first visible frame in the window within ${NEAR_TARGET_S} s of the position sought`,
+    },
+  ];
+}
