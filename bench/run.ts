@@ -18,6 +18,7 @@ import { measureExport } from './figures/exportPicture';
 import { measureFirstFrame } from './figures/firstFrame';
 import { measureLongDay } from './figures/longDay';
 import { measurePictureInPicture } from './figures/pictureInPicture';
+import { measureRejoin } from './figures/rejoin';
 import { measureRenders } from './figures/renders';
 import { measureSlowHost } from './figures/slowHost';
 import { measureStreamVisits } from './figures/streamVisits';
@@ -36,6 +37,7 @@ const FIGURES: Record<string, (bench: BenchContext) => Promise<Row[]>> = {
   weight: measureWeight,
   'first-frame': measureFirstFrame,
   switch: measureSwitchDelay,
+  rejoin: measureRejoin,
   pip: measurePictureInPicture,
   'slow-host': measureSlowHost,
   'long-day': measureLongDay,
