@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 
 import type { DemoState } from '../../e2e/support/demoControl';
 import { mediaPath, shownVideo, waitPlaying } from '../../e2e/support/videoTracker';
-import { newContext, openHome } from '../support/browser';
+import { newContext, startStreamAtFraction } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
@@ -19,12 +19,6 @@ const MAIN = mediaPath('main.mp4');
 const ANNOUNCEMENT = mediaPath('announcement.mp4');
 const ANNOUNCEMENT_ON_MS = 8000;
 const READ_AFTER_MS = 2000;
-
-/** Milliseconds until the channel's position is `fraction` of the way through a whole second. */
-function untilFraction(startedAt: number, fraction: number): number {
-  const into = (Date.now() - startedAt) % 1000;
-  return (fraction * 1000 - into + 1000) % 1000;
-}
 
 /** The shown video's position minus the channel's at the same instant, in seconds (+: ahead). */
 async function gap(page: Page, schedule: DemoState['schedule']): Promise<number> {
@@ -48,12 +42,7 @@ export async function measureRejoin(bench: BenchContext): Promise<Row[]> {
     const context = await newContext(bench.browser, {});
     try {
       const page = await context.newPage();
-      await openHome(page, app.service.origin);
-      await page.getByRole('button', { name: 'Stream', exact: true }).click();
-      const start = page.getByRole('button', { name: 'Start stream' });
-      await start.waitFor();
-      await sleep(untilFraction(schedule.startedAt, fraction));
-      await start.click();
+      await startStreamAtFraction(page, app.service.origin, schedule.startedAt, fraction);
       await waitPlaying(page, MAIN);
       await app.control.post('/announcement', { mode: 'on' });
       await waitPlaying(page, ANNOUNCEMENT);

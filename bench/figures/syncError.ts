@@ -10,7 +10,7 @@
 import type { DemoState } from '../../e2e/support/demoControl';
 import { mediaPath, shownVideo, waitPlaying } from '../../e2e/support/videoTracker';
 import type { BenchApp } from '../support/app';
-import { lastPress, newContext, openHome } from '../support/browser';
+import { newContext, startStreamAtFraction } from '../support/browser';
 import { inParallel, sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
@@ -51,12 +51,6 @@ export async function measureSyncError(bench: BenchContext): Promise<Row[]> {
   ];
 }
 
-/** Milliseconds until the channel's position is `fraction` of the way through a whole second. */
-function untilFraction(startedAt: number, fraction: number): number {
-  const into = (Date.now() - startedAt) % 1000;
-  return (fraction * 1000 - into + 1000) % 1000;
-}
-
 async function syncRun(
   bench: BenchContext,
   app: BenchApp,
@@ -67,14 +61,12 @@ async function syncRun(
   const context = await newContext(bench.browser, {});
   try {
     const page = await context.newPage();
-    await openHome(page, app.service.origin);
-    await page.getByRole('button', { name: 'Stream', exact: true }).click();
-    const start = page.getByRole('button', { name: 'Start stream' });
-    await start.waitFor();
-    await sleep(untilFraction(schedule.startedAt, fraction));
-    await start.click();
-    const press = await lastPress(page, 'Start stream');
-    const pressedAt = ((((press.epoch - schedule.startedAt) % 1000) + 1000) % 1000) / 1000;
+    const pressedAt = await startStreamAtFraction(
+      page,
+      app.service.origin,
+      schedule.startedAt,
+      fraction,
+    );
     await waitPlaying(page, MAIN);
     const errors: number[] = [];
     const signed: number[] = [];

@@ -205,3 +205,30 @@ export function localToday(page: Page): Promise<string> {
     return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
   });
 }
+
+/** Milliseconds until the channel's position is `fraction` of the way through a whole second. */
+function untilFraction(startedAt: number, fraction: number): number {
+  const into = (Date.now() - startedAt) % 1000;
+  return (fraction * 1000 - into + 1000) % 1000;
+}
+
+/**
+ * Opens the stream page and presses "Start stream" when the channel (at 0 at `startedAt`) is
+ * `fraction` of the way through a whole second: the press sets the poll's phase, and what the whole
+ * seconds of the service lose depends on it. Resolves to the fraction the press really fell on.
+ */
+export async function startStreamAtFraction(
+  page: Page,
+  origin: string,
+  startedAt: number,
+  fraction: number,
+): Promise<number> {
+  await openHome(page, origin);
+  await page.getByRole('button', { name: 'Stream', exact: true }).click();
+  const start = page.getByRole('button', { name: 'Start stream' });
+  await start.waitFor();
+  await new Promise((done) => setTimeout(done, untilFraction(startedAt, fraction)));
+  await start.click();
+  const press = await lastPress(page, 'Start stream');
+  return ((((press.epoch - startedAt) % 1000) + 1000) % 1000) / 1000;
+}
