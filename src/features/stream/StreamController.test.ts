@@ -4,7 +4,6 @@
 import { setTimeout as realTimeout } from 'node:timers';
 
 import { systemTimers } from '../../shared/platform/timers';
-import type { JsonValue } from '../../shared/service/ServiceClient';
 import { ServiceClient } from '../../shared/service/ServiceClient';
 import type { JsonObject } from '../../shared/service/readers';
 import {
@@ -13,16 +12,21 @@ import {
   type FakePlayer,
   type Opening,
 } from '../../../test/support/fakeStreamPorts';
+import {
+  ANNOUNCEMENT,
+  announcementAnswer,
+  latestAnswer,
+  MAIN,
+  OTHER,
+  PLACEHOLDER_HOST,
+} from '../../../test/support/latestAnswers';
 import { startLoopbackService, type LoopbackService } from '../../../test/support/loopbackService';
 import { StreamController, type StreamPorts } from './StreamController';
 import type { StreamScreenState } from './streamScreenState';
 import { defaultStatus, readStreamStatus } from './streamStatus';
 
-const HOST = 'placeholder.localhost';
-const MAIN = 'demo.test/main.mp4';
-const OTHER = 'demo.test/other.mp4';
+const HOST = PLACEHOLDER_HOST;
 const THIRD = 'demo.test/third.mp4';
-const ANNOUNCEMENT = 'demo.test/announcement.mp4';
 const https = (address: string) => `https://${address}`;
 const POLL_MS = 2000;
 const INFO_FETCHED = '[-] Info fetched from server';
@@ -76,25 +80,8 @@ const requestCount = () => fetched.length;
 
 // ---- Helpers ----
 
-function status(members: Record<string, JsonValue> = {}): JsonObject {
-  return {
-    streamUrl: MAIN,
-    playback_time: 20,
-    announcementStreamUrl: ANNOUNCEMENT,
-    announcement_playback_time: 0,
-    playback_length: 15,
-    announcement: false,
-    ...members,
-  };
-}
-
-const on = (seconds: number, length = 15, members: Record<string, JsonValue> = {}) =>
-  status({
-    announcement: true,
-    announcement_playback_time: seconds,
-    playback_length: length,
-    ...members,
-  });
+const status = latestAnswer;
+const on = announcementAnswer;
 
 /** Lets every pending continuation run, the network's included. */
 const settle = () => new Promise<void>((done) => realTimeout(done, 5));

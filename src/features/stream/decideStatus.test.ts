@@ -10,33 +10,24 @@ import {
   type StreamFacts,
 } from './decideStatus';
 import { defaultStatus, readStreamStatus, type StreamStatus } from './streamStatus';
+import {
+  ANNOUNCEMENT,
+  announcementAnswer,
+  latestAnswer,
+  MAIN,
+  OTHER,
+  PLACEHOLDER_HOST,
+} from '../../../test/support/latestAnswers';
 
-const HOST = 'placeholder.localhost';
-const MAIN = 'demo.test/main.mp4';
-const OTHER = 'demo.test/other.mp4';
-const ANNOUNCEMENT = 'demo.test/announcement.mp4';
+const HOST = PLACEHOLDER_HOST;
 const DEFAULT = defaultStatus(HOST);
 
-/** An answer of "latest": the main video at 20 s, the announcement of 15 s off. */
-function status(members: Record<string, JsonValue> = {}): StreamStatus {
-  return readStreamStatus({
-    streamUrl: MAIN,
-    playback_time: 20,
-    announcementStreamUrl: ANNOUNCEMENT,
-    announcement_playback_time: 0,
-    playback_length: 15,
-    announcement: false,
-    ...members,
-  });
-}
+/** An answer of "latest" read: the main video at 20 s, the announcement of 15 s off. */
+const status = (members: Record<string, JsonValue> = {}): StreamStatus =>
+  readStreamStatus(latestAnswer(members));
 
 const on = (seconds: number, length = 15, members: Record<string, JsonValue> = {}) =>
-  status({
-    announcement: true,
-    announcement_playback_time: seconds,
-    playback_length: length,
-    ...members,
-  });
+  readStreamStatus(announcementAnswer(seconds, length, members));
 
 function player(address: string, values: Partial<PlayerFacts> = {}): PlayerFacts {
   return {
