@@ -13,23 +13,20 @@
  */
 import type { Page } from '@playwright/test';
 
-import type { DemoState } from '../../e2e/support/demoControl';
 import { firstFrame, mediaPath, waitPlaying, watchFrames } from '../../e2e/support/videoTracker';
 import {
   lastPress,
   newContext,
   openHome,
-  pageTimeOf,
   playMainStream,
   recordLatestAnswers,
 } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
+import { forceAnnouncementOn, NEAR_TARGET_S } from '../support/switching';
 
 const POLL_PERIOD_MS = 2000;
 const MAIN = mediaPath('main.mp4');
-const ANNOUNCEMENT = mediaPath('announcement.mp4');
-const NEAR_TARGET_S = 0.5;
 const OPEN = 'Picture in picture';
 const BRING_BACK = 'Bring the picture back';
 
@@ -75,22 +72,7 @@ export async function measurePictureInPicture(bench: BenchContext): Promise<Row[
     const switches = Math.max(bench.runs * 2, 10);
     for (let index = 0; index < switches; index++) {
       await sleep(Math.random() * POLL_PERIOD_MS);
-      await watchFrames(page);
-      const answersBefore = latest.answers.length;
-      await app.control.post('/announcement', { mode: 'on' });
-      const { schedule } = await app.control.get<DemoState>('/state');
-      if (schedule.forcedOnAt === undefined)
-        throw new Error('The service did not record the switch');
-      const switchedAt = await pageTimeOf(page, schedule.forcedOnAt);
-      const answer = await latest.next(answersBefore, (status) => status.announcement === true);
-      const target = Number(answer.status.announcement_playback_time);
-      const frame = await firstFrame(page, {
-        path: ANNOUNCEMENT,
-        after: switchedAt,
-        near: [target],
-        within: NEAR_TARGET_S,
-        inWindow: true,
-      });
+      const { switchedAt, target, frame } = await forceAnnouncementOn(app, page, latest, true);
       delays.push(frame.at - switchedAt);
       bench.log(
         `  switch in the window ${index + 1}: ${(frame.at - switchedAt).toFixed(0)} ms, frame at ` +

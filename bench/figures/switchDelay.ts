@@ -7,24 +7,15 @@
  * and the next switch waits a random part of the poll period, so that the switches fall on every
  * phase of the poll.
  */
-import type { DemoState } from '../../e2e/support/demoControl';
-import { firstFrame, mediaPath, waitPlaying, watchFrames } from '../../e2e/support/videoTracker';
-import {
-  newContext,
-  openHome,
-  pageTimeOf,
-  playMainStream,
-  recordLatestAnswers,
-} from '../support/browser';
+import { firstFrame, mediaPath, waitPlaying } from '../../e2e/support/videoTracker';
+import { newContext, openHome, playMainStream, recordLatestAnswers } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
+import { ANNOUNCEMENT, forceAnnouncementOn, NEAR_TARGET_S } from '../support/switching';
 import { median } from '../support/stats';
 
 const POLL_PERIOD_MS = 2000;
 const MAIN = mediaPath('main.mp4');
-const ANNOUNCEMENT = mediaPath('announcement.mp4');
-/** A frame this far (s) from the seek target at most is the frame of the seek. */
-const NEAR_TARGET_S = 0.5;
 
 export async function measureSwitchDelay(bench: BenchContext): Promise<Row[]> {
   const app = bench.production;
@@ -43,21 +34,7 @@ export async function measureSwitchDelay(bench: BenchContext): Promise<Row[]> {
     await playMainStream(page);
     for (let index = 0; index < switches; index++) {
       await sleep(Math.random() * POLL_PERIOD_MS);
-      await watchFrames(page);
-      const answersBefore = latest.answers.length;
-      await app.control.post('/announcement', { mode: 'on' });
-      const { schedule } = await app.control.get<DemoState>('/state');
-      if (schedule.forcedOnAt === undefined)
-        throw new Error('The service did not record the switch');
-      const switchedAt = await pageTimeOf(page, schedule.forcedOnAt);
-      const answer = await latest.next(answersBefore, (status) => status.announcement === true);
-      const target = Number(answer.status.announcement_playback_time);
-      const frame = await firstFrame(page, {
-        path: ANNOUNCEMENT,
-        after: switchedAt,
-        near: [target],
-        within: NEAR_TARGET_S,
-      });
+      const { switchedAt, target, frame } = await forceAnnouncementOn(app, page, latest);
       const anyFrame = await firstFrame(page, {
         path: ANNOUNCEMENT,
         after: switchedAt,
