@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 
 import { localDay } from './support/datePicker';
 import { expect, test } from './support/fixtures';
-import { differingShare } from './support/pngPixels';
+import { differingShare, pngPixels } from './support/pngPixels';
 
 const WEBSITE = 'https://www.velora.example';
 /** BrandBlue, the colour of the tiles' borders. */
@@ -118,7 +118,7 @@ test.describe('saving the picture', () => {
 
     // Down a column near the right edge of the tiles (clear of their text), each tile crosses as two
     // runs of border blue, its top and its bottom; the last ends just above the picture's margin.
-    const runs = await blueRuns(page, png, Math.floor((box.width - 8 - 20) * ratio));
+    const runs = blueRuns(png, Math.floor((box.width - 8 - 20) * ratio));
     expect(runs.count).toBe(2 * 420);
     expect(size.height - runs.lastEnd).toBeLessThan(Math.ceil((8 + 4 + 1) * ratio));
   });
@@ -301,33 +301,23 @@ test.describe('sharing the saved picture', () => {
   });
 });
 
-/** Runs of border-blue pixels down one column of the PNG, counted in the page's own PNG decoder. */
-function blueRuns(
-  page: Page,
-  png: Buffer,
-  column: number,
-): Promise<{ count: number; lastEnd: number }> {
-  return page.evaluate(
-    async ({ data, x, blue }) => {
-      const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(1, bitmap.height);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(bitmap, x, 0, 1, bitmap.height, 0, 0, 1, bitmap.height);
-      const pixels = context.getImageData(0, 0, 1, bitmap.height).data;
-      let count = 0;
-      let lastEnd = 0;
-      let inRun = false;
-      for (let y = 0; y < bitmap.height; y++) {
-        const i = y * 4;
-        const near =
-          Math.hypot(pixels[i] - blue[0], pixels[i + 1] - blue[1], pixels[i + 2] - blue[2]) < 90;
-        if (near && !inRun) count++;
-        if (near) lastEnd = y + 1;
-        inRun = near;
-      }
-      return { count, lastEnd };
-    },
-    { data: png.toString('base64'), x: column, blue: BRAND_BLUE },
-  );
+/** Runs of border-blue pixels down one column of the PNG. */
+function blueRuns(png: Buffer, column: number): { count: number; lastEnd: number } {
+  const { width, height, data } = pngPixels(png);
+  let count = 0;
+  let lastEnd = 0;
+  let inRun = false;
+  for (let y = 0; y < height; y++) {
+    const i = (y * width + column) * 4;
+    const near =
+      Math.hypot(
+        data[i] - BRAND_BLUE[0],
+        data[i + 1] - BRAND_BLUE[1],
+        data[i + 2] - BRAND_BLUE[2],
+      ) < 90;
+    if (near && !inRun) count++;
+    if (near) lastEnd = y + 1;
+    inRun = near;
+  }
+  return { count, lastEnd };
 }

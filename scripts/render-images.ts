@@ -2,12 +2,13 @@
 // and checks each (exact size, transparent or opaque background, the mark inside the safe zone).
 // Run `npm run images` after editing a source; `npm run images -- tv favicon` renders only the
 // outputs whose path contains one of the words. The sizes are fixed: the screens lay the pictures
-// out by their aspect ratios. resvg writes plain RGBA PNGs, so the pixels are re-encoded here,
-// losslessly and smaller: a palette for at most 256 colours, the best row filters, maximum deflate.
+// out by their aspect ratios. resvg writes plain RGBA PNGs; UPNG re-encodes their pixels losslessly
+// and smaller (a palette where a picture has at most 256 colours). `npm run images -- --check`
+// writes nothing and fails where a committed picture's pixels are not what its source renders.
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { crc32, deflateSync, constants as zlibConstants } from 'node:zlib';
+import * as UPNG from 'upng-js';
 
 const root = path.resolve(__dirname, '..');
 const sourceDir = path.join(root, 'assets/images/src');
@@ -97,7 +98,7 @@ interface Raster {
   width: number;
   height: number;
   /** RGBA, 4 bytes a pixel, rows top to bottom; colour is not premultiplied. */
-  pixels: Buffer;
+  pixels: Uint8Array;
 }
 
 function withViewBox(svg: string, viewBox: string): string {
@@ -122,22 +123,22 @@ function render(target: Target): Raster {
       `${target.source} renders at ${image.width} x ${image.height}, expected ${target.width} x ${target.height}`,
     );
   }
+  // resvg's own PNG holds straight colour; its raw pixels are premultiplied.
+  return decodePng(image.asPng());
+}
+
+function decodePng(png: Uint8Array): Raster {
+  const image = UPNG.decode(new Uint8Array(png).buffer);
   return {
     width: image.width,
     height: image.height,
-    pixels: unpremultiply(Buffer.from(image.pixels)),
+    pixels: new Uint8Array(UPNG.toRGBA8(image)[0]),
   };
 }
 
-/** resvg hands back premultiplied RGBA; PNG stores straight alpha. */
-function unpremultiply(pixels: Buffer): Buffer {
-  for (let i = 0; i < pixels.length; i += 4) {
-    const alpha = pixels[i + 3];
-    if (alpha === 0 || alpha === 255) continue;
-    for (let c = i; c < i + 3; c++)
-      pixels[c] = Math.min(255, Math.round((pixels[c] * 255) / alpha));
-  }
-  return pixels;
+/** Lossless, and a palette where the picture has at most 256 colours: smaller than resvg's RGBA. */
+function encodePng({ width, height, pixels }: Raster): Buffer {
+  return Buffer.from(UPNG.encode([pixels.slice().buffer], width, height, 0));
 }
 
 function alphaAt(raster: Raster, x: number, y: number): number {
@@ -178,180 +179,45 @@ function check(raster: Raster, target: Target): void {
   }
 }
 
-// ---- PNG encoding ----
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(data, crc32(head.subarray(4))) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-interface Scanlines {
-  colourType: 2 | 3 | 6;
-  bytesPerPixel: number;
-  /** Unfiltered pixel rows, `bytesPerPixel` bytes a pixel. */
-  rows: Buffer[];
-  palette?: Buffer;
-  transparency?: Buffer;
-}
-
-/** The smallest lossless layout: a palette for at most 256 colours, else RGB if opaque, else RGBA. */
-function toScanlines(raster: Raster): Scanlines {
-  const { width, height, pixels } = raster;
-  // Fully transparent pixels carry no colour: zeroed, they share one entry and compress well.
-  for (let i = 0; i < pixels.length; i += 4) {
-    if (pixels[i + 3] === 0) pixels.writeUInt32BE(0, i);
+/** The pixel at which a rendered picture and the committed file first differ, or null. */
+function firstDifference(rendered: Raster, file: string): string | null {
+  const committed = decodePng(readFileSync(file));
+  if (committed.width !== rendered.width || committed.height !== rendered.height) {
+    return `the committed file is ${committed.width} x ${committed.height}`;
   }
-  const indexOf = new Map<number, number>();
-  let opaque = true;
-  for (let i = 0; i < pixels.length; i += 4) {
-    if (pixels[i + 3] !== 255) opaque = false;
-    if (indexOf.size <= 256) {
-      const rgba = pixels.readUInt32BE(i);
-      if (!indexOf.has(rgba)) indexOf.set(rgba, indexOf.size);
-    }
-  }
-  const rows: Buffer[] = [];
-  if (indexOf.size <= 256) {
-    // Entries with transparency first, so the tRNS chunk can stop at the last of them.
-    const colours = [...indexOf.keys()].sort((a, b) => (a & 0xff) - (b & 0xff));
-    colours.forEach((rgba, index) => indexOf.set(rgba, index));
-    const palette = Buffer.alloc(colours.length * 3);
-    const alphas = colours.map((rgba) => rgba & 0xff);
-    colours.forEach((rgba, index) => {
-      palette[index * 3] = (rgba >>> 24) & 0xff;
-      palette[index * 3 + 1] = (rgba >>> 16) & 0xff;
-      palette[index * 3 + 2] = (rgba >>> 8) & 0xff;
-    });
-    const translucent = alphas.filter((a) => a !== 255).length;
-    for (let y = 0; y < height; y++) {
-      const row = Buffer.alloc(width);
-      for (let x = 0; x < width; x++)
-        row[x] = indexOf.get(pixels.readUInt32BE((y * width + x) * 4)) ?? 0;
-      rows.push(row);
-    }
-    return {
-      colourType: 3,
-      bytesPerPixel: 1,
-      rows,
-      palette,
-      transparency: translucent > 0 ? Buffer.from(alphas.slice(0, translucent)) : undefined,
-    };
-  }
-  const bytesPerPixel = opaque ? 3 : 4;
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(width * bytesPerPixel);
-    for (let x = 0; x < width; x++) {
-      pixels.copy(row, x * bytesPerPixel, (y * width + x) * 4, (y * width + x) * 4 + bytesPerPixel);
-    }
-    rows.push(row);
-  }
-  return { colourType: opaque ? 2 : 6, bytesPerPixel, rows };
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  if (pa <= pb && pa <= pc) return a;
-  return pb <= pc ? b : c;
-}
-
-/** The PNG filter types' predictions of a byte from its left, upper and upper-left neighbours. */
-function predict(filter: number, left: number, up: number, upLeft: number): number {
-  switch (filter) {
-    case 1:
-      return left;
-    case 2:
-      return up;
-    case 3:
-      return (left + up) >> 1;
-    case 4:
-      return paeth(left, up, upLeft);
-    default:
-      return 0;
-  }
-}
-
-function filterRow(filter: number, row: Buffer, previous: Buffer | undefined, bpp: number): Buffer {
-  const out = Buffer.alloc(row.length + 1);
-  out[0] = filter;
-  for (let i = 0; i < row.length; i++) {
-    const left = i >= bpp ? row[i - bpp] : 0;
-    const up = previous ? previous[i] : 0;
-    const upLeft = previous && i >= bpp ? previous[i - bpp] : 0;
-    out[i + 1] = (row[i] - predict(filter, left, up, upLeft)) & 0xff;
-  }
-  return out;
-}
-
-/** Filters every row with one filter type, or (`adaptive`) each with the one of least absolute sum. */
-function filterImage(lines: Scanlines, mode: number | 'adaptive'): Buffer {
-  const out: Buffer[] = [];
-  lines.rows.forEach((row, y) => {
-    const previous = y > 0 ? lines.rows[y - 1] : undefined;
-    if (mode !== 'adaptive') {
-      out.push(filterRow(mode, row, previous, lines.bytesPerPixel));
-      return;
-    }
-    let best: Buffer | undefined;
-    let bestScore = Infinity;
-    for (let filter = 0; filter <= 4; filter++) {
-      const candidate = filterRow(filter, row, previous, lines.bytesPerPixel);
-      let score = 0;
-      for (let i = 1; i < candidate.length; i++)
-        score += candidate[i] < 128 ? candidate[i] : 256 - candidate[i];
-      if (score < bestScore) {
-        bestScore = score;
-        best = candidate;
-      }
-    }
-    out.push(best ?? filterRow(0, row, previous, lines.bytesPerPixel));
-  });
-  return Buffer.concat(out);
-}
-
-function encodePng(raster: Raster): Buffer {
-  const lines = toScanlines(raster);
-  // Palette images tend to pack best unfiltered, true colour with adaptive filters: keep the smaller.
-  let idat: Buffer | undefined;
-  for (const mode of [0, 'adaptive'] as const) {
-    for (const strategy of [zlibConstants.Z_DEFAULT_STRATEGY, zlibConstants.Z_FILTERED]) {
-      const data = deflateSync(filterImage(lines, mode), { level: 9, memLevel: 9, strategy });
-      if (!idat || data.length < idat.length) idat = data;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(raster.width, 0);
-  header.writeUInt32BE(raster.height, 4);
-  header[8] = 8; // bit depth
-  header[9] = lines.colourType;
-  const parts = [PNG_SIGNATURE, chunk('IHDR', header)];
-  if (lines.palette) parts.push(chunk('PLTE', lines.palette));
-  if (lines.transparency) parts.push(chunk('tRNS', lines.transparency));
-  parts.push(chunk('IDAT', idat ?? Buffer.alloc(0)), chunk('IEND', Buffer.alloc(0)));
-  return Buffer.concat(parts);
+  const at = rendered.pixels.findIndex((value, i) => value !== committed.pixels[i]);
+  if (at < 0) return null;
+  const pixel = Math.floor(at / 4);
+  return `pixel ${pixel % rendered.width}, ${Math.floor(pixel / rendered.width)} differs`;
 }
 
 function main(): void {
-  const only = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  // --check renders and checks without writing, and fails where a committed picture's pixels differ.
+  const checkOnly = args.includes('--check');
+  const only = args.filter((arg) => arg !== '--check');
+  let stale = 0;
   for (const target of targets) {
     if (only.length > 0 && !only.some((name) => target.out.includes(name))) continue;
     const raster = render(target);
     check(raster, target);
-    const png = encodePng(raster);
     const file = path.join(root, target.out);
+    if (checkOnly) {
+      const difference = firstDifference(raster, file);
+      if (difference !== null) stale++;
+      console.log(`${target.out}  ${difference ?? 'same pixels'}`);
+      continue;
+    }
+    const png = encodePng(raster);
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, png);
     console.log(
       `${target.out}  ${target.width} x ${target.height}  ${(png.length / 1024).toFixed(1)} KB`,
     );
+  }
+  if (stale > 0) {
+    console.error(`${stale} committed picture(s) differ from their sources: run npm run images`);
+    process.exitCode = 1;
   }
 }
 

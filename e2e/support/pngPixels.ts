@@ -1,42 +1,36 @@
 /**
- * Pixel comparison of two PNGs, decoded by the page's own PNG decoder: shared by the browser tests of
- * the saved picture and the export figure of the bench.
+ * Pixel comparison of two PNGs, decoded by UPNG (the PNG library the image script encodes with):
+ * shared by the browser tests of the saved picture and the export figure of the bench.
  */
 import type { Page } from '@playwright/test';
+import * as UPNG from 'upng-js';
+
+/** A PNG's size and straight RGBA pixels, 4 bytes a pixel, rows top to bottom. */
+export function pngPixels(png: Uint8Array): { width: number; height: number; data: Uint8Array } {
+  const image = UPNG.decode(new Uint8Array(png).buffer);
+  return { width: image.width, height: image.height, data: new Uint8Array(UPNG.toRGBA8(image)[0]) };
+}
 
 /**
  * Share of the pixels of two PNGs (base64) that differ by more than `tolerance` (of 255) in a channel;
- * 1 when their sizes differ.
+ * 1 when their sizes differ. Decoding needs no page; the page stays in the signature its callers use.
  */
-export function differingShare(
-  page: Page,
+export async function differingShare(
+  _page: Page,
   a: string,
   b: string,
   tolerance: number,
 ): Promise<number> {
-  return page.evaluate(
-    async ({ a, b, tolerance }) => {
-      const pixels = async (data: string) => {
-        const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height);
-      };
-      const [first, second] = await Promise.all([pixels(a), pixels(b)]);
-      if (first.width !== second.width || first.height !== second.height) return 1;
-      let differing = 0;
-      for (let i = 0; i < first.data.length; i += 4) {
-        for (let channel = 0; channel < 4; channel++) {
-          if (Math.abs(first.data[i + channel] - second.data[i + channel]) > tolerance) {
-            differing++;
-            break;
-          }
-        }
+  const [first, second] = [a, b].map((data) => pngPixels(Buffer.from(data, 'base64')));
+  if (first.width !== second.width || first.height !== second.height) return 1;
+  let differing = 0;
+  for (let i = 0; i < first.data.length; i += 4) {
+    for (let channel = 0; channel < 4; channel++) {
+      if (Math.abs(first.data[i + channel] - second.data[i + channel]) > tolerance) {
+        differing++;
+        break;
       }
-      return differing / (first.width * first.height);
-    },
-    { a, b, tolerance },
-  );
+    }
+  }
+  return differing / (first.width * first.height);
 }

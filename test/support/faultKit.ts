@@ -8,7 +8,7 @@ import { setTimeout as realTimeout } from 'node:timers';
 
 import * as fc from 'fast-check';
 
-import type { JsonValue } from '../../src/shared/service/ServiceClient';
+import { decodeAnswer, type JsonValue } from '../../src/shared/service/ServiceClient';
 import { startLoopbackService, type HeldRequest } from './loopbackService';
 
 /** One answer as it goes over the wire. */
@@ -133,30 +133,19 @@ export async function settle(turns = 2): Promise<void> {
 
 const NO_BODY_STATUSES = [204, 304];
 
-/** The answer's text as the client reads it: UTF-8 with replacement characters, empty where HTTP sends no body. */
+/** The answer's text as fetch reads it: UTF-8 with replacement characters, empty where HTTP sends no body. */
 export function answerText(answer: Answer): string {
   if (NO_BODY_STATUSES.includes(answer.status)) return '';
   return typeof answer.body === 'string' ? answer.body : new TextDecoder().decode(answer.body);
 }
 
 /**
- * What a successful exchange hands its caller: the JSON value when the answer declares JSON and parses,
- * else the text; `undefined` when the exchange fails (a status outside 2xx, or JSON that does not parse).
+ * What a successful exchange hands its caller, by the client's own decoding: the body of a reply;
+ * `undefined` when the exchange fails (a status outside 2xx, or JSON that does not parse).
  */
 export function servedBody(answer: Answer): JsonValue | undefined {
-  const text = answerText(answer);
-  const declaresJson =
-    answer.contentType !== null &&
-    answer.contentType.split(';')[0].trim().toLowerCase() === 'application/json';
-  let body: JsonValue = text;
-  if (text !== '' && declaresJson) {
-    try {
-      body = JSON.parse(text) as JsonValue;
-    } catch {
-      return undefined;
-    }
-  }
-  return answer.status >= 200 && answer.status <= 299 ? body : undefined;
+  const result = decodeAnswer('GET', answer.status, answer.contentType, answerText(answer));
+  return result.ok ? result.body : undefined;
 }
 
 // ---- Arbitrary answers ----

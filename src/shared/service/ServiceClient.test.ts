@@ -56,6 +56,16 @@ describe('ServiceClient decoding', () => {
       { ok: true, status: 200, body: '' },
     ],
     [
+      'the JSON media type in capitals is parsed',
+      answer(200, 'Application/JSON', '{"a":1}'),
+      { ok: true, status: 200, body: { a: 1 } },
+    ],
+    [
+      '204 carries no body, whatever the server wrote',
+      answer(204, 'application/json', '{"a":1}'),
+      { ok: true, status: 204, body: '' },
+    ],
+    [
       'another JSON media type stays text',
       answer(200, 'application/problem+json', '{"a":1}'),
       { ok: true, status: 200, body: '{"a":1}' },

@@ -135,24 +135,7 @@ export class ServiceClient {
     } catch (error) {
       return fail({ kind: 'ConnectionFailed', text: `${label} failed: ${describe(error)}` });
     }
-
-    let body: ServiceBody = text;
-    if (text !== '' && isJsonMediaType(contentType)) {
-      try {
-        body = JSON.parse(text) as JsonValue;
-      } catch (error) {
-        return fail({
-          kind: 'BadAnswer',
-          status,
-          text: `${label} answered invalid JSON (HTTP ${status}): ${describe(error)}`,
-        });
-      }
-    }
-
-    if (status < 200 || status > 299) {
-      return fail({ kind: 'BadStatus', status, body, text: `${label} answered HTTP ${status}` });
-    }
-    return { ok: true, status, body };
+    return decodeAnswer(label, status, contentType, text);
   }
 
   /** The answer at the end of the redirects, whose body is still to be read. */
@@ -189,6 +172,35 @@ export class ServiceClient {
       address = next;
     }
   }
+}
+
+/**
+ * What an answer that arrived whole means: its body decoded (the JSON value when it declares JSON,
+ * else the text), a reply for a 2xx status, BadStatus for any other, BadAnswer for JSON that does not
+ * parse. `label` names the exchange in the texts.
+ */
+export function decodeAnswer(
+  label: string,
+  status: number,
+  contentType: string | null,
+  text: string,
+): ServiceResult {
+  let body: ServiceBody = text;
+  if (text !== '' && isJsonMediaType(contentType)) {
+    try {
+      body = JSON.parse(text) as JsonValue;
+    } catch (error) {
+      return fail({
+        kind: 'BadAnswer',
+        status,
+        text: `${label} answered invalid JSON (HTTP ${status}): ${describe(error)}`,
+      });
+    }
+  }
+  if (status < 200 || status > 299) {
+    return fail({ kind: 'BadStatus', status, body, text: `${label} answered HTTP ${status}` });
+  }
+  return { ok: true, status, body };
 }
 
 /** Once on https:, an exchange stays there: an address of another scheme ends it. */
