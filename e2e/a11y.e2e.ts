@@ -9,9 +9,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { localDay, pickInPicker } from './support/datePicker';
-import { expect, expectPlaying, startWatchingMain, test, trackVideos } from './support/faults';
-import type { DemoControl } from './support/fixtures';
+import { fillValidMessage, openContact } from './support/contactForm';
+import { localDay, pickInPicker, withDrawsToday } from './support/datePicker';
+import { expect, expectPlaying, startWatchingMain, test } from './support/streamPage';
 
 /** ErrorRed and SuccessGreen, as axe reports a foreground colour. */
 const OUTCOME_COLOURS = ['#f44336', '#4caf50'];
@@ -56,22 +56,7 @@ async function openDrawHistory(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/draw-history$/);
 }
 
-async function openContact(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
-}
-
-async function withDrawsToday(page: Page, demo: DemoControl, count: number): Promise<void> {
-  await page.goto('/');
-  await demo.post('/draws', { day: await localDay(page), count });
-}
-
 test.describe('accessibility audit', () => {
-  test.beforeEach(async ({ page }) => {
-    await trackVideos(page);
-  });
-
   for (const viewport of [
     { width: 412, height: 915 },
     { width: 1280, height: 800 },
@@ -140,16 +125,7 @@ test.describe('accessibility audit', () => {
     await expect(page.getByText('Please enter your messagse')).toBeVisible();
     await audit(page, 'the contact form with its messages');
 
-    for (const [label, text] of [
-      ['First Name', 'Jo'],
-      ['Last Name', 'Doe'],
-      ['Email', 'jo@gmail.com'],
-      ['Phone Number', 'tel 0123456789'],
-      ['WhatsApp Phone Number', '+12345678901234'],
-      ['Messsage', 'Hello'],
-    ]) {
-      await page.getByLabel(label, { exact: true }).fill(text);
-    }
+    await fillValidMessage(page);
     await page.getByRole('button', { name: 'Send Message' }).click();
     await expect(page.getByText('Thank you! Your message has been received.')).toBeVisible();
     await audit(page, 'the sent contact form');

@@ -3,11 +3,7 @@
  * written at the console's debug level, and what browsers refuse as expected (an orientation lock
  * outside full screen or on a desktop) is no more than such a line.
  */
-import { expect, startWatchingMain, test, trackVideos } from './support/faults';
-
-test.beforeEach(async ({ page }) => {
-  await trackVideos(page);
-});
+import { expect, startWatchingMain, test } from './support/streamPage';
 
 test('debug lines go to the debug level, orientation refusals among them, through full screen and back', async ({
   page,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { contactField, fillValidMessage, openContact, VALID_MESSAGE } from './support/contactForm';
 import { serviceRequests } from './support/demoControl';
 import { expect, saveScreenshot, test } from './support/fixtures';
 
@@ -13,29 +14,10 @@ const THANKS = 'Thank you! Your message has been received.';
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
 
-const VALID: [label: string, text: string][] = [
-  ['First Name', '  '],
-  ['Last Name', 'Doe Smith'],
-  ['Email', 'jo@gmail.'],
-  ['Phone Number', 'tel 0123456789'],
-  ['WhatsApp Phone Number', '+12345678901234'],
-  ['Messsage', 'Hello "there", Zoë'],
-];
-
-async function openContact(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
-}
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-
-async function fillValid(page: Page): Promise<void> {
-  for (const [label, text] of VALID) await field(page, label).fill(text);
-}
+const field = contactField;
 
 async function expectFieldsAsTyped(page: Page): Promise<void> {
-  for (const [label, text] of VALID) await expect(field(page, label)).toHaveValue(text);
+  for (const [label, text] of VALID_MESSAGE) await expect(field(page, label)).toHaveValue(text);
 }
 
 test.describe('contact form', () => {
@@ -76,7 +58,7 @@ test.describe('contact form', () => {
   }) => {
     await page.clock.install();
     await openContact(page);
-    await fillValid(page);
+    await fillValidMessage(page);
     // The answer is held until the page's clock stands still, so that the hide is timed from a known
     // instant of that clock.
     await demo.post('/hang', { endpoint: 'contact', on: true });
@@ -89,7 +71,7 @@ test.describe('contact form', () => {
     await expect(status).toBeVisible();
     await expect(status).toHaveCSS('color', GREEN);
     await expect(page.getByRole('button', { name: 'Send message', exact: true })).toBeVisible();
-    for (const [label] of VALID) await expect(field(page, label)).toHaveValue('');
+    for (const [label] of VALID_MESSAGE) await expect(field(page, label)).toHaveValue('');
 
     const messages = await demo.get<Message[]>('/messages');
     expect(messages).toHaveLength(1);
@@ -116,7 +98,7 @@ test.describe('contact form', () => {
       body: '{"detail":"Internal trouble"}',
     });
     await openContact(page);
-    await fillValid(page);
+    await fillValidMessage(page);
     await page.getByRole('button', { name: 'Send Message' }).click();
     await expect(page.getByText(FAILURE, { exact: true })).toHaveCSS('color', RED);
     await expect(page.getByText('Internal trouble')).toHaveCount(0);
@@ -135,7 +117,7 @@ test.describe('contact form', () => {
     }) => {
       await demo.post('/override', { endpoint: 'contact', status: 200, contentType, body });
       await openContact(page);
-      await fillValid(page);
+      await fillValidMessage(page);
       await page.getByRole('button', { name: 'Send Message' }).click();
       await expect(page.getByText(FAILURE, { exact: true })).toHaveCSS('color', RED);
       await expect(page.getByRole('button', { name: 'Send message', exact: true })).toBeVisible();
@@ -149,7 +131,7 @@ test.describe('contact form', () => {
   }) => {
     await openContact(page);
     await demo.post('/down', { on: true });
-    await fillValid(page);
+    await fillValidMessage(page);
     await page.getByRole('button', { name: 'Send Message' }).click();
     await expect(page.getByText(FAILURE, { exact: true })).toBeVisible();
     await expectFieldsAsTyped(page);

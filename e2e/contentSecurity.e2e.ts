@@ -5,8 +5,10 @@
  */
 import type { Page } from '@playwright/test';
 
-import { localDay } from './support/datePicker';
+import { fillValidMessage } from './support/contactForm';
+import { withDrawsToday } from './support/datePicker';
 import { expect, test } from './support/fixtures';
+import { CLOCK_TIME } from './support/streamPage';
 
 const THANKS = 'Thank you! Your message has been received.';
 
@@ -67,9 +69,7 @@ test.describe('security headers', () => {
     }) => {
       const violations = await recordViolations(page);
       await demo.post('/announcement', { mode: 'off' });
-      await page.goto('/');
-      const today = await localDay(page);
-      await demo.post('/draws', { day: today, count: 6 });
+      const today = await withDrawsToday(page, demo, 6);
 
       await page.getByRole('button', { name: 'Stream', exact: true }).click();
       await page.getByRole('button', { name: 'Start stream' }).click();
@@ -81,7 +81,7 @@ test.describe('security headers', () => {
         )
         .toBeGreaterThan(1);
       // The clock has learnt the service's zone and shows its time.
-      await expect(page.getByText(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
+      await expect(page.getByText(CLOCK_TIME)).toBeVisible();
       await page.getByRole('button', { name: 'Go Back' }).click();
 
       await page.getByRole('button', { name: 'DrawHistory', exact: true }).click();
@@ -93,16 +93,7 @@ test.describe('security headers', () => {
       await page.getByRole('button', { name: 'Go Back' }).click();
 
       await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
-      for (const [label, text] of [
-        ['First Name', 'Jo'],
-        ['Last Name', 'Doe'],
-        ['Email', 'jo@gmail.'],
-        ['Phone Number', '0123456789'],
-        ['WhatsApp Phone Number', '+12345678901'],
-        ['Messsage', 'Hello'],
-      ]) {
-        await page.getByLabel(label, { exact: true }).fill(text);
-      }
+      await fillValidMessage(page);
       await page.getByRole('button', { name: 'Send Message' }).click();
       await expect(page.getByText(THANKS)).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { MONTHS, localDay, pickInPicker } from './support/datePicker';
+import { MONTHS, localDay, pickInPicker, withDrawsToday } from './support/datePicker';
 import { serviceRequests, type DemoControl } from './support/demoControl';
 import { expect, saveScreenshot, test } from './support/fixtures';
 
@@ -14,9 +14,7 @@ test.describe('draw history', () => {
     page,
     demo,
   }) => {
-    await page.goto('/');
-    const today = await localDay(page);
-    await demo.post('/draws', { day: today, count: 3 });
+    const today = await withDrawsToday(page, demo, 3);
     await demo.post('/hang', { endpoint: 'fetch-drawhistory', on: true });
     await page.getByRole('button', { name: 'DrawHistory', exact: true }).click();
 

@@ -1,12 +1,15 @@
-import { localDay, pickInPicker } from './support/datePicker';
+import { pickInPicker, withDrawsToday } from './support/datePicker';
 import {
+  CLOCK_PLACEHOLDER,
   FETCHED,
   FETCHING,
   POLL_FAILED,
   count,
   expect,
   expectAllVideosReleased,
+  expectNothingMoreAsked,
   expectPlaying,
+  goBackHome,
   logLines,
   mediaAddress,
   openStream,
@@ -17,18 +20,12 @@ import {
   shownVideo,
   startWatchingMain,
   test,
-  trackVideos,
   videos,
   type VideoReading,
-} from './support/faults';
+} from './support/streamPage';
 
-const CLOCK_PLACEHOLDER = '--/--/---- --:--:--';
 /** The main video may lag or lead the service by this many seconds before the app seeks. */
 const MAIN_TOLERANCE = 30;
-
-test.beforeEach(async ({ page }) => {
-  await trackVideos(page);
-});
 
 const loadingBox = (page: import('@playwright/test').Page) =>
   page.getByRole('progressbar', { name: 'Loading video' }).filter({ visible: true });
@@ -209,8 +206,7 @@ test.describe('the stream when its video fails', () => {
       expect(later).toBeLessThanOrEqual(count(lines, FETCHING) - fetching);
       await expect(loadingBox(page)).toBeVisible();
 
-      await page.getByRole('button', { name: 'Go Back' }).click();
-      await expect(page.getByRole('button', { name: 'Stream', exact: true })).toBeInViewport();
+      await goBackHome(page);
       await expectAllVideosReleased(page);
     });
   }
@@ -227,21 +223,13 @@ test.describe('the stream when its video fails', () => {
     await expect.poll(async () => (await serviceRequests(demo, 'media')).length).toBeGreaterThan(0);
     await expect(loadingBox(page)).toBeVisible();
 
-    await page.getByRole('button', { name: 'Go Back' }).click();
-    await expect(page.getByRole('button', { name: 'Stream', exact: true })).toBeInViewport();
+    await goBackHome(page);
     await expectAllVideosReleased(page);
 
     // The held media answers arrive for players that are gone; three poll periods pass.
     await demo.post('/hang', { endpoint: 'media', on: false });
-    const asked = (await serviceRequests(demo)).filter(
-      (entry) => entry.endpoint !== 'media',
-    ).length;
-    await page.clock.runFor(6000);
-    await page.evaluate(() => undefined);
+    await expectNothingMoreAsked(page, demo, { exceptMedia: true });
     await expectAllVideosReleased(page);
-    expect(
-      (await serviceRequests(demo)).filter((entry) => entry.endpoint !== 'media'),
-    ).toHaveLength(asked);
   });
 
   test('sent to the background and back: the poll goes on, and the active video plays at the service position again', async ({
@@ -285,9 +273,7 @@ test.describe('draw history and contact when the service fails', () => {
     page,
     demo,
   }) => {
-    await page.goto('/');
-    const today = await localDay(page);
-    await demo.post('/draws', { day: today, count: 3 });
+    const today = await withDrawsToday(page, demo, 3);
     await page.getByRole('button', { name: 'DrawHistory', exact: true }).click();
     await expect(page.getByText('Showing 3 entries')).toBeVisible();
     const failure = page.getByText('Could not load the draw history');

@@ -2,11 +2,7 @@
  * Leaving the stream page while it is in full screen, by the browser's own Back, at phone and desktop
  * sizes: the browser leaves full screen with the page, and the next visit starts in the normal mode.
  */
-import { expect, startWatchingMain, test, trackVideos } from './support/faults';
-
-test.beforeEach(async ({ page }) => {
-  await trackVideos(page);
-});
+import { expect, startWatchingMain, test } from './support/streamPage';
 
 const inFullScreen = (page: import('@playwright/test').Page) =>
   page.evaluate(() => document.fullscreenElement !== null);

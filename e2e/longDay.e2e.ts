@@ -5,8 +5,8 @@
  */
 import type { Page } from '@playwright/test';
 
-import { localDay } from './support/datePicker';
-import { expect, test } from './support/fixtures';
+import { localDay, withDrawsToday } from './support/datePicker';
+import { expect, test, type DemoControl } from './support/fixtures';
 
 const DRAWS = 500;
 
@@ -17,13 +17,8 @@ interface AnsweredDraw {
 }
 
 /** Opens the draw history on a day of DRAWS draws; resolves to that day's draws as the service sent them. */
-async function openLongDay(
-  page: Page,
-  demo: { post(path: string, body?: unknown): Promise<unknown> },
-) {
-  await page.goto('/');
-  const today = await localDay(page);
-  await demo.post('/draws', { day: today, count: DRAWS });
+async function openLongDay(page: Page, demo: DemoControl) {
+  const today = await withDrawsToday(page, demo, DRAWS);
   const answer = page.waitForResponse((response) =>
     response.url().endsWith('/api/fetch-drawhistory'),
   );

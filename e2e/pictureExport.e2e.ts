@@ -5,8 +5,8 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { localDay } from './support/datePicker';
-import { expect, test } from './support/fixtures';
+import { withDrawsToday } from './support/datePicker';
+import { expect, test, type DemoControl } from './support/fixtures';
 import { differingShare, pngPixels } from './support/pngPixels';
 
 const WEBSITE = 'https://www.velora.example';
@@ -23,14 +23,8 @@ interface PictureWindow {
 }
 
 /** Opens the draw history on today, with `count` draws. */
-async function openDay(
-  page: Page,
-  demo: { post(path: string, body?: unknown): Promise<unknown> },
-  count: number,
-) {
-  await page.goto('/');
-  const today = await localDay(page);
-  await demo.post('/draws', { day: today, count });
+async function openDay(page: Page, demo: DemoControl, count: number) {
+  const today = await withDrawsToday(page, demo, count);
   await page.goto('/draw-history');
   await expect(page.getByText(`Showing ${count} entries`)).toBeVisible();
   return today;

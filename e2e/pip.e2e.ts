@@ -8,24 +8,24 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import {
+  CLOCK_TIME,
   expect,
   expectAllVideosReleased,
   expectPlaying,
+  goBackHome,
   plays,
   serviceRequests,
   setPageHidden,
   shownVideo,
   startWatchingMain,
   test,
-  trackVideos,
   videos,
-} from './support/faults';
+} from './support/streamPage';
 import { saveScreenshot } from './support/fixtures';
 
 const OPEN = 'Picture in picture';
 const BRING_BACK = 'Bring the picture back';
 const ELSEWHERE = 'The stream is playing in the picture-in-picture window';
-const CLOCK_TIME = /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/;
 
 interface MediaSessionReading {
   title: string | null;
@@ -43,7 +43,6 @@ declare global {
 }
 
 test.beforeEach(async ({ page }) => {
-  await trackVideos(page);
   // Keeps each Media Session handler the page sets, so that a test can press the system's controls.
   await page.addInitScript(() => {
     const session = navigator.mediaSession;
@@ -307,8 +306,7 @@ test.describe('media controls', () => {
   test('leaving the stream page clears the Media Session', async ({ page, demo }) => {
     await startWatchingMain(page, demo);
     await expect.poll(async () => (await mediaSession(page)).title).toBe('Velora');
-    await page.getByRole('button', { name: 'Go Back' }).click();
-    await expect(page.getByRole('button', { name: 'Stream', exact: true })).toBeInViewport();
+    await goBackHome(page);
     await expect
       .poll(() => mediaSession(page))
       .toMatchObject({ title: null, playbackState: 'none', actions: [] });

@@ -12,16 +12,11 @@ import {
   shownVideo,
   startWatchingMain,
   test,
-  trackVideos,
   videos,
-} from './support/faults';
+} from './support/streamPage';
 import { mediaPath, waitPlaying } from './support/videoTracker';
 
 const RECONNECTING = 'Reconnecting…';
-
-test.beforeEach(async ({ page }) => {
-  await trackVideos(page);
-});
 
 const reconnecting = (page: Page) => page.getByText(RECONNECTING, { exact: true });
 
@@ -39,7 +34,9 @@ test.describe('the stream heals itself', () => {
     await expectAllVideosReleased(page);
     // Still asking, at the poll period, while the text shows.
     const asked = count(lines, FETCHING);
-    await expect.poll(() => count(lines, FETCHING), { timeout: 5_000 }).toBeGreaterThanOrEqual(asked + 2);
+    await expect
+      .poll(() => count(lines, FETCHING), { timeout: 5_000 })
+      .toBeGreaterThanOrEqual(asked + 2);
     await expect(page.getByText('Back soon')).toBeVisible();
 
     await demo.post('/err', { text: null });
@@ -49,7 +46,9 @@ test.describe('the stream heals itself', () => {
     // Fresh players: the released ones are not used again.
     expect((await videos(page)).length).toBeGreaterThan(madeBefore);
     const shown = await shownVideo(page);
-    expect(Math.abs((shown?.currentTime ?? -100) - (await servicePosition(demo)))).toBeLessThanOrEqual(3);
+    expect(
+      Math.abs((shown?.currentTime ?? -100) - (await servicePosition(demo))),
+    ).toBeLessThanOrEqual(3);
   });
 
   test('"latest" unanswered for 6 s: a reconnecting line over the box, gone once answers come again', async ({

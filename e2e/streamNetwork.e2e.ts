@@ -19,13 +19,8 @@ import {
   shownVideo,
   startWatchingMain,
   test,
-  trackVideos,
   videos,
-} from './support/faults';
-
-test.beforeEach(async ({ page }) => {
-  await trackVideos(page);
-});
+} from './support/streamPage';
 
 const live = (page: Page) => page.getByText('Live', { exact: true });
 

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  CLOCK_PLACEHOLDER,
   FETCHED,
   POLL_FAILED,
   count,
@@ -14,11 +15,10 @@ import {
   openStream,
   serviceRequests,
   test,
-} from './support/faults';
+} from './support/streamPage';
 
 const LIMIT_MS = 10_000;
 const NO_ANSWER = /no complete answer within 10 s/;
-const CLOCK_PLACEHOLDER = '--/--/---- --:--:--';
 
 /** The page's requests to one service endpoint that have neither finished nor failed. */
 function inFlight(page: Page, endpoint: string): () => number {

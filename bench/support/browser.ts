@@ -13,6 +13,7 @@ import {
 } from '@playwright/test';
 
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../../e2e/support/chromium';
+import { localDay } from '../../e2e/support/datePicker';
 import {
   mediaPath,
   trackVideos,
@@ -199,11 +200,7 @@ export async function playMainStream(page: Page): Promise<void> {
 
 /** yyyy-mm-dd of the browser's local date today (the draw history opens on it). */
 export function localToday(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const date = new Date();
-    const two = (value: number) => String(value).padStart(2, '0');
-    return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  });
+  return localDay(page);
 }
 
 /** Milliseconds until the channel's position is `fraction` of the way through a whole second. */

@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import type { DemoState } from '../../e2e/support/demoControl';
+import { serviceState } from '../../e2e/support/demoControl';
 import {
   firstFrame,
   mediaPath,
@@ -38,7 +38,7 @@ export async function forceAnnouncementOn(
   await watchFrames(page);
   const answersBefore = latest.answers.length;
   await app.control.post('/announcement', { mode: 'on' });
-  const { schedule } = await app.control.get<DemoState>('/state');
+  const { schedule } = await serviceState(app.control);
   if (schedule.forcedOnAt === undefined) throw new Error('The service did not record the switch');
   const switchedAt = await pageTimeOf(page, schedule.forcedOnAt);
   const answer = await latest.next(answersBefore, (status) => status.announcement === true);

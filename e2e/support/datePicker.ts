@@ -1,7 +1,10 @@
-/** The draw history's date helpers for the browser tests: today's local day, and a pick in the real picker. */
-import type { Page } from '@playwright/test';
+/**
+ * The draw history's helpers for the browser tests (and the bench): the browser's local day, a day of
+ * draws at the demo service, and a pick in the real date picker.
+ */
+import { expect, type Page } from '@playwright/test';
 
-import { expect } from './fixtures';
+import type { DemoControl } from './demoControl';
 
 /** yyyy-mm-dd of the browser's local calendar date, `offset` days from today. */
 export function localDay(page: Page, offset = 0): Promise<string> {
@@ -11,6 +14,18 @@ export function localDay(page: Page, offset = 0): Promise<string> {
     const two = (value: number) => String(value).padStart(2, '0');
     return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
   }, offset);
+}
+
+/** Opens the home page and has the service hold `count` draws today; resolves to today. */
+export async function withDrawsToday(
+  page: Page,
+  demo: DemoControl,
+  count: number,
+): Promise<string> {
+  await page.goto('/');
+  const today = await localDay(page);
+  await demo.post('/draws', { day: today, count });
+  return today;
 }
 
 export const MONTHS = [

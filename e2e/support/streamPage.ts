@@ -1,7 +1,8 @@
 /**
- * Helpers of the browser fault cases: a test whose page may raise no error, the videos the page plays
- * (through the shared video tracker), the app's debug lines, the demo service's request log and
- * position, and the page sent to the background and back.
+ * Helpers of the browser tests of the stream page: a test whose page may raise no error and whose
+ * videos the shared video tracker follows from the page's first script, the videos the page plays,
+ * the clock's texts, the app's debug lines, the demo service's request log and position, leaving the
+ * page, and the page sent to the background and back.
  */
 import type { Page } from '@playwright/test';
 
@@ -15,11 +16,21 @@ import {
 import { expect, test as base } from './fixtures';
 import { shownVideo, trackVideos, videos, type VideoReading } from './videoTracker';
 
-export { mediaAddress, serviceRequests, shownVideo, trackVideos, videos };
+export { mediaAddress, serviceRequests, shownVideo, videos };
 export type { LoggedRequest, VideoReading };
 
-/** The fixtures' test, failing whenever the page throws or leaves a rejection unhandled. */
-export const test = base.extend<{ pageErrors: string[] }>({
+/**
+ * The fixtures' test, with every video the page makes tracked, failing whenever the page throws or
+ * leaves a rejection unhandled.
+ */
+export const test = base.extend<{ videoTracking: void; pageErrors: string[] }>({
+  videoTracking: [
+    async ({ page }, use) => {
+      await trackVideos(page);
+      await use();
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -32,6 +43,11 @@ export const test = base.extend<{ pageErrors: string[] }>({
 });
 
 export { expect };
+
+/** The clock's text while it does not know the time. */
+export const CLOCK_PLACEHOLDER = '--/--/---- --:--:--';
+/** The clock showing a time, not its placeholder. */
+export const CLOCK_TIME = /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/;
 
 /** HTMLMediaElement.NETWORK_EMPTY: no source and nothing loading. */
 const NETWORK_EMPTY = 0;
@@ -53,6 +69,33 @@ export async function expectAllVideosReleased(page: Page): Promise<void> {
   const kept = (video: VideoReading) =>
     !video.paused || video.src !== '' || video.networkState !== NETWORK_EMPTY || video.connected;
   await expect.poll(async () => (await videos(page)).filter(kept)).toEqual([]);
+}
+
+/**
+ * Lets three poll periods pass on the page's installed clock and shows that the page asked the
+ * service nothing more in them (nothing but media when `exceptMedia`) and, given the app's debug
+ * lines, logged no further fetch.
+ */
+export async function expectNothingMoreAsked(
+  page: Page,
+  demo: DemoControl,
+  { lines, exceptMedia = false }: { lines?: string[]; exceptMedia?: boolean } = {},
+): Promise<void> {
+  const asked = async () =>
+    (await serviceRequests(demo)).filter((entry) => !exceptMedia || entry.endpoint !== 'media');
+  const before = (await asked()).length;
+  const fetches = lines ? count(lines, FETCHING) : 0;
+  await page.clock.runFor(6000);
+  // Console events of the run arrive before this answer.
+  await page.evaluate(() => undefined);
+  if (lines) expect(count(lines, FETCHING)).toBe(fetches);
+  expect(await asked()).toHaveLength(before);
+}
+
+/** Leaves the stream page by its "Go Back" button, for the home page. */
+export async function goBackHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Go Back' }).click();
+  await expect(page.getByRole('button', { name: 'Stream', exact: true })).toBeInViewport();
 }
 
 /** The app's debug lines, from now on. */
