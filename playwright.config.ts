@@ -1,7 +1,7 @@
 // Browser tests: the production web build against the demo service, in the machine's own Chromium.
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './e2e/support/chromium';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium, PHONE } from './e2e/support/chromium';
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -23,9 +23,7 @@ export default defineConfig({
   reporter: [['list']],
   globalSetup: './e2e/support/globalSetup.ts',
   use: {
-    ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 915 },
-    locale: 'en-US',
+    ...PHONE,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath,

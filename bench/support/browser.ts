@@ -12,7 +12,7 @@ import {
   type Page,
 } from '@playwright/test';
 
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../../e2e/support/chromium';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium, PHONE } from '../../e2e/support/chromium';
 import { localDay } from '../../e2e/support/datePicker';
 import {
   mediaPath,
@@ -35,13 +35,6 @@ export async function launchBrowser(): Promise<Browser> {
     ],
   });
 }
-
-/** A phone-sized page, as in the browser tests. */
-export const PHONE: BrowserContextOptions = {
-  ignoreHTTPSErrors: true,
-  viewport: { width: 412, height: 915 },
-  locale: 'en-US',
-};
 
 export type ProbeOptions = TrackerOptions;
 

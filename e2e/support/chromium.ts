@@ -1,4 +1,8 @@
-/** Finds the Chromium that the browser tests drive: CHROMIUM_PATH, or chromium on PATH. */
+/**
+ * The Chromium that the browser tests and the bench drive (CHROMIUM_PATH, or chromium on PATH), its
+ * flags, and the phone-sized page both open.
+ */
+import type { BrowserContextOptions } from '@playwright/test';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -25,6 +29,13 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** A phone-sized page on the demo service's self-signed origin, in US English. */
+export const PHONE = {
+  ignoreHTTPSErrors: true,
+  viewport: { width: 412, height: 915 },
+  locale: 'en-US',
+} satisfies BrowserContextOptions;
 
 export const CHROMIUM_MISSING =
   'Chromium not found: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.';
