@@ -199,9 +199,8 @@ test.describe('Document Picture-in-Picture', () => {
     await startWatchingMain(page, demo);
     const window = await openWindow(page);
     const closed = window.waitForEvent('close');
-    await page.getByRole('button', { name: 'Go Back' }).click();
+    await goBackHome(page);
     await closed;
-    await expect(page.getByRole('button', { name: 'Stream', exact: true })).toBeInViewport();
     await expectAllVideosReleased(page);
   });
 
