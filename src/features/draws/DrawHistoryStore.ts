@@ -9,9 +9,9 @@
  */
 import type { ServiceClient } from '../../shared/service/ServiceClient';
 import { replyObject } from '../../shared/service/readers';
-import type { PictureCapture, Size } from '../../shared/platform/capture';
-import type { Gallery } from '../../shared/platform/gallery';
-import type { PictureSharing } from '../../shared/platform/sharing';
+import type { PictureCapture, Size } from '../../shared/platform/capturePort';
+import type { Gallery } from '../../shared/platform/galleryPort';
+import type { PictureSharing } from '../../shared/platform/sharingPort';
 import type { Timers } from '../../shared/platform/timers';
 import { Store } from '../../shared/store/Store';
 import { CaptureController } from './export/CaptureController';
