@@ -24,7 +24,7 @@ const FLOATING_BUTTON_CLEARANCE = 16 + 56 + 16;
 
 const TONE_COLOURS: Record<StatusTone, string> = { success: SuccessGreen, failure: ErrorRed };
 
-/** `ports`: the service client factory, timers and log (`contactPorts` in the app, fakes in tests). */
+/** `ports`: the service client factory, timers and log (`contactAdapters` in the app, fakes in tests). */
 export function ContactScreen({ ports }: { ports: ContactPorts }) {
   // One store per mount, made and disposed by the mount effect; the empty form shows until then.
   const { store, state } = useStore(() => new ContactFormStore(ports), INITIAL_CONTACT_STATE);

@@ -40,7 +40,7 @@ function entryCountText(state: Pick<DrawHistoryState, 'history' | 'selectedDay'>
   return `Showing ${state.history.get(state.selectedDay)?.length ?? 0} entries`;
 }
 
-/** `ports`: the platform behind the screen (`drawHistoryPorts` in the app, fakes in tests). */
+/** `ports`: the platform behind the screen (`drawHistoryAdapters` in the app, fakes in tests). */
 export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
   // One store per mount, made and started by the mount effect; until then the frame shows today's
   // range and the indicator, which is what the store shows once its first query is under way.
