@@ -12,7 +12,7 @@ export type ContactFieldKey =
   | 'whatsAppField'
   | 'messageField';
 
-export interface ContactFieldDefinition {
+interface ContactFieldDefinition {
   key: ContactFieldKey;
   label: string;
   maxLength: number;

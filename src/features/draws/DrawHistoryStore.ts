@@ -28,7 +28,7 @@ import { pictureFileName } from './export/pictureFileName';
 import { errorText } from '../../shared/service/errorText';
 
 /** A saved picture that the platform can also share: its PNG and its name. */
-export interface SharedPicture {
+interface SharedPicture {
   png: Uint8Array;
   name: string;
 }

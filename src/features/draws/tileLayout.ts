@@ -28,7 +28,7 @@ export const HEADING_FONT_SIZE = 18;
 export const NUMBERS_FONT_SIZE = 16;
 
 /** What a tile shows, row by row. */
-export interface TileTexts {
+interface TileTexts {
   game: string;
   time: string;
   first: string;

@@ -14,7 +14,7 @@ import { HomeTile, TILE_INSET } from './HomeTile';
 import { useWheelScrollsSideways } from './useWheelScrollsSideways';
 
 /** The pages the tiles open, by their route names. */
-export type HomeDestination = 'Stream' | 'DrawHistory' | 'Contact';
+type HomeDestination = 'Stream' | 'DrawHistory' | 'Contact';
 
 interface Props {
   onOpen: (page: HomeDestination) => void;

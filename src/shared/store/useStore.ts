@@ -11,7 +11,7 @@ import { useSyncExternalStore } from 'react';
 import { useEffectStore } from './useEffectStore';
 
 /** What the hook needs of a store: `Store` has it all. */
-export interface MountedStore<State> {
+interface MountedStore<State> {
   subscribe(listener: () => void): () => void;
   getSnapshot(): State;
   /** Called once, right after the store is made; what it returns is not awaited. */
@@ -19,7 +19,7 @@ export interface MountedStore<State> {
   dispose(): void;
 }
 
-export interface StoreAndState<S, State> {
+interface StoreAndState<S, State> {
   /** The live store; null before the mount effect and while not active. */
   store: S | null;
   /** The store's state, or the fallback while there is no store. */
