@@ -293,7 +293,10 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
       const result = await this.ports
         .createClient()
         .post(DRAW_HISTORY_PATH, drawHistoryRequest(startDate, endDate));
-      const history = readDrawHistoryAnswer(replyObject(result), this.ports.log);
+      const { history, droppedKeys } = readDrawHistoryAnswer(replyObject(result));
+      for (const key of droppedKeys) {
+        this.ports.log(`Dropped a draw history day that is not a date: ${JSON.stringify(key)}`);
+      }
       if (id === this.latestQuery) this.applyDrawHistory(history);
     } catch (error) {
       this.ports.log(`Yes there's an error ${errorText(error)}`);
