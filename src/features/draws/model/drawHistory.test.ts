@@ -13,7 +13,6 @@ const draw = (extra: Record<string, JsonValue> = {}): { [key: string]: JsonValue
   ...extra,
 });
 
-
 describe('drawTimeText', () => {
   test.each([
     ['2024-03-05T18:30:00+00:00', '18:30:00'],
@@ -141,8 +140,8 @@ describe('reading the answer', () => {
     ],
     ['a game name that is a number', { data: { '2024-03-05': [draw({ game_name: 5 })] } }],
   ])('%s fails the reading', (_case, answer) => {
-    expect(() =>
-      readDrawHistoryAnswer(answer as { [key: string]: JsonValue }),
-    ).toThrow(ReadFailure);
+    expect(() => readDrawHistoryAnswer(answer as { [key: string]: JsonValue })).toThrow(
+      ReadFailure,
+    );
   });
 });
