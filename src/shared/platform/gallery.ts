@@ -1,6 +1,7 @@
 /**
- * Android and iOS gallery: the write-only photo permission, then the PNG written to the cache directory under
- * its name and added to the photo library. The cache copy is removed again: the app keeps no files.
+ * Android and iOS gallery: the write-only photo permission, then the PNG written to the cache
+ * directory under its name and added to the photo library. The cache copy is removed again: the app
+ * keeps no files.
  */
 import { File, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';

@@ -4,8 +4,8 @@
  * app while it plays. On Android the whole activity enters, and expo-video shows that view's picture
  * alone in it; on iOS the view's player layer goes into it. A view whose player changes keeps its
  * picture-in-picture, so the caller gives the on-air player to one view rather than switching views.
- * Every view that allows picture-in-picture registers here (`video.tsx`) and reports its
- * starts and stops, whoever began them.
+ * Every view that allows picture-in-picture registers here (`video.tsx`) and reports its starts and
+ * stops, whoever began them.
  */
 import { isPictureInPictureSupported } from 'expo-video';
 

@@ -1,7 +1,7 @@
 /**
- * Android and iOS sharing: the PNG written to the cache directory under its name and handed to the system
- * share sheet through expo-sharing. The cache copy is removed once the sheet is done: the app keeps
- * no files of its own.
+ * Android and iOS sharing: the PNG written to the cache directory under its name and handed to the
+ * system share sheet through expo-sharing. The cache copy is removed once the sheet is done: the app
+ * keeps no files of its own.
  */
 import { File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
