@@ -16,7 +16,7 @@ import { appTheme, navigationTheme } from '../shared/ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export const APP_TITLE = 'Velora';
+const APP_TITLE = 'Velora';
 
 // Home comes with the first load; the other pages' code is fetched when one of them first opens.
 const StreamPage = pageOnDemand('Stream', () =>

@@ -6,7 +6,7 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-export interface ToolkitIconProps {
+interface ToolkitIconProps {
   name: string;
   color?: string;
   size: number;

@@ -5,9 +5,9 @@
  */
 import type { View } from 'react-native';
 
-import type { CaptureLimits, PictureCapture, Size } from '../../src/shared/platform/capture';
-import type { Gallery } from '../../src/shared/platform/gallery';
-import type { PictureSharing } from '../../src/shared/platform/sharing';
+import type { CaptureLimits, PictureCapture, Size } from '../../src/shared/platform/capturePort';
+import type { Gallery } from '../../src/shared/platform/galleryPort';
+import type { PictureSharing } from '../../src/shared/platform/sharingPort';
 
 export const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
 

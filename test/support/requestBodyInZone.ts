@@ -1,12 +1,12 @@
 /**
  * Run by drawHistoryRequest.test.ts in a child process whose TZ is set (a Jest worker cannot change
  * its own zone). Sends the store's queries to the fake service and prints the bodies it received,
- * with the zone the process really ran in, as one JSON line.
+ * with the zone the process really ran in, as one JSON line. Runs in plain Node (tsx), so it hands
+ * the store fakes of the picture ports: the adapters import the native modules.
  */
-import { pictureCapture } from '../../src/shared/platform/capture';
-import { pictureSharing } from '../../src/shared/platform/sharing';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { DrawHistoryStore } from '../../src/features/draws/DrawHistoryStore';
+import { fakeCapture, fakeGallery, fakeSharing } from './fakeExportPorts';
 import { fakeService } from './fakeService';
 
 async function main(): Promise<void> {
@@ -16,9 +16,9 @@ async function main(): Promise<void> {
   const query = async (now: () => Date, picked?: Date): Promise<void> => {
     const store = new DrawHistoryStore({
       createClient: service.client,
-      capture: pictureCapture,
-      gallery: { requestWritePermission: async () => false, savePicture: async () => {} },
-      sharing: pictureSharing,
+      capture: fakeCapture().capture,
+      gallery: fakeGallery(false).gallery,
+      sharing: fakeSharing().sharing,
       pixelRatio: () => 1,
       randomUuid: () => '',
       now,

@@ -9,14 +9,12 @@ import { propertyTestFrame } from '../../../test/support/propertyFrame';
 import { recordingTimers } from '../../../test/support/recordingTimers';
 import {
   ContactFormStore,
-  DONE_BUTTON_LABEL,
-  FAILURE_TEXT,
   INITIAL_CONTACT_STATE,
-  SENDING_BUTTON_LABEL,
   STATUS_HIDE_MS,
   type ContactFormState,
 } from './ContactFormStore';
 import { CONTACT_FIELDS, EMPTY_FIELDS, type ContactFields } from './contactFields';
+import { contactTexts } from './contactTexts';
 
 const { loopback, lines, log } = propertyTestFrame();
 
@@ -81,10 +79,13 @@ describe('the contact form under any answer', () => {
 
         // The fields are cleared exactly when the whole exchange succeeded, its text read.
         expect(state.fields).toEqual(shown === undefined ? fields : EMPTY_FIELDS);
-        expect(state.buttonLabel).toBe(DONE_BUTTON_LABEL);
+        expect(state.buttonLabel).toBe(contactTexts.sentButton);
         expect(state.statusVisible).toBe(true);
         if (shown === undefined) {
-          expect([state.statusTone, state.statusText]).toEqual(['failure', FAILURE_TEXT]);
+          expect([state.statusTone, state.statusText]).toEqual([
+            'failure',
+            contactTexts.sendFailed,
+          ]);
           expect(lines).toEqual([expect.stringMatching(/^Contact error ./)]);
         } else {
           expect([state.statusTone, state.statusText]).toEqual(['success', shown]);
@@ -94,10 +95,10 @@ describe('the contact form under any answer', () => {
         for (const step of seen) {
           expect([
             INITIAL_CONTACT_STATE.buttonLabel,
-            SENDING_BUTTON_LABEL,
-            DONE_BUTTON_LABEL,
+            contactTexts.sendingButton,
+            contactTexts.sentButton,
           ]).toContain(step.buttonLabel);
-          expect([INITIAL_CONTACT_STATE.statusText, FAILURE_TEXT, shown]).toContain(
+          expect([INITIAL_CONTACT_STATE.statusText, contactTexts.sendFailed, shown]).toContain(
             step.statusText,
           );
         }

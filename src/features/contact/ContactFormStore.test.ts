@@ -1,8 +1,9 @@
 import { systemTimers, type Timers } from '../../shared/platform/timers';
 import type { FakeExchange } from '../../../test/support/fakeService';
 import { storeTestFrame } from '../../../test/support/storeHarness';
-import { ContactFormStore, FAILURE_TEXT, type ContactFormState } from './ContactFormStore';
+import { ContactFormStore, type ContactFormState } from './ContactFormStore';
 import { EMPTY_FIELDS, type ContactFields } from './contactFields';
+import { contactTexts } from './contactTexts';
 
 /** How the service answers an exchange. */
 type Answer = (exchange: FakeExchange) => void;
@@ -143,42 +144,42 @@ describe('sendContact', () => {
     [
       'neither member: the failure text is red and the fields stay',
       json(200, { message: 'ok' }),
-      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
+      { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
     ],
     [
       'a null "detail" does not fall back to "info"',
       json(200, { detail: null, info: 'not this' }),
-      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
+      { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
     ],
     [
       'a number as "info" fails',
       json(200, { info: 42 }),
-      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
+      { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
     ],
     [
       'an answer that is not an object (a JSON string) fails and the fields stay',
       json(200, '<p>thanks</p>'),
-      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
+      { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
     ],
     [
       'a JSON array fails and the fields stay',
       json(200, [{ detail: 'Thank you!' }]),
-      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
+      { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
     ],
     [
       'HTTP 500 with a "detail": the detail is not shown and the fields stay',
       json(500, { detail: 'Database is on fire' }),
-      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
+      { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
     ],
     [
       'HTTP 400: the fields stay',
       json(400, { detail: 'Bad body' }),
-      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
+      { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
     ],
     [
       'malformed JSON: the fields stay',
       (exchange) => exchange.replyInvalidJson(),
-      { statusTone: 'failure', statusText: FAILURE_TEXT, fields: TYPED },
+      { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
     ],
   ])('%s', async (_name, answer, expected) => {
     answerEach(answer);
@@ -204,7 +205,7 @@ describe('sendContact', () => {
       buttonLabel: 'Send message',
       statusVisible: true,
       statusTone: 'failure',
-      statusText: FAILURE_TEXT,
+      statusText: contactTexts.sendFailed,
       fields: TYPED,
     });
     expect(frame.lines).toEqual([
@@ -265,14 +266,17 @@ describe('the status box and its hide', () => {
     expect(outcome(store.getSnapshot())).toMatchObject({
       statusVisible: true,
       statusTone: 'failure',
-      statusText: FAILURE_TEXT,
+      statusText: contactTexts.sendFailed,
       fields: { ...EMPTY_FIELDS, messageField: 'typed meanwhile' },
     });
 
     jest.advanceTimersByTime(3000);
     expect(store.getSnapshot().statusVisible).toBe(false);
     jest.advanceTimersByTime(3000);
-    expect(store.getSnapshot()).toMatchObject({ statusVisible: false, statusText: FAILURE_TEXT });
+    expect(store.getSnapshot()).toMatchObject({
+      statusVisible: false,
+      statusText: contactTexts.sendFailed,
+    });
   });
 });
 

@@ -18,12 +18,8 @@ import {
   type ContactMessages,
 } from './contactFields';
 import { Store } from '../../shared/store/Store';
+import { contactTexts } from './contactTexts';
 
-const INITIAL_BUTTON_LABEL = 'Send Message';
-export const SENDING_BUTTON_LABEL = 'Sending message...';
-/** The label after any send has ended: a lower-case "m", unlike the initial label. */
-export const DONE_BUTTON_LABEL = 'Send message';
-export const FAILURE_TEXT = 'Could not send messsage, an error occurred';
 export const STATUS_HIDE_MS = 6000;
 const LOG_PREFIX = 'Contact error ';
 
@@ -43,8 +39,8 @@ export interface ContactFormState {
 export const INITIAL_CONTACT_STATE: ContactFormState = {
   fields: EMPTY_FIELDS,
   messages: NO_MESSAGES,
-  buttonLabel: INITIAL_BUTTON_LABEL,
-  statusText: 'No response right now...',
+  buttonLabel: contactTexts.sendButton,
+  statusText: contactTexts.noResponse,
   statusTone: 'success',
   statusVisible: false,
 };
@@ -89,7 +85,7 @@ export class ContactFormStore extends Store<ContactFormState> {
   async sendContact(): Promise<void> {
     if (this.disposed) return;
     try {
-      this.update({ buttonLabel: SENDING_BUTTON_LABEL });
+      this.update({ buttonLabel: contactTexts.sendingButton });
       const fields = contactRequest(this.getSnapshot().fields);
       const result = await this.ports.createClient().post('contact', fields);
       if (this.disposed) return;
@@ -99,7 +95,7 @@ export class ContactFormStore extends Store<ContactFormState> {
       }
       // Read before anything is cleared: an answer without its text keeps what was typed.
       const text = replyText(asObject(result.body, 'the answer'));
-      this.update({ fields: EMPTY_FIELDS, buttonLabel: DONE_BUTTON_LABEL });
+      this.update({ fields: EMPTY_FIELDS, buttonLabel: contactTexts.sentButton });
       this.showStatus('success', text);
     } catch (error) {
       if (this.disposed) return;
@@ -115,7 +111,7 @@ export class ContactFormStore extends Store<ContactFormState> {
 
   private fail(text: string): void {
     this.ports.log(LOG_PREFIX + text);
-    this.update({ buttonLabel: DONE_BUTTON_LABEL });
-    this.showStatus('failure', FAILURE_TEXT);
+    this.update({ buttonLabel: contactTexts.sentButton });
+    this.showStatus('failure', contactTexts.sendFailed);
   }
 }

@@ -18,13 +18,14 @@ import {
   type StatusTone,
 } from './ContactFormStore';
 import { CONTACT_FIELDS, type ContactFieldKey } from './contactFields';
+import { contactTexts } from './contactTexts';
 
 /** Room under the send button so that it scrolls clear of the page's floating "Go Back". */
 const FLOATING_BUTTON_CLEARANCE = 16 + 56 + 16;
 
 const TONE_COLOURS: Record<StatusTone, string> = { success: SuccessGreen, failure: ErrorRed };
 
-/** `ports`: the service client factory, timers and log (`contactPorts` in the app, fakes in tests). */
+/** `ports`: the service client factory, timers and log (`contactAdapters` in the app, fakes in tests). */
 export function ContactScreen({ ports }: { ports: ContactPorts }) {
   // One store per mount, made and disposed by the mount effect; the empty form shows until then.
   const { store, state } = useStore(() => new ContactFormStore(ports), INITIAL_CONTACT_STATE);
@@ -44,11 +45,9 @@ export function ContactScreen({ ports }: { ports: ContactPorts }) {
     >
       {state.statusVisible ? <StatusBox state={state} /> : null}
       <Text role="heading" style={styles.heading}>
-        Contact Us
+        {contactTexts.heading}
       </Text>
-      <Text style={styles.subheading}>
-        Have any questions? Let us know by sending us a message!
-      </Text>
+      <Text style={styles.subheading}>{contactTexts.subheading}</Text>
       {CONTACT_FIELDS.map((field) => (
         <FieldSlot
           key={field.key}

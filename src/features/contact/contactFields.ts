@@ -2,6 +2,7 @@
  * The contact form's six fields, in the order the form shows them and the request carries them: the
  * label (also the field's accessible name), the longest input, the request member and the rule.
  */
+import { contactTexts } from './contactTexts';
 import { validateEmail, validateNotEmpty, validatePhone, type FieldRule } from './validation';
 
 export type ContactFieldKey =
@@ -12,7 +13,7 @@ export type ContactFieldKey =
   | 'whatsAppField'
   | 'messageField';
 
-export interface ContactFieldDefinition {
+interface ContactFieldDefinition {
   key: ContactFieldKey;
   label: string;
   maxLength: number;
@@ -23,45 +24,45 @@ export interface ContactFieldDefinition {
 export const CONTACT_FIELDS: readonly ContactFieldDefinition[] = [
   {
     key: 'firstNameField',
-    label: 'First Name',
+    label: contactTexts.firstName,
     maxLength: 40,
     member: 'first_name',
-    validate: (text) => validateNotEmpty(text, 'Please enter your first name'),
+    validate: (text) => validateNotEmpty(text, contactTexts.firstNameEmpty),
   },
   {
     key: 'lastNameField',
-    label: 'Last Name',
+    label: contactTexts.lastName,
     maxLength: 40,
     member: 'last_name',
-    validate: (text) => validateNotEmpty(text, 'Please enter your last name'),
+    validate: (text) => validateNotEmpty(text, contactTexts.lastNameEmpty),
   },
   {
     key: 'emailField',
-    label: 'Email',
+    label: contactTexts.email,
     maxLength: 120,
     member: 'email',
     validate: validateEmail,
   },
   {
     key: 'phoneField',
-    label: 'Phone Number',
+    label: contactTexts.phone,
     maxLength: 16,
     member: 'phonenumber',
-    validate: (text) => validatePhone(text, 'Please enter your phone number'),
+    validate: (text) => validatePhone(text, contactTexts.phoneEmpty),
   },
   {
     key: 'whatsAppField',
-    label: 'WhatsApp Phone Number',
+    label: contactTexts.whatsApp,
     maxLength: 16,
     member: 'whatsapp_phonenumber',
-    validate: (text) => validatePhone(text, 'Please enter a whatsapp phone number'),
+    validate: (text) => validatePhone(text, contactTexts.whatsAppEmpty),
   },
   {
     key: 'messageField',
-    label: 'Messsage',
+    label: contactTexts.message,
     maxLength: 200,
     member: 'message',
-    validate: (text) => validateNotEmpty(text, 'Please enter your messagse'),
+    validate: (text) => validateNotEmpty(text, contactTexts.messageEmpty),
   },
 ];
 

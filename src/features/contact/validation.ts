@@ -2,6 +2,7 @@
  * The contact form's three field rules. Each gets the field's text exactly as typed (nothing trimmed,
  * letter case kept) and returns undefined when it is valid, or the message the field shows under itself.
  */
+import { contactTexts } from './contactTexts';
 
 /** The mail providers whose addresses the form accepts, matched exactly, letter case included. */
 export const MAIL_PROVIDERS = [
@@ -31,8 +32,8 @@ export function validateNotEmpty(text: string, emptyMessage: string): string | u
  * domain part holds a ".". The local part and whatever follows the label's "." are not looked at.
  */
 export function validateEmail(text: string): string | undefined {
-  if (text.length === 0) return 'Please enter your email';
-  const invalid = 'Please enter a valid email';
+  if (text.length === 0) return contactTexts.emailEmpty;
+  const invalid = contactTexts.emailInvalid;
   const pieces = text.split('@');
   if (pieces.length < 2) return invalid;
   const domain = pieces[1];
@@ -44,5 +45,5 @@ export function validateEmail(text: string): string | undefined {
 /** Valid when the text holds PHONE_PATTERN anywhere: in effect, ten consecutive digits. */
 export function validatePhone(text: string, emptyMessage: string): string | undefined {
   if (text.length === 0) return emptyMessage;
-  return PHONE_PATTERN.test(text) ? undefined : 'Invalid Phone Number';
+  return PHONE_PATTERN.test(text) ? undefined : contactTexts.phoneInvalid;
 }

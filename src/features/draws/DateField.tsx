@@ -5,8 +5,12 @@ import { TouchableRipple } from 'react-native-paper';
 import { BrandBlue, tint } from '../../shared/ui/theme';
 import { dateFieldText } from './model/dateFieldText';
 import type { DateBound } from './DrawHistoryStore';
+import { drawTexts } from './drawTexts';
 
-const BOUND_NAME: Record<DateBound, string> = { start: 'Start date', end: 'End date' };
+const BOUND_NAME: Record<DateBound, string> = {
+  start: drawTexts.startDate,
+  end: drawTexts.endDate,
+};
 
 interface Props {
   bound: DateBound;

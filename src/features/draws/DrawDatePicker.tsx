@@ -9,6 +9,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 
 import { appTheme, BrandBlue } from '../../shared/ui/theme';
 import { useDialogName } from '../../shared/ui/useDialogName';
+import { drawTexts } from './drawTexts';
 
 registerTranslation('en', en);
 
@@ -33,7 +34,7 @@ interface Props {
 export function DrawDatePicker({ visible, date, onDismiss, onConfirm }: Props) {
   const year = new Date().getFullYear();
   const validRange = useMemo(() => pickerRange(year), [year]);
-  useDialogName(visible, 'Select date');
+  useDialogName(visible, drawTexts.selectDate);
   return (
     <ThemeProvider theme={pickerTheme}>
       <DatePickerModal
@@ -47,7 +48,7 @@ export function DrawDatePicker({ visible, date, onDismiss, onConfirm }: Props) {
         onDismiss={onDismiss}
         onConfirm={({ date: picked }) => onConfirm(picked)}
         // The typed-date field's accessible name; the picker gives that field no label of its own.
-        placeholder="Date"
+        placeholder={drawTexts.dateInput}
       />
     </ThemeProvider>
   );

@@ -22,11 +22,9 @@ import {
   type DrawHistoryState,
 } from './DrawHistoryStore';
 import { DrawResultCard } from './DrawResultCard';
+import { drawTexts } from './drawTexts';
 import { DrawResultPicture } from './export/DrawResultPicture';
 import { ExportDialog } from './export/ExportDialog';
-
-const EMPTY_TEXT = 'No History Found for current Filter';
-const FAILURE_TEXT = 'Could not load the draw history';
 
 const INDICATOR_SIZE = 40;
 const EMPTY_LINE_HEIGHT = 24;
@@ -37,10 +35,10 @@ const SIDE_MARGIN = 18;
 const PICTURE_OFFSET = 16;
 
 function entryCountText(state: Pick<DrawHistoryState, 'history' | 'selectedDay'>): string {
-  return `Showing ${state.history.get(state.selectedDay)?.length ?? 0} entries`;
+  return drawTexts.entryCount(state.history.get(state.selectedDay)?.length ?? 0);
 }
 
-/** `ports`: the platform behind the screen (`drawHistoryPorts` in the app, fakes in tests). */
+/** `ports`: the platform behind the screen (`drawHistoryAdapters` in the app, fakes in tests). */
 export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
   // One store per mount, made and started by the mount effect; until then the frame shows today's
   // range and the indicator, which is what the store shows once its first query is under way.
@@ -128,7 +126,11 @@ function RangeRow({
 function LoadingBand() {
   return (
     <View style={styles.loadingBand}>
-      <ActivityIndicator size={INDICATOR_SIZE} color={BrandBlue} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size={INDICATOR_SIZE}
+        color={BrandBlue}
+        accessibilityLabel={drawTexts.loading}
+      />
     </View>
   );
 }
@@ -138,9 +140,9 @@ function Below({ state, store, listWidth, screenHeight }: BelowProps) {
   if (state.isLoading) return <LoadingBand />;
   const failure = state.loadFailed ? (
     <View style={styles.failure} accessibilityRole="alert">
-      <Text style={styles.failureText}>{FAILURE_TEXT}</Text>
+      <Text style={styles.failureText}>{drawTexts.loadFailed}</Text>
       <Button mode="contained" buttonColor={BrandBlue} onPress={() => store.retry()}>
-        Try again
+        {drawTexts.tryAgain}
       </Button>
     </View>
   ) : null;
@@ -148,7 +150,7 @@ function Below({ state, store, listWidth, screenHeight }: BelowProps) {
     return (
       failure ?? (
         <View style={styles.emptyBand}>
-          <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+          <Text style={styles.emptyText}>{drawTexts.empty}</Text>
         </View>
       )
     );
@@ -159,17 +161,21 @@ function Below({ state, store, listWidth, screenHeight }: BelowProps) {
       <View style={styles.navigator}>
         <DayButton
           icon="chevron-left"
-          label="Previous day"
+          label={drawTexts.previousDay}
           onPress={() => store.stepDay('previous')}
         />
         <Text style={styles.day}>{state.selectedDay}</Text>
-        <DayButton icon="chevron-right" label="Next day" onPress={() => store.stepDay('next')} />
+        <DayButton
+          icon="chevron-right"
+          label={drawTexts.nextDay}
+          onPress={() => store.stepDay('next')}
+        />
       </View>
       <View style={styles.saveRow}>
         <TouchableRipple
           onPress={() => void store.exportResultPicture()}
           accessibilityRole="button"
-          accessibilityLabel="Save picture"
+          accessibilityLabel={drawTexts.savePicture}
           rippleColor="rgba(255, 255, 255, 0.3)"
           style={styles.saveButton}
         >

@@ -68,6 +68,20 @@ describe('the query', () => {
     expect(state.history.get('2024-03-07')?.[0].gameName).toBe('B');
   });
 
+  test('days whose keys are not dates are left out with one debug line each', async () => {
+    const store = makeStore();
+    store.start();
+    (await requests(1))[0].reply({
+      data: { '2024-02-30': [draw('X')], '2024-03-05': [draw('A')], 'next week': [] },
+    });
+    const state = await settles(store, (s) => !s.isLoading);
+    expect(state.days).toEqual(['2024-03-05']);
+    expect(frame.lines).toEqual([
+      'Dropped a draw history day that is not a date: "2024-02-30"',
+      'Dropped a draw history day that is not a date: "next week"',
+    ]);
+  });
+
   test('an empty answer clears the results and keeps the selected day', async () => {
     const store = makeStore();
     store.start();

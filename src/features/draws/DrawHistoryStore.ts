@@ -9,9 +9,9 @@
  */
 import type { ServiceClient } from '../../shared/service/ServiceClient';
 import { replyObject } from '../../shared/service/readers';
-import type { PictureCapture, Size } from '../../shared/platform/capture';
-import type { Gallery } from '../../shared/platform/gallery';
-import type { PictureSharing } from '../../shared/platform/sharing';
+import type { PictureCapture, Size } from '../../shared/platform/capturePort';
+import type { Gallery } from '../../shared/platform/galleryPort';
+import type { PictureSharing } from '../../shared/platform/sharingPort';
 import type { Timers } from '../../shared/platform/timers';
 import { Store } from '../../shared/store/Store';
 import { CaptureController } from './export/CaptureController';
@@ -28,7 +28,7 @@ import { pictureFileName } from './export/pictureFileName';
 import { errorText } from '../../shared/service/errorText';
 
 /** A saved picture that the platform can also share: its PNG and its name. */
-export interface SharedPicture {
+interface SharedPicture {
   png: Uint8Array;
   name: string;
 }
@@ -293,7 +293,10 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
       const result = await this.ports
         .createClient()
         .post(DRAW_HISTORY_PATH, drawHistoryRequest(startDate, endDate));
-      const history = readDrawHistoryAnswer(replyObject(result), this.ports.log);
+      const { history, droppedKeys } = readDrawHistoryAnswer(replyObject(result));
+      for (const key of droppedKeys) {
+        this.ports.log(`Dropped a draw history day that is not a date: ${JSON.stringify(key)}`);
+      }
       if (id === this.latestQuery) this.applyDrawHistory(history);
     } catch (error) {
       this.ports.log(`Yes there's an error ${errorText(error)}`);

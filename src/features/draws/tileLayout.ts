@@ -7,11 +7,10 @@
  * character, and a full em and more for anything else. A text is never given fewer lines than it
  * takes, so nothing is cut; at worst a row is a little taller than its text.
  */
+import { drawTexts } from './drawTexts';
 import type { DrawRecord } from './model/drawHistory';
 import { drawTimeText } from './model/drawTimeText';
 import { numbersText } from './model/numbersText';
-
-const NAME_NOT_FOUND = 'name not found';
 
 /** Every row is whole lines of this height; one line is as tall as the row's icon. */
 export const TILE_LINE_HEIGHT = 24;
@@ -28,7 +27,7 @@ export const HEADING_FONT_SIZE = 18;
 export const NUMBERS_FONT_SIZE = 16;
 
 /** What a tile shows, row by row. */
-export interface TileTexts {
+interface TileTexts {
   game: string;
   time: string;
   first: string;
@@ -43,7 +42,7 @@ export interface TileLayout {
 
 export function tileTexts(record: DrawRecord): TileTexts {
   return {
-    game: record.gameName ?? NAME_NOT_FOUND,
+    game: record.gameName ?? drawTexts.nameNotFound,
     time: drawTimeText(record.drawDateTime),
     first: numbersText(record.firstNumbers),
     second: numbersText(record.secondNumbers),

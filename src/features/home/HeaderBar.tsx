@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { pictures } from '../../shared/ui/images';
 import { useScreenSize } from '../../shared/ui/screenSize';
+import { homeTexts } from './homeTexts';
 
 export function HeaderBar() {
   const { height } = useScreenSize();
@@ -15,7 +16,7 @@ export function HeaderBar() {
     >
       <Image
         source={pictures.secondaryIcon.source}
-        accessibilityLabel="Velora"
+        accessibilityLabel={homeTexts.logo}
         accessibilityRole="image"
         resizeMode="contain"
         style={{ height: logoHeight, width: logoHeight * pictures.secondaryIcon.aspectRatio }}

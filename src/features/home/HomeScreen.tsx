@@ -10,20 +10,21 @@ import { ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native
 import { pictures, type Picture } from '../../shared/ui/images';
 import { useScreenSize } from '../../shared/ui/screenSize';
 import { HeaderBar } from './HeaderBar';
+import { homeTexts } from './homeTexts';
 import { HomeTile, TILE_INSET } from './HomeTile';
 import { useWheelScrollsSideways } from './useWheelScrollsSideways';
 
 /** The pages the tiles open, by their route names. */
-export type HomeDestination = 'Stream' | 'DrawHistory' | 'Contact';
+type HomeDestination = 'Stream' | 'DrawHistory' | 'Contact';
 
 interface Props {
   onOpen: (page: HomeDestination) => void;
 }
 
 const tiles = [
-  { picture: pictures.tv, label: 'Stream', target: 'Stream' },
-  { picture: pictures.tickets, label: 'DrawHistory', target: 'DrawHistory' },
-  { picture: pictures.chat, label: 'Contact Us', target: 'Contact' },
+  { picture: pictures.tv, label: homeTexts.streamTile, target: 'Stream' },
+  { picture: pictures.tickets, label: homeTexts.drawHistoryTile, target: 'DrawHistory' },
+  { picture: pictures.chat, label: homeTexts.contactTile, target: 'Contact' },
 ] as const satisfies readonly { picture: Picture; label: string; target: HomeDestination }[];
 
 /** Padding of the box around the row. */

@@ -1,12 +1,12 @@
-/** The contact page: the contact form with the real ports, "Go Back" floating at the bottom centre. */
+/** The contact page: the contact form with the real adapters, "Go Back" floating at the bottom centre. */
 import { ContactScreen } from '../../features/contact/ContactScreen';
-import { contactPorts } from '../../features/contact/contactPorts';
+import { contactAdapters } from '../../features/contact/contactAdapters';
 import { PageFrame } from '../../shared/ui/PageFrame';
 
 export function ContactPage() {
   return (
     <PageFrame>
-      <ContactScreen ports={contactPorts} />
+      <ContactScreen ports={contactAdapters} />
     </PageFrame>
   );
 }

@@ -1,12 +1,12 @@
-/** The draw history page: its screen with the real ports, "Go Back" floating at the bottom centre. */
+/** The draw history page: its screen with the real adapters, "Go Back" floating at the bottom centre. */
 import { DrawHistoryScreen } from '../../features/draws/DrawHistoryScreen';
-import { drawHistoryPorts } from '../../features/draws/drawHistoryPorts';
+import { drawHistoryAdapters } from '../../features/draws/drawHistoryAdapters';
 import { PageFrame } from '../../shared/ui/PageFrame';
 
 export function DrawHistoryPage() {
   return (
     <PageFrame>
-      <DrawHistoryScreen ports={drawHistoryPorts} />
+      <DrawHistoryScreen ports={drawHistoryAdapters} />
     </PageFrame>
   );
 }

@@ -1,7 +1,7 @@
 /**
- * Browser history around a held page removal; `browserHistory.web.ts` is the browser's. Apps have no
- * such history, so there is nothing to wait for.
+ * Browser history around a held page removal on Android and iOS; `browserHistory.web.ts` is the
+ * browser's. Apps have no such history, so there is nothing to wait for.
  */
-export function historyMoveUndone(): Promise<void> {
-  return Promise.resolve();
-}
+import type { HistoryMoveUndone } from './browserHistoryPort';
+
+export const historyMoveUndone: HistoryMoveUndone = () => Promise.resolve();

@@ -1,40 +1,61 @@
 /**
- * Renders a laid-out view to PNG bytes at a pixel ratio: the image is the ratio times the view's
- * logical size in each direction, rounded down to whole pixels. Split by platform because native
- * renders through react-native-view-shot and web paints the view's DOM subtree onto a canvas itself.
+ * Android and iOS capture: react-native-view-shot renders the view to a temporary PNG at the screen's
+ * density, which is read back as bytes and removed.
+ *
+ * Both platforms capture at the density only (`drawsAtScreenDensity`), so a smaller picture is drawn
+ * from a view laid out smaller: Android draws every view into a bitmap at the density before it
+ * scales to an asked size, so asking for a smaller size would not spare that bitmap; iOS renders
+ * through the layer's own rendering, which stays correct for views taller than the GPU's texture size
+ * (the default view-hierarchy snapshot comes back blank for those) but does not scale to an asked size.
  */
-import type { View } from 'react-native';
+import { File } from 'expo-file-system';
+import { PixelRatio, Platform, type View } from 'react-native';
+import { captureRef, releaseCapture, type CaptureOptions } from 'react-native-view-shot';
 
-export interface Size {
-  width: number;
-  height: number;
+import type { CaptureLimits, PictureCapture, Size } from './capturePort';
+
+/**
+ * The pixel budget of a picture on Android and iOS: 16,777,216 pixels (4,096 x 4,096, 16 megapixels),
+ * no side over 65,535.
+ * - Memory: each renderer holds the whole picture as one bitmap while it draws and encodes it, Android
+ *   at 4 bytes a pixel (ARGB_8888: 64 MB at the budget), iOS at 4 or, on wide-colour screens, 8 bytes a
+ *   pixel (up to 128 MB), and the PNG writer adds its buffers. A phone with 2 GB keeps a foreground app
+ *   with a few hundred MB of native memory: one bitmap of 64 to 128 MB fits beside the app, while a
+ *   200-draw day at a density of 3 (1,128 x 85,876 pixels: 388 MB, or 775 MB at 8 bytes) would be
+ *   killed or fail to allocate.
+ * - Time: phones encode PNG at some tens of megapixels a second, so a picture at the budget is written
+ *   in about a second.
+ * - Side: 65,535 pixels, the largest that 16-bit image sizes hold, so that viewers which decode the
+ *   web app's pictures decode these too; within the budget only days of several hundred draws reach it.
+ * A taller day is saved at a lower ratio (its text smaller), never cropped.
+ */
+const NATIVE_LIMITS: CaptureLimits = { maxSide: 65_535, maxPixels: 16_777_216 };
+
+function measure(view: View): Promise<Size> {
+  return new Promise((done) => view.measure((_x, _y, width, height) => done({ width, height })));
 }
 
-/** The largest picture a platform's renderer can hold. */
-export interface CaptureLimits {
-  /** Pixels on either side. */
-  maxSide: number;
-  /** Pixels in all (width times height). */
-  maxPixels: number;
-}
-
-export interface PictureCapture {
-  limits: CaptureLimits;
-  /**
-   * True where the renderer captures a view at the screen's density only (Android and iOS): a
-   * picture below that density must then be drawn from a view laid out smaller.
-   */
-  drawsAtScreenDensity: boolean;
-  /** The view's laid-out size in logical pixels. */
-  measure(view: View): Promise<Size>;
-  /** The view's PNG at `pixelRatio`; rejects when the platform cannot render it. */
-  capture(view: View, pixelRatio: number): Promise<Uint8Array>;
-}
-
-/** Fallback for platforms without a capture adapter: every capture fails with a clear text. */
 export const pictureCapture: PictureCapture = {
-  limits: { maxSide: 0, maxPixels: 0 },
-  drawsAtScreenDensity: false,
-  measure: () => Promise.reject(new Error('Picture capture is not available on this platform')),
-  capture: () => Promise.reject(new Error('Picture capture is not available on this platform')),
+  limits: NATIVE_LIMITS,
+  drawsAtScreenDensity: true,
+  measure,
+  async capture(view, pixelRatio) {
+    const density = PixelRatio.get();
+    if (pixelRatio !== density) {
+      throw new Error(
+        `Pictures are captured at the screen's density (${density}), not ${pixelRatio}`,
+      );
+    }
+    const options: CaptureOptions = {
+      format: 'png',
+      result: 'tmpfile',
+      useRenderInContext: Platform.OS === 'ios',
+    };
+    const uri = await captureRef(view, options);
+    try {
+      return await new File(uri).bytes();
+    } finally {
+      releaseCapture(uri);
+    }
+  },
 };

@@ -4,7 +4,7 @@
  * painter reads the page's own layout instead of cloning the subtree into an SVG snapshot, which took
  * seconds for a tall picture (see bench/README.md for the engines compared).
  */
-import type { CaptureLimits, PictureCapture } from './capture';
+import type { CaptureLimits, PictureCapture } from './capturePort';
 import { paintSubtree } from './capturePaint.web';
 
 /**

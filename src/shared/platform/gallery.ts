@@ -1,18 +1,26 @@
 /**
- * The photo gallery: the write permission and the saving of a PNG picture under a name. Split by
- * platform because native saves through expo-media-library (which throws on web at import) and web
- * downloads the file.
+ * Android and iOS gallery: the write-only photo permission, then the PNG written to the cache
+ * directory under its name and added to the photo library. The cache copy is removed again: the app
+ * keeps no files.
  */
+import { File, Paths } from 'expo-file-system';
+import { Asset, requestPermissionsAsync } from 'expo-media-library';
 
-export interface Gallery {
-  /** Asks for the permission to add photos, when the user saves; true when it is granted. */
-  requestWritePermission(): Promise<boolean>;
-  /** Saves the PNG bytes as name + ".png"; rejects when the picture was not saved. */
-  savePicture(png: Uint8Array, name: string): Promise<void>;
-}
+import type { Gallery } from './galleryPort';
 
-/** Fallback for platforms without a gallery adapter: nothing can be saved. */
 export const gallery: Gallery = {
-  requestWritePermission: () => Promise.resolve(false),
-  savePicture: () => Promise.reject(new Error('There is no photo gallery on this platform')),
+  async requestWritePermission() {
+    const answer = await requestPermissionsAsync(true, ['photo']);
+    return answer.granted;
+  },
+  async savePicture(png, name) {
+    const file = new File(Paths.cache, `${name}.png`);
+    if (file.exists) file.delete();
+    file.write(png);
+    try {
+      await Asset.create(file.uri);
+    } finally {
+      file.delete();
+    }
+  },
 };

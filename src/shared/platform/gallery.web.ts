@@ -1,5 +1,5 @@
 /** Web gallery: the browser downloads the PNG under its name; no permission is needed. */
-import type { Gallery } from './gallery';
+import type { Gallery } from './galleryPort';
 
 export const gallery: Gallery = {
   requestWritePermission: () => Promise.resolve(true),

@@ -7,6 +7,8 @@
  */
 import { Asset } from 'expo-asset';
 
+import type { RegisterIconFont } from './iconFontPort';
+
 const LOADER_STYLE_ID = 'expo-generated-fonts';
 
 function loaderSheet(): CSSStyleSheet | null {
@@ -19,7 +21,7 @@ function loaderSheet(): CSSStyleSheet | null {
   return (element as HTMLStyleElement).sheet;
 }
 
-export function registerIconFont(family: string, font: number): void {
+export const registerIconFont: RegisterIconFont = (family, font) => {
   if (typeof document === 'undefined') return;
   const sheet = loaderSheet();
   if (!sheet) return;
@@ -28,4 +30,4 @@ export function registerIconFont(family: string, font: number): void {
     `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:auto}`,
     sheet.cssRules.length,
   );
-}
+};

@@ -4,12 +4,11 @@
  * handlers. The seek and track actions are cleared, so that the browser offers none; browsers without
  * the API show nothing.
  */
-import type { ImageSourcePropType } from 'react-native';
 // The registry the web's Image reads pictures from; Metro registers every required picture in it.
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 import { log } from './log';
-import type { MediaControls, MediaSession } from './mediaSessionPort';
+import type { MediaControls, MediaSession, PictureAddress } from './mediaSessionPort';
 import type { VideoPlayer } from './videoPort';
 
 /** Actions the controls never offer for a live channel. */
@@ -93,7 +92,7 @@ function show(player: VideoPlayer | null, controls?: MediaControls): void {
 export const mediaSession: MediaSession = { show };
 
 /** A required picture's address in the web build (a number Metro registered), or a `{ uri }`'s. */
-export function pictureAddress(source: ImageSourcePropType): string | null {
+export const pictureAddress: PictureAddress = (source) => {
   if (typeof source === 'number') {
     const asset = getAssetByID(source);
     if (!asset) return null;
@@ -103,4 +102,4 @@ export function pictureAddress(source: ImageSourcePropType): string | null {
   }
   if (Array.isArray(source)) return source[0]?.uri ?? null;
   return (source as { uri?: string } | null)?.uri ?? null;
-}
+};

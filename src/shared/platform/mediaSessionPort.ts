@@ -4,6 +4,8 @@
  * time, with the player's `nowPlaying` description and its playing or paused state. Their play and
  * pause act on that player; there are no seek or track controls, the channel being live.
  */
+import type { ImageSourcePropType } from 'react-native';
+
 import type { VideoPlayer } from './videoPort';
 
 export interface MediaControls {
@@ -19,3 +21,6 @@ export interface MediaSession {
    */
   show(player: VideoPlayer | null, controls?: MediaControls): void;
 }
+
+/** The address of one of the app's pictures as this platform's media controls load it; null if none. */
+export type PictureAddress = (source: ImageSourcePropType) => string | null;

@@ -9,7 +9,7 @@
 import type { LifecycleListener, LifecycleState } from './lifecycle';
 import type { PictureInPicture } from './pictureInPicturePort';
 
-export type SubscribeLifecycle = (listener: LifecycleListener) => () => void;
+type SubscribeLifecycle = (listener: LifecycleListener) => () => void;
 
 export function lifecycleWhileWatched(
   subscribeLifecycle: SubscribeLifecycle,

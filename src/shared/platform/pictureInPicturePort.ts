@@ -3,7 +3,7 @@
  * the stream. Two kinds exist. A "window" (web, Document Picture-in-Picture) holds part of the page:
  * the caller renders its player area into the window's container. A "video" (web element
  * picture-in-picture, Android, iOS) shows one player's picture alone; at a switch the caller tells it
- * which player is on air. `pictureInPicture.web.ts` and `pictureInPicture.native.ts` implement it;
+ * which player is on air. `pictureInPicture.ts` (Android, iOS) and `pictureInPicture.web.ts` implement it;
  * tests pass fakes of the same interface.
  */
 import type { VideoPlayer } from './videoPort';

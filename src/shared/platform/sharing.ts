@@ -1,20 +1,23 @@
 /**
- * Sharing a saved picture as a PNG file through the platform's share sheet. Split by platform because
- * native shares a file through expo-sharing and web hands the file to the Web Share API.
+ * Android and iOS sharing: the PNG written to the cache directory under its name and handed to the
+ * system share sheet through expo-sharing. The cache copy is removed once the sheet is done: the app
+ * keeps no files of its own.
  */
+import { File, Paths } from 'expo-file-system';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-export interface PictureSharing {
-  /** Whether this platform can share the PNG as a file; asked before "Share" is offered. */
-  canShare(png: Uint8Array, name: string): Promise<boolean>;
-  /**
-   * Opens the share sheet with the PNG as name + ".png". Resolves when the sheet is done, cancelled by
-   * the user included; rejects when it could not be shared.
-   */
-  share(png: Uint8Array, name: string): Promise<void>;
-}
+import type { PictureSharing } from './sharingPort';
 
-/** Fallback for platforms without a sharing adapter: nothing is offered. */
 export const pictureSharing: PictureSharing = {
-  canShare: () => Promise.resolve(false),
-  share: () => Promise.reject(new Error('There is no share sheet on this platform')),
+  canShare: () => isAvailableAsync(),
+  async share(png, name) {
+    const file = new File(Paths.cache, `${name}.png`);
+    if (file.exists) file.delete();
+    file.write(png);
+    try {
+      await shareAsync(file.uri, { mimeType: 'image/png', UTI: 'public.png' });
+    } finally {
+      file.delete();
+    }
+  },
 };

@@ -3,7 +3,7 @@
  * file (`navigator.canShare({ files })`); elsewhere nothing is offered. The share is started within
  * the press that asked for it, as the browser requires.
  */
-import type { PictureSharing } from './sharing';
+import type { PictureSharing } from './sharingPort';
 
 function pictureFile(png: Uint8Array, name: string): File {
   return new File([png as Uint8Array<ArrayBuffer>], `${name}.png`, { type: 'image/png' });

@@ -1,6 +1,6 @@
 /**
  * The video player port: a network player created for one address, driven in microseconds, and the
- * surface that draws its picture. `video.native.tsx` (expo-video) and `video.web.tsx` (our own
+ * surface that draws its picture. `video.tsx` (expo-video) and `video.web.tsx` (our own
  * HTMLVideoElement adapter) implement it; tests pass fakes of the same interface.
  */
 import type { ReactElement } from 'react';

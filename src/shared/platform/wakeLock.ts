@@ -1,10 +1,12 @@
-/**
- * The wake lock's shared signature; Metro picks `wakeLock.native.ts` (expo-keep-awake) or
- * `wakeLock.web.ts` (the Wake Lock API). Elsewhere the display follows its own settings.
- */
+/** Android and iOS wake lock through expo-keep-awake, under one tag of the stream screen's. */
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
+import { log } from './log';
 import type { WakeLock } from './wakeLockPort';
 
+const TAG = 'velora-stream';
+
 export const wakeLock: WakeLock = {
-  on: async () => undefined,
-  off: async () => undefined,
+  on: () => activateKeepAwakeAsync(TAG).catch((error: unknown) => log(`Wake lock refused: ${String(error)}`)),
+  off: () => deactivateKeepAwake(TAG).catch((error: unknown) => log(`Wake lock release failed: ${String(error)}`)),
 };

@@ -12,7 +12,7 @@ import { SERVICE_BASE_URL } from '../config/config';
 import { REDIRECT_FOLLOWER } from './redirectFollower';
 
 /** How long one exchange may take, from sending the request to the answer's last byte. */
-export const EXCHANGE_TIME_LIMIT_MS = 10_000;
+const EXCHANGE_TIME_LIMIT_MS = 10_000;
 
 /** The most redirects one exchange follows. */
 export const MAX_REDIRECTS = 5;
@@ -25,7 +25,7 @@ export const MAX_REDIRECTS = 5;
  */
 export type RedirectFollower = 'client' | 'platform';
 
-export interface ServiceClientSettings {
+interface ServiceClientSettings {
   timeLimitMs: number;
   redirects: RedirectFollower;
 }
@@ -33,7 +33,7 @@ export interface ServiceClientSettings {
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** A decoded answer: the JSON value when the service declared JSON, else the text unchanged. */
-export type ServiceBody = JsonValue;
+type ServiceBody = JsonValue;
 
 export type ServiceError =
   | { kind: 'ConnectionFailed'; text: string }

@@ -6,12 +6,10 @@
  * gives, the frame the screen shows until its store exists. A view laid out before it is used can
  * hold its store back with `active` until then.
  */
-import { useSyncExternalStore } from 'react';
-
-import { useEffectStore } from './useEffectStore';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /** What the hook needs of a store: `Store` has it all. */
-export interface MountedStore<State> {
+interface MountedStore<State> {
   subscribe(listener: () => void): () => void;
   getSnapshot(): State;
   /** Called once, right after the store is made; what it returns is not awaited. */
@@ -19,7 +17,7 @@ export interface MountedStore<State> {
   dispose(): void;
 }
 
-export interface StoreAndState<S, State> {
+interface StoreAndState<S, State> {
   /** The live store; null before the mount effect and while not active. */
   store: S | null;
   /** The store's state, or the fallback while there is no store. */
@@ -38,11 +36,21 @@ export function useStore<S extends MountedStore<State>, State>(
   /** While false there is no store; each change to true makes and starts a new one. */
   active = true,
 ): StoreAndState<S, State> {
-  const store = useEffectStore(() => {
+  const [store, setStore] = useState<S | null>(null);
+  useEffect(() => {
+    if (!active) return undefined;
     const created = create();
     void created.start();
-    return created;
-  }, active);
+    // The one extra render is the point: the store exists only between this effect and its clean-up.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setStore(created);
+    return () => {
+      created.dispose();
+      setStore(null);
+    };
+    // The store lives as long as the mount (or the active spell): a new `create` does not replace it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [active]);
   const source = store ?? NO_STORE;
   const snapshot: State | undefined = useSyncExternalStore(source.subscribe, source.getSnapshot);
   return { store, state: store === null ? fallback : (snapshot as State) };

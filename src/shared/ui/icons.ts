@@ -10,7 +10,7 @@ import { ICON_GLYPHS } from './iconGlyphs';
 
 export type { IconName } from './iconNames';
 
-export const ICON_FONT_FAMILY = 'velora-icons';
+const ICON_FONT_FAMILY = 'velora-icons';
 
 const ICON_FONT: number = require('../../../assets/fonts/VeloraIcons.ttf');
 

@@ -6,7 +6,7 @@
  */
 import type { View } from 'react-native';
 
-import type { Size } from '../../../shared/platform/capture';
+import type { Size } from '../../../shared/platform/capturePort';
 import type { Timers } from '../../../shared/platform/timers';
 
 /** How long a picture drawn smaller may take to be laid out again before the export gives up. */

@@ -13,11 +13,6 @@ const draw = (extra: Record<string, JsonValue> = {}): { [key: string]: JsonValue
   ...extra,
 });
 
-function readLogged(data: JsonValue) {
-  const lines: string[] = [];
-  return { history: readDrawHistory(data, (line) => lines.push(line)), lines };
-}
-
 describe('drawTimeText', () => {
   test.each([
     ['2024-03-05T18:30:00+00:00', '18:30:00'],
@@ -83,7 +78,7 @@ describe('day keys', () => {
 
 describe('reading the answer', () => {
   test('days are ordered by date, whatever the order sent, and draws keep their order', () => {
-    const { history } = readLogged({
+    const { history } = readDrawHistory({
       '2024-03-07': [draw({ game_name: 'B' }), draw({ game_name: 'A' })],
       '2023-12-31': [draw()],
       '2024-03-05': [draw()],
@@ -93,7 +88,7 @@ describe('reading the answer', () => {
   });
 
   test('a draw is read member by member, other members ignored', () => {
-    const { history } = readLogged({ '2024-03-05': [draw({ extra: { deep: true } })] });
+    const { history } = readDrawHistory({ '2024-03-05': [draw({ extra: { deep: true } })] });
     expect(history.get('2024-03-05')).toEqual<DrawRecord[]>([
       {
         gameName: 'Pick 3',
@@ -108,29 +103,25 @@ describe('reading the answer', () => {
     ['missing', { drawdatetime: '2024-03-05T18:30:00Z', numbers: { first: [], second: [] } }],
     ['null', draw({ game_name: null })],
   ])('a %s game name leaves gameName absent', (_case, record) => {
-    const [read] = readLogged({ '2024-03-05': [record] }).history.get('2024-03-05') ?? [];
+    const [read] = readDrawHistory({ '2024-03-05': [record] }).history.get('2024-03-05') ?? [];
     expect(read).toBeDefined();
     expect(read).not.toHaveProperty('gameName');
   });
 
   test('an empty "data" is an empty history, and an empty day is still a day', () => {
-    expect(readLogged({}).history.size).toBe(0);
-    expect([...readLogged({ '2024-03-05': [] }).history]).toEqual([['2024-03-05', []]]);
+    expect(readDrawHistory({}).history.size).toBe(0);
+    expect([...readDrawHistory({ '2024-03-05': [] }).history]).toEqual([['2024-03-05', []]]);
   });
 
-  test('keys that are not real dates are dropped with a debug line', () => {
-    const { history, lines } = readLogged({
+  test('keys that are not real dates are dropped and named, unread', () => {
+    const { history, droppedKeys } = readDrawHistory({
       '2024-03-05': [draw()],
       '2024-02-30': [draw()],
       '../secret': [draw()],
       yesterday: 'not even a list',
     });
     expect([...history.keys()]).toEqual(['2024-03-05']);
-    expect(lines).toEqual([
-      'Dropped a draw history day that is not a date: "2024-02-30"',
-      'Dropped a draw history day that is not a date: "../secret"',
-      'Dropped a draw history day that is not a date: "yesterday"',
-    ]);
+    expect(droppedKeys).toEqual(['2024-02-30', '../secret', 'yesterday']);
   });
 
   test.each<[string, JsonValue]>([
@@ -149,8 +140,8 @@ describe('reading the answer', () => {
     ],
     ['a game name that is a number', { data: { '2024-03-05': [draw({ game_name: 5 })] } }],
   ])('%s fails the reading', (_case, answer) => {
-    expect(() =>
-      readDrawHistoryAnswer(answer as { [key: string]: JsonValue }, () => undefined),
-    ).toThrow(ReadFailure);
+    expect(() => readDrawHistoryAnswer(answer as { [key: string]: JsonValue })).toThrow(
+      ReadFailure,
+    );
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The draw history message: the request body for a date range and the reading of the answer's "data"
- * into `DrawHistory`. Pure functions; the store owns the exchange and the screen state.
+ * into `DrawHistory`. Pure functions; the store owns the exchange, the screen state and the log.
  */
 import type { JsonValue, ServiceField } from '../../../shared/service/ServiceClient';
 import { asObject, member, ReadFailure, type JsonObject } from '../../../shared/service/readers';
@@ -33,27 +33,29 @@ export function drawHistoryRequest(startDate: Date, endDate: Date): ServiceField
   ];
 }
 
-/** Reads the answer's "data" member. Keys that are not real dates are dropped with a line to `log`. */
-export function readDrawHistory(data: JsonValue, log: (line: string) => void): DrawHistory {
-  const days = asObject(data, '"data"');
-  const keyed: { key: string; value: number }[] = [];
-  for (const key of Object.keys(days)) {
-    const value = dayKeyValue(key);
-    if (value === null) {
-      log(`Dropped a draw history day that is not a date: ${JSON.stringify(key)}`);
-      continue;
-    }
-    keyed.push({ key, value });
-  }
-  keyed.sort((a, b) => a.value - b.value);
-  return new Map(keyed.map(({ key }) => [key, readDay(days[key] as JsonValue, key)]));
+export interface DrawHistoryReading {
+  history: DrawHistory;
+  /** The keys that are not real dates, in the order sent: left out of `history`. */
+  droppedKeys: string[];
 }
 
-export function readDrawHistoryAnswer(
-  answer: JsonObject,
-  log: (line: string) => void,
-): DrawHistory {
-  return readDrawHistory(member(answer, 'data'), log);
+/** Reads the answer's "data" member. Keys that are not real dates are dropped and named. */
+export function readDrawHistory(data: JsonValue): DrawHistoryReading {
+  const days = asObject(data, '"data"');
+  const keyed: { key: string; value: number }[] = [];
+  const droppedKeys: string[] = [];
+  for (const key of Object.keys(days)) {
+    const value = dayKeyValue(key);
+    if (value === null) droppedKeys.push(key);
+    else keyed.push({ key, value });
+  }
+  keyed.sort((a, b) => a.value - b.value);
+  const history = new Map(keyed.map(({ key }) => [key, readDay(days[key] as JsonValue, key)]));
+  return { history, droppedKeys };
+}
+
+export function readDrawHistoryAnswer(answer: JsonObject): DrawHistoryReading {
+  return readDrawHistory(member(answer, 'data'));
 }
 
 function readDay(value: JsonValue, day: string): DrawRecord[] {

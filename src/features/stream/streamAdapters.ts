@@ -1,5 +1,5 @@
 /**
- * The stream screen's real ports: the service under SERVICE_BASE_URL, this platform's adapters, the
+ * The real adapters of the stream screen's ports: the service under SERVICE_BASE_URL, this platform's adapters, the
  * system timers and the debug log, and the server clock's own set, which the screen hands its clock.
  * The lifecycle is the one picture-in-picture leaves watched: the app is away only when nothing
  * shows it. The media controls name the channel and what is on air, with the app's icon.
@@ -21,7 +21,7 @@ import type { StreamScreenPorts } from './StreamScreen';
 
 const artwork = pictureAddress(pictures.appIcon.source);
 
-export const streamPorts: StreamScreenPorts = {
+export const streamAdapters: StreamScreenPorts = {
   createClient: () => new ServiceClient(),
   createPlayer: createVideoPlayer,
   wakeLock,

@@ -1,4 +1,4 @@
-/** The real platform behind the draw history screen; tests hand the store fakes of the same ports. */
+/** The real adapters of the draw history screen's ports; tests hand the store fakes of the same ports. */
 import { PixelRatio } from 'react-native';
 
 import { pictureCapture } from '../../shared/platform/capture';
@@ -10,7 +10,7 @@ import { pictureSharing } from '../../shared/platform/sharing';
 import { ServiceClient } from '../../shared/service/ServiceClient';
 import type { DrawHistoryPorts } from './DrawHistoryStore';
 
-export const drawHistoryPorts: DrawHistoryPorts = {
+export const drawHistoryAdapters: DrawHistoryPorts = {
   createClient: () => new ServiceClient(),
   capture: pictureCapture,
   gallery,

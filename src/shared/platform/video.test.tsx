@@ -8,9 +8,9 @@
 import { act, render } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { mediaSession, pictureAddress } from './mediaSession.native';
-import { pictureInPicture } from './pictureInPicture.native';
-import { createVideoPlayer, VideoSurface } from './video.native';
+import { mediaSession, pictureAddress } from './mediaSession';
+import { pictureInPicture } from './pictureInPicture';
+import { createVideoPlayer, VideoSurface } from './video';
 import type { VideoPlayer } from './videoPort';
 
 jest.mock('expo-video', () => {

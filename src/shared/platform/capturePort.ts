@@ -1,0 +1,33 @@
+/**
+ * The picture capture port: renders a laid-out view to PNG bytes at a pixel ratio, the image being the
+ * ratio times the view's logical size in each direction, rounded down to whole pixels.
+ * `capture.ts` (react-native-view-shot) and `capture.web.ts` (a painter that draws the view's DOM
+ * subtree onto a canvas) implement it; tests pass fakes of the same interface.
+ */
+import type { View } from 'react-native';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The largest picture a platform's renderer can hold. */
+export interface CaptureLimits {
+  /** Pixels on either side. */
+  maxSide: number;
+  /** Pixels in all (width times height). */
+  maxPixels: number;
+}
+
+export interface PictureCapture {
+  limits: CaptureLimits;
+  /**
+   * True where the renderer captures a view at the screen's density only (Android and iOS): a
+   * picture below that density must then be drawn from a view laid out smaller.
+   */
+  drawsAtScreenDensity: boolean;
+  /** The view's laid-out size in logical pixels. */
+  measure(view: View): Promise<Size>;
+  /** The view's PNG at `pixelRatio`; rejects when the platform cannot render it. */
+  capture(view: View, pixelRatio: number): Promise<Uint8Array>;
+}
