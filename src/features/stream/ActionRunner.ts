@@ -2,7 +2,7 @@
  * Applies an accepted status: reads what the decision needs of the two slots, has `decideStatus`
  * decide, and carries its actions out on the slots in order, awaiting each but a seek; an action
  * that fails ends the answer there, its error going to the caller. It keeps the ending rule's
- * memory between answers. The slots are read at each step, so a stream started again after an
+ * memory between answers, and seeks the slot shown when the app comes back to the foreground. The slots are read at each step, so a stream started again after an
  * error answer is carried on by its fresh pair.
  */
 import {
@@ -11,9 +11,10 @@ import {
   NOTHING_HANDED_BACK,
   type StreamAction,
 } from './decideStatus';
+import { logSeekFailure } from './PlayerSlot';
 import type { Slots } from './SlotPair';
 import type { StreamScreenState } from './streamScreenState';
-import { activeSlot, type StreamStatus } from './streamStatus';
+import { activeSlot, secondsOf, type StreamStatus } from './streamStatus';
 
 export interface ActionHost {
   /** The slots now. */
@@ -65,6 +66,23 @@ export class ActionRunner {
     );
     if (decision.memory !== memory) this.memory = decision.memory;
     for (const action of decision.actions) await this.carryOut(action);
+  }
+
+  /**
+   * The slot the status in force shows seeks to its position and plays: coming back to the
+   * foreground. A position it cannot read is logged as a failed seek.
+   */
+  async seekShown(): Promise<void> {
+    const status = this.host.inForce();
+    const shown = activeSlot(status);
+    let seconds: number;
+    try {
+      seconds = secondsOf(status, shown);
+    } catch (error) {
+      logSeekFailure(this.host.log, error);
+      return;
+    }
+    await this.host.slots()[shown].seek(seconds);
   }
 
   private async carryOut(action: StreamAction): Promise<void> {

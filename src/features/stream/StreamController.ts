@@ -1,8 +1,9 @@
 /**
  * The stream screen's state and its lifetime: opening and closing, polling "latest", the app's
  * going to the background and back, and leaving. What each answer does to the players is the
- * `ActionRunner`'s, the screen mode the `ScreenModeKeeper`'s, the way back from an error answer the
- * `ErrorRecovery`'s and the reconnecting line the `ReconnectWatch`'s; this holds them together.
+ * `ActionRunner`'s, the two players the `SlotPair`'s, the screen mode the `ScreenModeKeeper`'s, the
+ * way back from an error answer the `ErrorRecovery`'s and the reconnecting line the
+ * `ReconnectWatch`'s; this holds them together.
  * Plain TypeScript with its ports injected; views read what it publishes through
  * `subscribe`/`getSnapshot`. Once the screen is left, answers are dropped and the poll ends.
  */
@@ -17,12 +18,11 @@ import type { ServiceClient } from '../../shared/service/ServiceClient';
 import { Store } from '../../shared/store/Store';
 import { ActionRunner } from './ActionRunner';
 import { ErrorRecovery, errorViewState, restartedState } from './ErrorRecovery';
-import { logSeekFailure } from './PlayerSlot';
 import { ReconnectWatch } from './ReconnectWatch';
 import { ScreenModeKeeper } from './ScreenModeKeeper';
 import { makeSlotPair, releaseSlotPair, type Slots } from './SlotPair';
 import { initialStreamState, type StreamScreenState } from './streamScreenState';
-import { activeSlot, addressOf, readLatest, secondsOf, type SlotName } from './streamStatus';
+import { activeSlot, addressOf, readLatest, type SlotName } from './streamStatus';
 import { streamTexts } from './streamTexts';
 
 /** What the controller needs from outside: the service, the players, the device, timers and the log. */
@@ -250,17 +250,7 @@ export class StreamController extends Store<StreamScreenState> {
    */
   private async rejoin(): Promise<void> {
     if (this.pollTimer !== null) await this.fetchStatus();
-    if (this.playersRetired) return;
-    const status = this.getSnapshot().status;
-    const shown = activeSlot(status);
-    let seconds: number;
-    try {
-      seconds = secondsOf(status, shown);
-    } catch (error) {
-      logSeekFailure(this.ports.log, error);
-      return;
-    }
-    await this.slots[shown].seek(seconds);
+    if (!this.playersRetired) await this.runner.seekShown();
   }
 
   /** Runs work nobody waits for; a failure it does not handle itself still reaches the log. */
