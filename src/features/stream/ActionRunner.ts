@@ -65,7 +65,12 @@ export class ActionRunner {
       memory,
     );
     if (decision.memory !== memory) this.memory = decision.memory;
-    for (const action of decision.actions) await this.carryOut(action);
+    await this.run(decision.actions);
+  }
+
+  /** Carries actions out in order, awaiting each but a seek; one that fails ends the run there. */
+  async run(actions: readonly StreamAction[]): Promise<void> {
+    for (const action of actions) await this.carryOut(action);
   }
 
   /**
