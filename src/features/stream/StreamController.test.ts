@@ -464,7 +464,13 @@ describe('the error answer', () => {
     expect(before).not.toContain(t.main());
     expect(before).not.toContain(t.announcement());
     expect(t.main().sourceAddress).toBe(https(MAIN));
-    expect(t.main().calls).toEqual(['loop false', 'initialise', 'seek 42000000', 'play', 'volume 1']);
+    expect(t.main().calls).toEqual([
+      'loop false',
+      'initialise',
+      'seek 42000000',
+      'play',
+      'volume 1',
+    ]);
     // The players of before stay released.
     for (const player of before) expect(player.calls.at(-1)).toBe('release');
   });
