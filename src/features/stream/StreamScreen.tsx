@@ -47,7 +47,7 @@ import {
 
 /**
  * The controller's ports, the clock's, picture-in-picture and the system's media controls:
- * `streamPorts` in the app, fakes and loopback ones in tests.
+ * `streamPorts` in the app, fakes in tests.
  */
 export interface StreamScreenPorts extends StreamPorts {
   clock: ServerClockPorts;
