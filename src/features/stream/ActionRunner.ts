@@ -2,8 +2,9 @@
  * Applies an accepted status: reads what the decision needs of the two slots, has `decideStatus`
  * decide, and carries its actions out on the slots in order, awaiting each but a seek; an action
  * that fails ends the answer there, its error going to the caller. It keeps the ending rule's
- * memory between answers, and seeks the slot shown when the app comes back to the foreground. The slots are read at each step, so a stream started again after an
- * error answer is carried on by its fresh pair.
+ * memory between answers, and seeks the slot shown when the app comes back to the foreground.
+ * The slots are read at each step, so a stream started again after an error answer is carried on
+ * by its fresh pair.
  */
 import {
   decideStatus,
@@ -44,7 +45,7 @@ export class ActionRunner {
     this.memory = NOTHING_HANDED_BACK;
   }
 
-  /** Reads the players, decides, and carries the decision out; the status in force changes at its end. */
+  /** Reads the players, decides and carries the decision out; the status in force changes at its end. */
   async apply(next: StreamStatus): Promise<void> {
     const { host } = this;
     const inForce = host.inForce();

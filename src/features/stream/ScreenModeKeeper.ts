@@ -23,7 +23,7 @@ export interface ScreenModeHost {
 export class ScreenModeKeeper {
   constructor(private readonly host: ScreenModeHost) {}
 
-  /** Follows the system out of lean-back: the screen leaves full screen with it. Returns the end of the watch. */
+  /** Follows the system out of lean-back, leaving full screen with it; returns the end of the watch. */
   followLeanBackEnd(): () => void {
     return this.host.screenMode.subscribeLeanBackEnd(() => {
       if (this.host.read().fullScreen) this.host.detach(this.set(false));

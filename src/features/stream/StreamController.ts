@@ -203,7 +203,7 @@ export class StreamController extends Store<StreamScreenState> {
     if (!this.left && this.recovery.standing) this.update(errorViewState(text));
   }
 
-  /** The service is back after an error answer: fresh players on the default status; the answer loads the video. */
+  /** The service is back after an error answer: fresh players on the default status, as at the press. */
   private startAgain(): void {
     this.playersRetired = false;
     this.runner.forget();
@@ -221,7 +221,7 @@ export class StreamController extends Store<StreamScreenState> {
     if (now !== reconnecting) this.update({ reconnecting: now });
   }
 
-  /** The two players of screen creation, on the placeholder addresses: not opened until a load replaces them. */
+  /** The players of screen creation, on the placeholder addresses: not opened until a load replaces them. */
   private async placePlayers(): Promise<void> {
     const status = this.getSnapshot().status;
     this.ports.log(`[+] Loading a video, is Announcement : ${String(status.announcement)}`);
