@@ -72,7 +72,11 @@ export const PlayerView = memo(function PlayerView({
         <View style={styles.loading}>
           {/* A spinner animates, and re-renders, even under display: none: none while resting. */}
           {resting ? null : (
-            <ActivityIndicator color="#000000" size={40} accessibilityLabel={streamTexts.loadingVideo} />
+            <ActivityIndicator
+              color="#000000"
+              size={40}
+              accessibilityLabel={streamTexts.loadingVideo}
+            />
           )}
         </View>
       )}

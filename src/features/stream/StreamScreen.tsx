@@ -209,9 +209,7 @@ function ElsewhereView({ onBringBack }: { onBringBack: () => void }) {
   return (
     <View style={styles.elsewhere}>
       <MaterialIcons name="picture-in-picture-alt" size={48} color="#FFFFFF" />
-      <Text style={styles.elsewhereText}>
-        {streamTexts.elsewhere}
-      </Text>
+      <Text style={styles.elsewhereText}>{streamTexts.elsewhere}</Text>
       <Pressable onPress={onBringBack} accessibilityRole="button" style={styles.bringBack}>
         <Text style={styles.bringBackText}>{streamTexts.bringBack}</Text>
       </Pressable>
