@@ -8,19 +8,27 @@ const FEATURES = ['home', 'stream', 'draws', 'contact'];
 
 // Imports go downwards only: root -> features -> shared. A feature imports no other feature, and the
 // shared layer imports no feature and not the root.
-// Inside the stream feature the controller uses the decision and the player slots; neither uses the
-// controller, and the decision (pure) uses no slot.
+// Inside the stream feature imports run from the controller to its pieces: the runner of the decision's
+// actions, the slot pair, the screen mode, the error view's recovery and the reconnect watch; below them
+// the player slots and the decision. Nothing imports the controller, the slots import nothing that runs
+// them, and the decision (pure) imports no slot and no piece.
 const STREAM = './src/features/stream';
+const streamPieces = ['ActionRunner', 'SlotPair', 'ScreenModeKeeper', 'ErrorRecovery', 'ReconnectWatch'];
 const streamZones = [
   {
-    target: [`${STREAM}/decideStatus.ts`, `${STREAM}/PlayerSlot.ts`, `${STREAM}/ReconnectWatch.ts`],
+    target: ['decideStatus', 'PlayerSlot', ...streamPieces].map((name) => `${STREAM}/${name}.ts`),
     from: `${STREAM}/StreamController.ts`,
-    message: 'The decision and the slots do not import the controller.',
+    message: 'Nothing in the stream feature imports the controller.',
+  },
+  {
+    target: `${STREAM}/PlayerSlot.ts`,
+    from: streamPieces.map((name) => `${STREAM}/${name}.ts`),
+    message: 'A player slot does not import what runs it.',
   },
   {
     target: `${STREAM}/decideStatus.ts`,
-    from: `${STREAM}/PlayerSlot.ts`,
-    message: 'The decision is pure: it reads facts, it does not import the slots.',
+    from: ['PlayerSlot', ...streamPieces].map((name) => `${STREAM}/${name}.ts`),
+    message: 'The decision is pure: it reads facts, it imports no slot and no piece.',
   },
 ];
 

@@ -32,6 +32,15 @@ test.each([
   ['the stream decision imports the controller', 'src/features/stream/decideStatus.ts', './StreamController'],
   ['a player slot imports the controller', 'src/features/stream/PlayerSlot.ts', './StreamController'],
   ['the pure decision imports a player slot', 'src/features/stream/decideStatus.ts', './PlayerSlot'],
+  ['the action runner imports the controller', 'src/features/stream/ActionRunner.ts', './StreamController'],
+  ['the slot pair imports the controller', 'src/features/stream/SlotPair.ts', './StreamController'],
+  ['the screen mode imports the controller', 'src/features/stream/ScreenModeKeeper.ts', './StreamController'],
+  ['the error recovery imports the controller', 'src/features/stream/ErrorRecovery.ts', './StreamController'],
+  ['the reconnect watch imports the controller', 'src/features/stream/ReconnectWatch.ts', './StreamController'],
+  ['a player slot imports the action runner', 'src/features/stream/PlayerSlot.ts', './ActionRunner'],
+  ['a player slot imports the slot pair', 'src/features/stream/PlayerSlot.ts', './SlotPair'],
+  ['the pure decision imports the action runner', 'src/features/stream/decideStatus.ts', './ActionRunner'],
+  ['the pure decision imports the screen mode', 'src/features/stream/decideStatus.ts', './ScreenModeKeeper'],
 ])('refused: %s', async (_case, file, importPath) => {
   expect(await layerErrors(file, importPath)).toHaveLength(1);
 });
@@ -41,6 +50,11 @@ test.each([
   ['a feature imports the shared layer', 'src/features/contact/Probe.ts', '../../shared/store/Store'],
   ['a feature imports its own folders', 'src/features/draws/Probe.ts', './model/drawHistory'],
   ['the stream controller imports the decision', 'src/features/stream/StreamController.ts', './decideStatus'],
+  ['the stream controller imports the action runner', 'src/features/stream/StreamController.ts', './ActionRunner'],
+  ['the stream controller imports the error recovery', 'src/features/stream/StreamController.ts', './ErrorRecovery'],
+  ['the action runner imports the decision', 'src/features/stream/ActionRunner.ts', './decideStatus'],
+  ['the action runner imports a player slot', 'src/features/stream/ActionRunner.ts', './PlayerSlot'],
+  ['the slot pair imports a player slot', 'src/features/stream/SlotPair.ts', './PlayerSlot'],
   ['a unit test imports test support', 'src/features/draws/Probe.test.ts', '../../../test/support/loopbackService'],
 ])('allowed: %s', async (_case, file, importPath) => {
   expect(await layerErrors(file, importPath)).toEqual([]);

@@ -82,8 +82,12 @@ export function fakeService(): FakeService {
     new Promise<ServiceResult>((resolve) => {
       let answered = false;
       const { method, address } = request;
+      // Named one by one: compiled, a spread would turn the getters below into values read once.
       const exchange: FakeExchange = {
-        ...request,
+        method,
+        path: request.path,
+        address,
+        fields: request.fields,
         get body() {
           return Object.fromEntries(request.fields);
         },

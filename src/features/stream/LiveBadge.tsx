@@ -1,6 +1,8 @@
 /** The "Live" badge shown while the announcement plays: a white disc, a gap and the word "Live". */
 import { StyleSheet, Text, View } from 'react-native';
 
+import { streamTexts } from './streamTexts';
+
 interface Props {
   /** Distance of the badge's top edge from the video box's top. */
   top: number;
@@ -13,7 +15,7 @@ export function LiveBadge({ top, right }: Props) {
     <View pointerEvents="none" style={[styles.badge, { top, right }]}>
       <View style={styles.disc} />
       <View style={styles.gap} />
-      <Text style={styles.label}>Live</Text>
+      <Text style={styles.label}>{streamTexts.live}</Text>
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { log } from '../../shared/platform/log';
 import { VideoSurface } from '../../shared/platform/video';
 import type { VideoPlayer } from '../../shared/platform/videoPort';
 import { usePlayerState } from './usePlayerState';
+import { streamTexts } from './streamTexts';
 import { errorText } from '../../shared/service/errorText';
 
 interface Props {
@@ -59,7 +60,7 @@ export const PlayerView = memo(function PlayerView({
           style={StyleSheet.absoluteFill}
           onPress={toggle}
           accessibilityRole="button"
-          accessibilityLabel={playing ? 'Pause video' : 'Play video'}
+          accessibilityLabel={playing ? streamTexts.pauseVideo : streamTexts.playVideo}
         >
           {!playing && pausedOverlayEnabled ? (
             <View style={styles.veil}>
@@ -71,7 +72,11 @@ export const PlayerView = memo(function PlayerView({
         <View style={styles.loading}>
           {/* A spinner animates, and re-renders, even under display: none: none while resting. */}
           {resting ? null : (
-            <ActivityIndicator color="#000000" size={40} accessibilityLabel="Loading video" />
+            <ActivityIndicator
+              color="#000000"
+              size={40}
+              accessibilityLabel={streamTexts.loadingVideo}
+            />
           )}
         </View>
       )}

@@ -1,12 +1,15 @@
 /**
  * @jest-environment ./test/support/jest/loopbackEnvironment.js
  */
+// The controller under any answer of "latest", served by the fake service as the client hands each
+// one over (`servedBody`: what the client makes of the bytes, which its own tests check on a socket).
+// The loopback environment is here for the trap of unhandled rejections, which needs Node's process.
 import { setImmediate as realImmediate } from 'node:timers';
 
 import * as fc from 'fast-check';
 
 import type { LifecycleState } from '../../shared/platform/lifecycle';
-import { ServiceClient, type JsonValue } from '../../shared/service/ServiceClient';
+import type { JsonValue, ServiceResult } from '../../shared/service/ServiceClient';
 import { isJsonObject } from '../../shared/service/readers';
 import {
   answersFor,
@@ -14,9 +17,11 @@ import {
   nearShapes,
   servedBody,
   settle,
+  trapUnhandledRejections,
   type Answer,
-  withAnswerService,
+  type RejectionTrap,
 } from '../../../test/support/faultKit';
+import { fakeService, type FakeService } from '../../../test/support/fakeService';
 import type { Cancel, Timers } from '../../shared/platform/timers';
 import { LOAD_RETRY_DELAY_MS } from './PlayerSlot';
 import { StreamController } from './StreamController';
@@ -35,10 +40,14 @@ import {
   type Opening,
 } from '../../../test/support/fakeStreamPorts';
 
-// Each property makes a few hundred loopback exchanges: more than Jest's 5 s on a busy machine.
+// Each property runs a hundred visits of a few hundred steps: more than Jest's 5 s on a busy machine.
 jest.setTimeout(60_000);
 
-const loopback = withAnswerService();
+let trap: RejectionTrap;
+beforeAll(() => {
+  trap = trapUnhandledRejections();
+});
+afterAll(() => trap.remove());
 
 const HOST = 'placeholder.localhost';
 
@@ -199,16 +208,24 @@ function manualTimers() {
   };
 }
 
+/** What the client hands back for an answer: its body when it reads one, else a failure. */
+function resultOf(answer: Answer): ServiceResult {
+  const body = servedBody(answer);
+  if (body !== undefined) return { ok: true, status: answer.status, body };
+  const text = `GET latest answered HTTP ${answer.status}, or a body that does not read`;
+  return { ok: false, error: { kind: 'BadAnswer', status: answer.status, text } };
+}
+
 /**
- * The loopback service's clients, counting the exchanges under way. `together(n)` holds the answers
+ * The fake service's clients, counting the exchanges under way. `together(n)` holds the answers
  * of the next `n` exchanges until all have come, then hands them over in the same turn of the event
  * loop, as two answers read at once.
  */
-function trackedClients() {
+function trackedClients(service: FakeService) {
   let inFlight = 0;
   let held: { count: number; waiting: (() => void)[] } | null = null;
   const client = () => {
-    const real = new ServiceClient(loopback.service.base, nodeFetch);
+    const real = service.client();
     return {
       async get(path: string) {
         inFlight += 1;
@@ -277,7 +294,8 @@ function setup(delays: number[] = []) {
   const journal: string[] = [];
   const device = fakeDevice(journal);
   const poll = manualTimers();
-  const clients = trackedClients();
+  const service = fakeService();
+  const clients = trackedClients(service);
   const lines: string[] = [];
   const controller = new StreamController({
     createClient: clients.client,
@@ -306,15 +324,14 @@ function setup(delays: number[] = []) {
     }
     throw new Error('the stream never came to rest');
   };
-  return { controller, players, journal, device, poll, clients, lines, quiet };
+  /** Serves the answers in the order the requests arrive; once they run out, an empty object. */
+  const serveInTurn = (queue: Answer[]) =>
+    service.answerEach((exchange) => exchange.answer(resultOf(queue.shift() ?? jsonAnswer({}))));
+  serveInTurn([]);
+  return { controller, players, journal, device, poll, clients, lines, quiet, serveInTurn };
 }
 
 type Setup = ReturnType<typeof setup>;
-
-/** Serves the answers in the order the requests arrive; once they run out, an empty object. */
-function serveInTurn(queue: Answer[]): void {
-  loopback.service.answerWith(() => queue.shift() ?? jsonAnswer({}));
-}
 
 // ---- What the rules allow ----
 
@@ -359,12 +376,12 @@ async function expectGuardsFree(t: Setup): Promise<void> {
     announcement: true,
   });
   const before = t.players.addresses().length;
-  serveInTurn([guardCheck]);
+  t.serveInTurn([guardCheck]);
   t.poll.tick();
   await t.quiet();
   expect(t.players.addresses().slice(before)).toContain('https://demo.test/guard-check.mp4');
 
-  serveInTurn([guardCheck]);
+  t.serveInTurn([guardCheck]);
   t.device.lifecycle('resumed');
   await t.quiet();
   const shown = controller.getSnapshot().announcementPlayer as FakePlayer;
@@ -435,13 +452,13 @@ describe('the stream under any answer of "latest"', () => {
             expect(accepted).toContainEqual(state.status);
             expectWholeSecondSeeks(t.players.created);
             expectNoStrayPlayer(t);
-            expect(loopback.trap.take()).toEqual([]);
+            expect(trap.take()).toEqual([]);
           };
 
           controller.start();
           await t.quiet();
           note(first);
-          serveInTurn([first]);
+          t.serveInTurn([first]);
           await controller.startStream();
           await t.quiet();
           check();
@@ -452,12 +469,12 @@ describe('the stream under any answer of "latest"', () => {
               // A poll period passes: a back-off or a seek's time limit may run out.
               t.poll.pass(2000);
               note(next.answer);
-              serveInTurn([next.answer]);
+              t.serveInTurn([next.answer]);
               t.poll.tick();
             } else if (next.kind === 'overlap' && ticking) {
               t.poll.pass(2000);
               next.answers.forEach(note);
-              serveInTurn([...next.answers]);
+              t.serveInTurn([...next.answers]);
               t.poll.tick();
               t.poll.tick();
             } else if (next.kind === 'together' && ticking) {
@@ -468,7 +485,8 @@ describe('the stream under any answer of "latest"', () => {
                 .filter((body) => !('err' in body))
                 .map((body) => jsonAnswer(body));
               answers.forEach(note);
-              serveInTurn(answers);
+              // A copy: serving takes the answers off the queue as the ticks below send their requests.
+              t.serveInTurn([...answers]);
               t.clients.together(answers.length);
               answers.forEach(() => t.poll.tick());
             } else if (next.kind === 'lifecycle') {
@@ -509,7 +527,7 @@ describe('the stream under any answer of "latest"', () => {
           );
           // The display may sleep again and the rest of the app rotates freely.
           expect(t.journal.slice(-2)).toEqual(['wake lock off', 'all orientations']);
-          expect(loopback.trap.take()).toEqual([]);
+          expect(trap.take()).toEqual([]);
         },
       ),
       { numRuns: 120 },
@@ -522,7 +540,7 @@ describe('the stream under any answer of "latest"', () => {
     controller.start();
     await t.quiet();
     // A first answer that fails: the default status stays in force, and the poll runs.
-    serveInTurn([jsonAnswer({})]);
+    t.serveInTurn([jsonAnswer({})]);
     await controller.startStream();
     const answer = (streamUrl: string) => ({
       streamUrl,
@@ -533,7 +551,10 @@ describe('the stream under any answer of "latest"', () => {
       announcement: false,
     });
 
-    serveInTurn([jsonAnswer(answer('demo.test/one.mp4')), jsonAnswer(answer('demo.test/two.mp4'))]);
+    t.serveInTurn([
+      jsonAnswer(answer('demo.test/one.mp4')),
+      jsonAnswer(answer('demo.test/two.mp4')),
+    ]);
     t.clients.together(2);
     t.poll.tick();
     t.poll.tick();

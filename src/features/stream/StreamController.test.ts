@@ -1,10 +1,7 @@
-/**
- * @jest-environment ./test/support/jest/loopbackEnvironment.js
- */
-import { setTimeout as realTimeout } from 'node:timers';
-
+// The controller against the fake service (our own ServiceClient interface): what the client reads
+// off a socket is the client's own tests' business. Time is Jest's fake timers under the system port.
 import { systemTimers } from '../../shared/platform/timers';
-import { ServiceClient } from '../../shared/service/ServiceClient';
+import type { JsonValue } from '../../shared/service/ServiceClient';
 import type { JsonObject } from '../../shared/service/readers';
 import {
   FakePlayerFactory,
@@ -20,7 +17,7 @@ import {
   OTHER,
   PLACEHOLDER_HOST,
 } from '../../../test/support/latestAnswers';
-import { startLoopbackService, type LoopbackService } from '../../../test/support/loopbackService';
+import { flush, storeTestFrame } from '../../../test/support/storeHarness';
 import { StreamController, type StreamPorts } from './StreamController';
 import type { StreamScreenState } from './streamScreenState';
 import { defaultStatus, readStreamStatus } from './streamStatus';
@@ -32,33 +29,26 @@ const POLL_MS = 2000;
 const INFO_FETCHED = '[-] Info fetched from server';
 const FETCH_FAILED = '\n[-] Error occured while pinging server :: ';
 
-// ---- The loopback service ----
+// ---- The service ----
 
+/** An answer of "latest": its JSON body, with its HTTP status (200 unless given). */
 interface Answer {
   status?: number;
-  contentType?: string;
-  body: unknown;
+  body: JsonValue;
 }
 
-const DOWN: Answer = { status: 503, contentType: 'text/plain', body: 'down' };
+const DOWN: Answer = { status: 503, body: 'down' };
 
-let service: LoopbackService;
+/** A fresh fake service for each test; every controller a test makes is disposed after it. */
+const frame = storeTestFrame();
 /** How the service answers "latest" in the current test. */
 let answer: () => Answer;
 
-beforeAll(async () => {
-  service = await startLoopbackService();
-});
-
-afterAll(() => service.close());
-
 beforeEach(() => {
-  service.reset();
-  fetched.length = 0;
   answer = () => ({ body: status() });
-  service.answerEach((request) => {
-    const { status: code = 200, contentType = 'application/json', body } = answer();
-    request.answer(code, contentType, typeof body === 'string' ? body : JSON.stringify(body));
+  frame.service.answerEach((exchange) => {
+    const { status: code = 200, body } = answer();
+    exchange.reply(body, code);
   });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
@@ -67,24 +57,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/**
- * Every request the controller's clients have sent, counted where the client hands it to fetch: a
- * request is counted in the same turn as the tick or step that sends it, however busy the machine.
- */
-const fetched: string[] = [];
-const countingFetch: typeof fetch = (input, init) => {
-  fetched.push(String(input));
-  return nodeFetch(input, init);
-};
-const requestCount = () => fetched.length;
+/** Every request of "latest" the controller's clients have sent, counted as each is sent. */
+const requestCount = () => frame.service.exchanges.length;
 
 // ---- Helpers ----
 
 const status = latestAnswer;
 const on = announcementAnswer;
 
-/** Lets every pending continuation run, the network's included. */
-const settle = () => new Promise<void>((done) => realTimeout(done, 5));
+/** Lets every pending continuation run: one turn of the real event loop. */
+const settle = flush;
 
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let turn = 0; turn < 400; turn += 1) {
@@ -101,10 +83,9 @@ function ports(
   players: FakePlayerFactory,
   device: ReturnType<typeof fakeDevice>,
   log: (line: string) => void,
-  client: () => ServiceClient = () => new ServiceClient(service.base, countingFetch),
 ): StreamPorts {
   return {
-    createClient: client,
+    createClient: frame.service.client,
     createPlayer: players.create,
     wakeLock: device.wakeLock,
     screenMode: device.screenMode,
@@ -127,6 +108,7 @@ function setup(openingFor: (address: string) => Opening = placeholderFails) {
   const players = new FakePlayerFactory(openingFor);
   const device = fakeDevice(journal);
   const controller = new StreamController(ports(players, device, log)).start();
+  frame.watch(controller);
   const state = (): StreamScreenState => controller.getSnapshot();
   /** The fake time at which the poll started. */
   let pollStart = 0;
@@ -482,7 +464,13 @@ describe('the error answer', () => {
     expect(before).not.toContain(t.main());
     expect(before).not.toContain(t.announcement());
     expect(t.main().sourceAddress).toBe(https(MAIN));
-    expect(t.main().calls).toEqual(['loop false', 'initialise', 'seek 42000000', 'play', 'volume 1']);
+    expect(t.main().calls).toEqual([
+      'loop false',
+      'initialise',
+      'seek 42000000',
+      'play',
+      'volume 1',
+    ]);
     // The players of before stay released.
     for (const player of before) expect(player.calls.at(-1)).toBe('release');
   });
@@ -721,13 +709,13 @@ describe('leaving', () => {
   });
 
   test('a first fetch that ends after leaving starts no poll', async () => {
-    service.answerEach(null);
+    frame.service.answerEach(null);
     const t = setup();
     const starting = t.controller.startStream();
-    const [held] = await service.requests(1);
+    const [held] = await frame.service.requests(1);
     await t.controller.leave();
     t.controller.dispose();
-    held.answerJson(status());
+    held.reply(status());
     await starting;
     jest.advanceTimersByTime(10_000);
     expect(requestCount()).toBe(1);
@@ -847,7 +835,7 @@ describe('a second announcement after one the ending rule handed back', () => {
   });
 });
 
-// ---- On real networks ----
+// ---- A host that stays down, a slow host ----
 
 /** Lets `ms` of the page's time pass, each tick of the poll answered with `next(elapsed)`, or the service down. */
 async function pollFor(t: Setup, ms: number, next: (elapsed: number) => JsonObject | null) {
@@ -892,9 +880,9 @@ describe('a video host that stays down', () => {
     t.players.playNeedsOpening = true;
     await settle();
     const start = t.start(status({ streamUrl: first }));
-    // The first answer's series: three attempts one second apart.
+    // The first answer's series: three attempts one second apart, each waited for before its second runs.
     for (let turn = 0; turn < 3; turn += 1) {
-      await settle();
+      await until(() => madeFor(t, first).length === turn + 1, `attempt ${turn + 1}`);
       jest.advanceTimersByTime(1000);
     }
     await start;
@@ -982,17 +970,17 @@ describe('answers after the error view', () => {
   test('are dropped: a late status changes nothing, and a second "err" keeps the first text', async () => {
     const t = setup();
     await t.start();
-    service.answerEach(null);
+    frame.service.answerEach(null);
     t.forget();
     for (let tick = 0; tick < 3; tick += 1) jest.advanceTimersByTime(POLL_MS);
-    const [, error, late, again] = await service.requests(4);
-    error.answerJson({ err: 'Channel offline' });
+    const [, error, late, again] = await frame.service.requests(4);
+    error.reply({ err: 'Channel offline' });
     await until(() => t.state().errorVisible, 'the error view');
     const made = t.players.created.length;
     const calls = t.players.created.map((player) => [...player.calls]);
 
-    late.answerJson(status({ streamUrl: OTHER, playback_time: 50 }));
-    again.answerJson({ err: 'Another text' });
+    late.reply(status({ streamUrl: OTHER, playback_time: 50 }));
+    again.reply({ err: 'Another text' });
     await until(() => late.answered && again.answered, 'the late answers');
     await settle();
     await settle();
@@ -1032,23 +1020,16 @@ describe('a fast start', () => {
     const players = new FakePlayerFactory(placeholderFails);
     const device = fakeDevice([]);
     const shownAtRequest: boolean[] = [];
-    const controller: StreamController = new StreamController(
-      ports(
-        players,
-        device,
-        () => undefined,
-        () =>
-          new ServiceClient(service.base, (input, init) => {
-            shownAtRequest.push(controller.getSnapshot().playerAreaVisible);
-            return nodeFetch(input, init);
-          }),
-      ),
-    ).start();
+    const controller = new StreamController(ports(players, device, () => undefined)).start();
+    frame.watch(controller);
+    frame.service.answerEach((exchange) => {
+      shownAtRequest.push(controller.getSnapshot().playerAreaVisible);
+      exchange.reply(status());
+    });
     const starting = controller.startStream();
     expect(controller.getSnapshot().playerAreaVisible).toBe(true);
     await starting;
     expect(shownAtRequest).toEqual([false]);
-    controller.dispose();
   });
 
   test('the first load takes the place of the player made at creation, which lends it its element', async () => {

@@ -6,7 +6,6 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { systemTimers } from '../../shared/platform/timers';
-import { ServiceClient } from '../../shared/service/ServiceClient';
 import { MaterialIcons } from '../../shared/ui/icons';
 import {
   FakeMediaSession,
@@ -15,6 +14,7 @@ import {
   FakePlayerFactory,
   fakeDevice,
 } from '../../../test/support/fakeStreamPorts';
+import { fakeService } from '../../../test/support/fakeService';
 import { recordingTimers } from '../../../test/support/recordingTimers';
 import type { ServerClockPorts } from './clock/ServerClockStore';
 import { PlayerView } from './PlayerView';
@@ -31,14 +31,13 @@ jest.mock('../../shared/platform/video', () => ({
 
 /**
  * A service that has not answered yet: the screens under test never get past waiting for it. Each
- * request is counted where the client hands it to fetch.
+ * request's address is counted as it is sent. The fake service holds them with no time limit
+ * running, so nothing is left pending once the tests are over.
  */
 function silentService(asked: string[] = []) {
-  return () =>
-    new ServiceClient('https://service.test/api/', (input) => {
-      asked.push(String(input));
-      return new Promise<Response>(() => undefined);
-    });
+  const service = fakeService();
+  service.answerEach((exchange) => void asked.push(exchange.address));
+  return service.client;
 }
 
 const PLACEHOLDER_HOST = 'placeholder.localhost';

@@ -39,6 +39,7 @@ import { PlayerView, tapPlayer } from './PlayerView';
 import { StreamController, type StreamPorts } from './StreamController';
 import { initialStreamState, type StreamScreenState } from './streamScreenState';
 import { streamLayout, VIDEO_ASPECT_RATIO } from './streamLayout';
+import { streamTexts } from './streamTexts';
 import {
   useStreamPictureInPicture,
   type StreamPictureInPicture,
@@ -46,7 +47,7 @@ import {
 
 /**
  * The controller's ports, the clock's, picture-in-picture and the system's media controls:
- * `streamPorts` in the app, fakes and loopback ones in tests.
+ * `streamAdapters` in the app, fakes in tests.
  */
 export interface StreamScreenPorts extends StreamPorts {
   clock: ServerClockPorts;
@@ -208,11 +209,9 @@ function ElsewhereView({ onBringBack }: { onBringBack: () => void }) {
   return (
     <View style={styles.elsewhere}>
       <MaterialIcons name="picture-in-picture-alt" size={48} color="#FFFFFF" />
-      <Text style={styles.elsewhereText}>
-        The stream is playing in the picture-in-picture window
-      </Text>
+      <Text style={styles.elsewhereText}>{streamTexts.elsewhere}</Text>
       <Pressable onPress={onBringBack} accessibilityRole="button" style={styles.bringBack}>
-        <Text style={styles.bringBackText}>Bring the picture back</Text>
+        <Text style={styles.bringBackText}>{streamTexts.bringBack}</Text>
       </Pressable>
     </View>
   );
@@ -223,7 +222,7 @@ function StartView({ onStart }: { onStart: () => void }) {
     <Pressable
       onPress={onStart}
       accessibilityRole="button"
-      accessibilityLabel="Start stream"
+      accessibilityLabel={streamTexts.startStream}
       style={styles.startButton}
     >
       <MaterialIcons name="play-circle-outline" size={64} color="#FFFFFF" />
@@ -316,7 +315,7 @@ function ReconnectingLine() {
   return (
     <View style={styles.reconnecting} pointerEvents="none">
       <Text style={styles.reconnectingText} accessibilityLiveRegion="polite">
-        Reconnecting…
+        {streamTexts.reconnecting}
       </Text>
     </View>
   );
@@ -332,7 +331,7 @@ const FullScreenButton = memo(function FullScreenButton(props: {
     <Pressable
       onPress={props.onToggle}
       accessibilityRole="button"
-      accessibilityLabel={props.fullScreen ? 'Exit full screen' : 'Full screen'}
+      accessibilityLabel={props.fullScreen ? streamTexts.exitFullScreen : streamTexts.fullScreen}
       style={styles.fullScreenButton}
     >
       <MaterialIcons
@@ -352,7 +351,7 @@ const PictureInPictureButton = memo(function PictureInPictureButton(props: {
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel="Picture in picture"
+      accessibilityLabel={streamTexts.pictureInPicture}
       style={styles.pictureInPictureButton}
     >
       <MaterialIcons name="picture-in-picture-alt" size={32} color="rgba(255, 255, 255, 0.7)" />

@@ -18,6 +18,7 @@ import { ServiceClient } from '../../shared/service/ServiceClient';
 import { pictures } from '../../shared/ui/images';
 import { deviceZoneId, initialiseTimeZones } from './clock/zoneTime';
 import type { StreamScreenPorts } from './StreamScreen';
+import { streamTexts } from './streamTexts';
 
 const artwork = pictureAddress(pictures.appIcon.source);
 
@@ -31,8 +32,8 @@ export const streamAdapters: StreamScreenPorts = {
   log,
   placeholderHost: PLACEHOLDER_HOST,
   nowPlaying: (slot) => ({
-    title: 'Velora',
-    artist: slot === 'main' ? 'Programme' : 'Announcement',
+    title: streamTexts.mediaTitle,
+    artist: slot === 'main' ? streamTexts.mediaMainArtist : streamTexts.mediaAnnouncementArtist,
     artwork,
   }),
   pictureInPicture,

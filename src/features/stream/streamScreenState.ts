@@ -5,6 +5,7 @@
 import type { VideoPlayer } from '../../shared/platform/videoPort';
 import { INITIAL_LOGO_OFFSET, type LogoOffset } from './streamLayout';
 import { defaultStatus, type StreamStatus } from './streamStatus';
+import { streamTexts } from './streamTexts';
 
 /** What the stream screen's views read. */
 export interface StreamScreenState {
@@ -33,7 +34,7 @@ export function initialStreamState(placeholderHost: string): StreamScreenState {
     announcementPlayer: null,
     playerAreaVisible: false,
     errorVisible: false,
-    errorText: 'An error ocurred',
+    errorText: streamTexts.errorBeforeAnswer,
     fullScreen: false,
     pausedOverlayEnabled: false,
     logoOffset: INITIAL_LOGO_OFFSET,

@@ -1,0 +1,140 @@
+/**
+ * Applies an accepted status: reads what the decision needs of the two slots, has `decideStatus`
+ * decide, and carries its actions out on the slots in order, awaiting each but a seek; an action
+ * that fails ends the answer there, its error going to the caller. It keeps the ending rule's
+ * memory between answers, and seeks the slot shown when the app comes back to the foreground.
+ * The slots are read at each step, so a stream started again after an error answer is carried on
+ * by its fresh pair.
+ */
+import {
+  decideStatus,
+  needsAnnouncementPosition,
+  NOTHING_HANDED_BACK,
+  type StreamAction,
+} from './decideStatus';
+import { logSeekFailure } from './PlayerSlot';
+import type { Slots } from './SlotPair';
+import type { StreamScreenState } from './streamScreenState';
+import { activeSlot, secondsOf, type StreamStatus } from './streamStatus';
+
+export interface ActionHost {
+  /** The slots now. */
+  slots(): Slots;
+  /** The status in force, which chooses the slot shown. */
+  inForce(): StreamStatus;
+  placeholderHost: string;
+  publish(
+    patch: Partial<Pick<StreamScreenState, 'status' | 'pausedOverlayEnabled' | 'logoOffset'>>,
+  ): void;
+  /** The status in force has changed, and the player on air may have with it. */
+  stored(): void;
+  /** A load started a series and that series is over: the screen mode goes again. */
+  loaded(): Promise<void>;
+  log(line: string): void;
+  /** Runs work nobody waits for, its failure logged. */
+  detach(work: Promise<unknown>): void;
+}
+
+export class ActionRunner {
+  private memory = NOTHING_HANDED_BACK;
+
+  constructor(private readonly host: ActionHost) {}
+
+  /** The stream starts again: no announcement is remembered as handed back. */
+  forget(): void {
+    this.memory = NOTHING_HANDED_BACK;
+  }
+
+  /** Reads the players, decides and carries the decision out; the status in force changes at its end. */
+  async apply(next: StreamStatus): Promise<void> {
+    const { host } = this;
+    const inForce = host.inForce();
+    const memory = this.memory;
+    const micros = needsAnnouncementPosition(inForce, next, memory)
+      ? await host.slots().announcement.position()
+      : null;
+    const slots = host.slots();
+    const decision = decideStatus(
+      inForce,
+      next,
+      {
+        main: slots.main.facts(),
+        announcement: slots.announcement.facts(),
+        announcementPositionMicros: micros,
+        placeholderHost: host.placeholderHost,
+      },
+      memory,
+    );
+    if (decision.memory !== memory) this.memory = decision.memory;
+    await this.run(decision.actions);
+  }
+
+  /** Carries actions out in order, awaiting each but a seek; one that fails ends the run there. */
+  async run(actions: readonly StreamAction[]): Promise<void> {
+    for (const action of actions) await this.carryOut(action);
+  }
+
+  /**
+   * The slot the status in force shows seeks to its position and plays: coming back to the
+   * foreground. A position it cannot read is logged as a failed seek.
+   */
+  async seekShown(): Promise<void> {
+    const status = this.host.inForce();
+    const shown = activeSlot(status);
+    let seconds: number;
+    try {
+      seconds = secondsOf(status, shown);
+    } catch (error) {
+      logSeekFailure(this.host.log, error);
+      return;
+    }
+    await this.host.slots()[shown].seek(seconds);
+  }
+
+  private async carryOut(action: StreamAction): Promise<void> {
+    const { host } = this;
+    switch (action.kind) {
+      case 'store': {
+        const { status, pausedOverlayEnabled } = action;
+        host.publish(
+          pausedOverlayEnabled === undefined ? { status } : { status, pausedOverlayEnabled },
+        );
+        host.stored();
+        return;
+      }
+      case 'log':
+        host.log(action.line);
+        return;
+      case 'load': {
+        const { slot, address, seconds, seekOnOpen } = action;
+        // The slot the status in force shows when the load has opened, not when it started.
+        const seekShown = (at: number) => host.slots()[activeSlot(host.inForce())].seek(at);
+        const started = await host
+          .slots()
+          [slot].load(address, seconds, seekOnOpen === 'shown' ? seekShown : undefined);
+        // A load that was not started (the address is opening, or held back) leaves the mode as it is.
+        if (started) await host.loaded();
+        return;
+      }
+      case 'follow':
+        host.slots()[action.slot].follow(action.seconds);
+        return;
+      case 'seek':
+        host.detach(host.slots()[action.slot].seek(action.seconds));
+        return;
+      case 'play':
+        await host.slots()[action.slot].play();
+        return;
+      case 'pause': {
+        const slot = host.slots()[action.slot];
+        if (!action.onlyIfPlaying || slot.playing) await slot.pause();
+        return;
+      }
+      case 'setLogoOffset':
+        host.publish({ logoOffset: action.offset });
+        return;
+      case 'fail':
+        throw action.error;
+    }
+  }
+}
