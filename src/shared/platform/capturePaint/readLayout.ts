@@ -270,8 +270,8 @@ function collect(
       if (element instanceof HTMLImageElement && element.currentSrc) {
         reader.out.push({ kind: 'image', alpha, box, source: element.currentSrc });
       }
-      // Within a stacking context of its own, its own box paints beneath everything in it.
-      if (reader.out.length > first) own.push({ extent: box, layer: context ? -Infinity : layer });
+      // Painted as one, its own box paints beneath everything in it.
+      if (reader.out.length > first) own.push({ extent: box, layer: atomic ? -Infinity : layer });
     } else box = null;
   }
 
@@ -279,11 +279,7 @@ function collect(
   for (const child of Array.from(element.childNodes)) {
     if (child instanceof Element) {
       const painted = collect(child, alpha, style.display, reader);
-      // Atomic: its unpositioned content paints with it, in its layer.
-      for (const entry of painted)
-        inner.push(
-          atomic && entry.layer < 0 && entry.layer >= IN_FLOW_BLOCK ? { ...entry, layer } : entry,
-        );
+      inner.push(...painted);
       // Text after a child paints after it.
       if (painted.length > 0) text = null;
     } else if (visible && child.nodeType === Node.TEXT_NODE) {
@@ -306,7 +302,7 @@ function collect(
         reader.out.push(text);
       }
       text.runs.push(...runs);
-      inner.push({ extent: union(runs)!, layer: atomic ? layer : IN_FLOW_INLINE });
+      inner.push({ extent: union(runs)!, layer: IN_FLOW_INLINE });
     }
   }
 
@@ -318,11 +314,22 @@ function collect(
   const all = [...own, ...inner];
   if (opacity < 1 && reader.out.length - first > 1 && anyOverlap(all.map((entry) => entry.extent)))
     refuse('a translucent view over its own content (opacity)');
-  // Not a stacking context of its own: what it paints is ordered in the one it is painted in.
-  if (!context) return all;
+  // Not painted as one: what it paints is ordered in the stacking context it is painted in.
+  if (!atomic) return all;
+  // Painted as one (as if a stacking context): its unpositioned content in its own order, first.
   checkOrder(all);
-  const extent = union(all.map((entry) => entry.extent));
-  return extent === null ? [] : [{ extent, layer }];
+  if (context) {
+    const extent = union(all.map((entry) => entry.extent));
+    return extent === null ? [] : [{ extent, layer }];
+  }
+  // Positioned without a z-index: what is positioned inside it stacks in the context outside, after
+  // the rest of it, which is painted in its layer.
+  const inFlow = (entry: Painted) =>
+    entry.layer === -Infinity || entry.layer === IN_FLOW_BLOCK || entry.layer === IN_FLOW_INLINE;
+  return [
+    ...all.filter(inFlow).map((entry) => ({ ...entry, layer })),
+    ...all.filter((entry) => !inFlow(entry)),
+  ];
 }
 
 /** Painted in tree order, overlapping entries must not belong to layers CSS paints the other way. */
