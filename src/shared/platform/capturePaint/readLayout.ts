@@ -109,7 +109,8 @@ const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 
 /**
  * What the drawing cannot paint in an element's own computed style, as the words "The picture holds
- * …" end with; null when it paints all of it.
+ * …" end with; null when it paints all of it. Only what any element can show: its background's
+ * clip and corners are read with its box, the text's styles with its text.
  */
 export function styleRefusal(style: ComputedStyle): string | null {
   if (
@@ -117,7 +118,6 @@ export function styleRefusal(style: ComputedStyle): string | null {
   )
     return 'a transform';
   if (style.boxShadow !== 'none') return 'a shadow';
-  if (style.textShadow !== 'none') return 'a text shadow';
   if (style.filter !== 'none' || style.backdropFilter !== 'none') return 'a filter';
   if (style.clipPath !== 'none') return 'a clip path';
   if (style.maskImage !== 'none') return 'a mask';
@@ -125,33 +125,32 @@ export function styleRefusal(style: ComputedStyle): string | null {
   if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) return 'an outline';
   if (style.borderImageSource !== 'none') return 'a border image';
   if (style.order !== '0') return 'a view moved out of its order (order)';
+  // Not inherited, yet drawn through the text inside.
+  if (style.textDecorationLine !== 'none') return 'a text decoration';
   const backgroundImage = style.backgroundImage;
-  if (/gradient\(/.test(backgroundImage)) return 'a gradient';
   if (backgroundImage !== 'none') {
+    if (/gradient\(/.test(backgroundImage)) return 'a gradient';
     if (layerCount(backgroundImage) > 1) return 'several background images';
     if (style.backgroundOrigin !== 'border-box' && style.borderWidth !== '0px')
       return 'a background image inside a border';
   }
-  if (
-    style.backgroundClip !== 'border-box' &&
-    (backgroundImage !== 'none' || !isTransparent(style.backgroundColor))
-  )
-    return 'a background clipped inside its border box';
-  const corners = [
-    style.borderTopLeftRadius,
-    style.borderTopRightRadius,
-    style.borderBottomRightRadius,
-    style.borderBottomLeftRadius,
-  ];
-  if (corners.some((corner) => Number.isNaN(cornerRadius(corner))))
-    return 'an elliptical or percentage corner';
-  if (style.textDecorationLine !== 'none') return 'a text decoration';
+  return null;
+}
+
+/** What the drawing cannot paint of the text an element holds (inherited styles, mostly). */
+export function textRefusal(style: ComputedStyle, content: string): string | null {
+  if (style.textShadow !== 'none') return 'a text shadow';
   if (style.textTransform !== 'none') return 'transformed text (text-transform)';
   if (style.fontVariant !== 'normal') return 'a font variant';
   if (style.wordSpacing !== '0px' && style.wordSpacing !== 'normal') return 'word spacing';
   if (style.textAlign === 'justify') return 'justified text';
   if (parseFloat(style.webkitTextStrokeWidth) > 0) return 'stroked text';
   if (style.writingMode !== 'horizontal-tb') return 'vertical text';
+  // Drawn as it stands, text whose spaces the browser collapses would keep every space and break.
+  const whiteSpace = style.whiteSpace;
+  const collapses = whiteSpace === 'normal' || whiteSpace === 'nowrap' || whiteSpace === 'pre-line';
+  if (collapses && /[ \t\n\r]{2,}|[\t\n\r]/.test(content))
+    return 'text whose spaces the browser collapses';
   return null;
 }
 
@@ -165,14 +164,6 @@ export function elementRefusal(
   if (tag === 'img' && style.objectFit !== 'fill')
     return 'an image fitted into its box (object-fit)';
   return null;
-}
-
-/** Text whose spaces the browser collapses would be drawn with every space and line break it holds. */
-export function textRefusal(whiteSpace: string, content: string): string | null {
-  const collapses = whiteSpace === 'normal' || whiteSpace === 'nowrap' || whiteSpace === 'pre-line';
-  return collapses && /[ \t\n\r]{2,}|[\t\n\r]/.test(content)
-    ? 'text whose spaces the browser collapses'
-    : null;
 }
 
 function refuse(what: string): never {
@@ -285,7 +276,7 @@ function collect(
     } else if (visible && child.nodeType === Node.TEXT_NODE) {
       const content = (child as Text).data;
       if (content.trim() === '') continue;
-      const refusedText = textRefusal(style.whiteSpace, content);
+      const refusedText = textRefusal(style, content);
       if (refusedText !== null) refuse(refusedText);
       const runs = textRuns(child as Text, reader);
       if (runs.length === 0) continue;
@@ -446,6 +437,8 @@ function boxOperation(style: ComputedStyle, box: Box, alpha: number): Operation 
           position: style.backgroundPosition,
           repeat: style.backgroundRepeat,
         };
+  if ((fill !== null || image !== null) && style.backgroundClip !== 'border-box')
+    refuse('a background clipped inside its border box');
   const border = readBorder(style);
   if (fill === null && image === null && border === null) return null;
   const radii = readRadii(style, box);
@@ -486,15 +479,14 @@ function readBorder(style: ComputedStyle): [Side, Side, Side, Side] | null {
 }
 
 function readRadii(style: ComputedStyle, box: Box): Radii {
-  return clampRadii(
-    {
-      topLeft: cornerRadius(style.borderTopLeftRadius),
-      topRight: cornerRadius(style.borderTopRightRadius),
-      bottomRight: cornerRadius(style.borderBottomRightRadius),
-      bottomLeft: cornerRadius(style.borderBottomLeftRadius),
-    },
-    box,
-  );
+  const radii = {
+    topLeft: cornerRadius(style.borderTopLeftRadius),
+    topRight: cornerRadius(style.borderTopRightRadius),
+    bottomRight: cornerRadius(style.borderBottomRightRadius),
+    bottomLeft: cornerRadius(style.borderBottomLeftRadius),
+  };
+  if (Object.values(radii).some(Number.isNaN)) refuse('an elliptical or percentage corner');
+  return clampRadii(radii, box);
 }
 
 /** The laid-out runs of a text node: one per line it wraps onto. */
