@@ -4,11 +4,14 @@
  * the position the browser laid it out, in its computed font and colour. No clone, no SVG snapshot and
  * no style copying, which is what makes a tall picture slow to capture through the DOM-to-SVG engines.
  *
- * General, not the result picture's: it knows nothing of what it paints, and the web capture adapter
- * beside it is its one user (see capture.web.ts). It paints the subset of CSS that the app's pictures
- * use and refuses anything else it could not paint faithfully (readLayout.ts lists what) with a clear
- * text, instead of saving a picture unlike the layout. Three parts: reading the layout
- * (readLayout.ts), drawing (draw.ts) and parsing computed CSS values (cssValues.ts). Web only.
+ * General, not the result picture's: nothing in it knows what it paints, and its one user is the web
+ * capture adapter beside it (capture.web.ts; the shared layer imports no feature). What the picture
+ * may use is its contract (paintedStyles.ts), which the picture's own test holds it to. It paints the
+ * subset of CSS that the app's pictures use and refuses, with a clear text, anything else it could not
+ * paint faithfully (readLayout.ts lists what), instead of saving a picture unlike the layout. Three
+ * parts: reading the layout (readLayout.ts), drawing (draw.ts) and parsing computed CSS values
+ * (cssValues.ts). Web only. Pages other than the app's get it bundled (test/support/painterBundle.ts),
+ * so its files may import one another.
  *
  * Its steps are marked with User Timing (`picture-paint:read`, `picture-paint:drawn`), which DevTools
  * shows and the bench reads.
