@@ -313,14 +313,11 @@ function collect(
     const extent = union(all.map((entry) => entry.extent));
     return extent === null ? [] : [{ extent, layer }];
   }
-  // Positioned without a z-index: what is positioned inside it stacks in the context outside, after
-  // the rest of it, which is painted in its layer.
+  // Positioned without a z-index: its unpositioned content paints in its layer, and what is
+  // positioned inside it stacks in the context outside. Kept in tree order, the painter's.
   const inFlow = (entry: Painted) =>
     entry.layer === -Infinity || entry.layer === IN_FLOW_BLOCK || entry.layer === IN_FLOW_INLINE;
-  return [
-    ...all.filter(inFlow).map((entry) => ({ ...entry, layer })),
-    ...all.filter((entry) => !inFlow(entry)),
-  ];
+  return all.map((entry) => (inFlow(entry) ? { ...entry, layer } : entry));
 }
 
 /** Painted in tree order, overlapping entries must not belong to layers CSS paints the other way. */
