@@ -149,6 +149,11 @@ const REFUSED: [string, string, string][] = [
     'views stacked out of their order (z-index)',
   ],
   [
+    'a background on text that wraps',
+    `<div style="width:40px"><span style="background:#2D4286">Keno draw results</span></div>`,
+    'a background or border on text that wraps',
+  ],
+  [
     'a translucent box over its own text',
     `<div style="opacity:0.5;${BOX};color:#fff">K</div>`,
     'a translucent view over its own content (opacity)',
@@ -169,6 +174,7 @@ const PAINTED: [string, string][] = [
     `<div style="position:relative;z-index:2;${BOX}"></div><div style="position:relative;${BOX}"></div>`,
   ],
   ['a translucent box with nothing over it', `<div style="opacity:0.5;${BOX}"></div>`],
+  ['a background on text on one line', `<span style="background:#2D4286;color:#fff">Keno</span>`],
   [
     // React Native for Web's image: a clipping view, the picture as a background beneath, and a
     // transparent <img> for the browser's own image menu.

@@ -5,7 +5,8 @@
  * What the drawing cannot reproduce is refused here, with a text naming it, before anything is
  * drawn: a style of an element the drawing has no means for (`styleRefusal`), and what only shows in
  * the geometry: content cut off by an overflow clip, views stacked out of their order (z-index,
- * positioned next to unpositioned) where they overlap, and a translucent view over its own content.
+ * positioned next to unpositioned) where they overlap, a translucent view over its own content, and
+ * a background or border on inline text that wraps.
  */
 import {
   backgroundSource,
@@ -257,6 +258,9 @@ function collect(
     box = place(element.getBoundingClientRect(), reader.origin);
     if (box.width > 0 && box.height > 0) {
       const operation = boxOperation(style, box, alpha);
+      // An inline box broken over lines is one rectangle per line, not one around them all.
+      if (operation && style.display === 'inline' && element.getClientRects().length > 1)
+        refuse('a background or border on text that wraps');
       if (operation) reader.out.push(operation);
       if (element instanceof HTMLImageElement && element.currentSrc) {
         reader.out.push({ kind: 'image', alpha, box, source: element.currentSrc });
