@@ -7,6 +7,7 @@
  *   npm run bench -- --only sync,renders           some figures (names below)
  *   npm run bench -- --runs 7                      runs per figure (at least 5)
  *   npm run bench -- --port 47001 --reuse          fixed ports, keep builds made for them earlier
+ *   npm run bench -- --experiment export-engines   an experiment instead of the figures (below)
  */
 import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -25,6 +26,7 @@ import { measureStreamVisits } from './figures/streamVisits';
 import { measureSwitchDelay } from './figures/switchDelay';
 import { measureSyncError } from './figures/syncError';
 import { measureWeight } from './figures/weight';
+import { compareEngines } from './experiments/exportEngines';
 import { ROOT, startBenchApp, type BenchApp } from './support/app';
 import { launchBrowser } from './support/browser';
 import type { BenchContext } from './support/context';
@@ -47,6 +49,11 @@ const FIGURES: Record<string, (bench: BenchContext) => Promise<Row[]>> = {
   visits: measureStreamVisits,
 };
 
+/** Measurements behind decisions already made, run only when asked for by name. */
+const EXPERIMENTS: Record<string, (bench: BenchContext) => Promise<Row[]>> = {
+  'export-engines': compareEngines,
+};
+
 const MIN_RUNS = 5;
 
 async function main(): Promise<void> {
@@ -56,13 +63,23 @@ async function main(): Promise<void> {
       runs: { type: 'string', default: String(MIN_RUNS) },
       port: { type: 'string' },
       reuse: { type: 'boolean', default: false },
+      experiment: { type: 'string' },
     },
   });
-  const chosen = values.only
-    ? values.only.split(',').map((name) => name.trim())
-    : Object.keys(FIGURES);
+  if (values.experiment !== undefined && !(values.experiment in EXPERIMENTS)) {
+    throw new Error(
+      `Unknown experiment ${values.experiment}; the experiments are ${Object.keys(EXPERIMENTS).join(', ')}`,
+    );
+  }
+  const measures = values.experiment === undefined ? FIGURES : EXPERIMENTS;
+  const chosen =
+    values.experiment !== undefined
+      ? [values.experiment]
+      : values.only
+        ? values.only.split(',').map((name) => name.trim())
+        : Object.keys(FIGURES);
   const unknown = chosen.filter((name) => !(name in FIGURES));
-  if (unknown.length > 0) {
+  if (values.experiment === undefined && unknown.length > 0) {
     throw new Error(
       `Unknown figure(s) ${unknown.join(', ')}; the figures are ${Object.keys(FIGURES).join(', ')}`,
     );
@@ -97,7 +114,7 @@ async function main(): Promise<void> {
       log(`\n== ${name}`);
       const figureStarted = Date.now();
       try {
-        rows.push(...(await FIGURES[name](bench)).map(judge));
+        rows.push(...(await measures[name](bench)).map(judge));
       } catch (error) {
         const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
         failures.push({ figure: name, error: text });

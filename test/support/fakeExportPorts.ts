@@ -8,11 +8,12 @@ import type { View } from 'react-native';
 import type { CaptureLimits, PictureCapture, Size } from '../../src/shared/platform/capturePort';
 import type { Gallery } from '../../src/shared/platform/galleryPort';
 import type { PictureSharing } from '../../src/shared/platform/sharingPort';
+import { CHROMIUM_CANVAS_LIMITS } from '../../src/shared/platform/canvasLimits';
 
 export const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
 
 /** A browser's canvas limits. */
-export const CANVAS_LIMITS: CaptureLimits = { maxSide: 65_535, maxPixels: 268_435_456 };
+export const CANVAS_LIMITS: CaptureLimits = CHROMIUM_CANVAS_LIMITS;
 
 export interface CaptureCall {
   view: View;

@@ -5,13 +5,11 @@
  * seconds for a tall picture (see bench/README.md for the engines compared).
  */
 import type { CaptureLimits, PictureCapture } from './capturePort';
-import { paintSubtree } from './capturePaint.web';
+import { CHROMIUM_CANVAS_LIMITS } from './canvasLimits';
+import { paintSubtree } from './capturePaint/paintSubtree';
 
-/**
- * Chromium's canvas limits: 65,535 pixels a side and 2^28 pixels in all. Beyond either the canvas
- * stays empty and cannot be encoded; a picture is saved at a ratio that keeps within both.
- */
-const CHROMIUM_LIMITS: CaptureLimits = { maxSide: 65_535, maxPixels: 268_435_456 };
+/** A picture is saved at a ratio that keeps within both of Chromium's canvas limits. */
+const CHROMIUM_LIMITS: CaptureLimits = CHROMIUM_CANVAS_LIMITS;
 
 function element(view: unknown): HTMLElement {
   if (!(view instanceof HTMLElement)) throw new Error('The picture view is not a DOM element');

@@ -1,0 +1,5 @@
+/**
+ * Chromium's canvas limits: 65,535 pixels a side and 2^28 pixels in all. Beyond either a canvas stays
+ * empty and cannot be encoded. Import-free, so that the bench reads the same values in Node.
+ */
+export const CHROMIUM_CANVAS_LIMITS = { maxSide: 65_535, maxPixels: 268_435_456 } as const;
