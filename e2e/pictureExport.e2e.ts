@@ -235,9 +235,9 @@ test.describe('the saved picture against the screen', () => {
     const screen = await page.screenshot({ clip, animations: 'disabled' });
     expect(pngSize(screen)).toEqual(pngSize(png));
     // Pixels more than 32 of 255 apart in a channel: anti-aliasing at a few glyph edges at most.
-    expect(
-      await differingShare(page, png.toString('base64'), screen.toString('base64'), 32),
-    ).toBeLessThan(0.001);
+    expect(differingShare(png.toString('base64'), screen.toString('base64'), 32)).toBeLessThan(
+      0.001,
+    );
   });
 });
 

@@ -307,21 +307,9 @@ export async function compareEngines(bench: BenchContext): Promise<Row[]> {
   }
   const fromToday = new Map<Engine, number>();
   const fromScreen = new Map<Engine, number>();
-  const comparer = await newContext(bench.browser, {});
-  const comparing = await comparer.newPage();
-  try {
-    for (const engine of ENGINES) {
-      fromToday.set(
-        engine,
-        await differingShare(comparing, pngs.get(engine)!, pngs.get('html-to-image')!, TOLERANCE),
-      );
-      fromScreen.set(
-        engine,
-        await differingShare(comparing, pngs.get(engine)!, pngs.get('screen')!, TOLERANCE),
-      );
-    }
-  } finally {
-    await comparer.close();
+  for (const engine of ENGINES) {
+    fromToday.set(engine, differingShare(pngs.get(engine)!, pngs.get('html-to-image')!, TOLERANCE));
+    fromScreen.set(engine, differingShare(pngs.get(engine)!, pngs.get('screen')!, TOLERANCE));
   }
 
   const percent = (share: number | undefined) => `${((share ?? 1) * 100).toFixed(3)} %`;

@@ -2,7 +2,6 @@
  * Pixel comparison of two PNGs, decoded by UPNG (the PNG library the image script encodes with):
  * shared by the browser tests of the saved picture and the export figure of the bench.
  */
-import type { Page } from '@playwright/test';
 import * as UPNG from 'upng-js';
 
 /** A PNG's size and straight RGBA pixels, 4 bytes a pixel, rows top to bottom. */
@@ -13,14 +12,9 @@ export function pngPixels(png: Uint8Array): { width: number; height: number; dat
 
 /**
  * Share of the pixels of two PNGs (base64) that differ by more than `tolerance` (of 255) in a channel;
- * 1 when their sizes differ. Decoding needs no page; the page stays in the signature its callers use.
+ * 1 when their sizes differ.
  */
-export async function differingShare(
-  _page: Page,
-  a: string,
-  b: string,
-  tolerance: number,
-): Promise<number> {
+export function differingShare(a: string, b: string, tolerance: number): number {
   const [first, second] = [a, b].map((data) => pngPixels(Buffer.from(data, 'base64')));
   if (first.width !== second.width || first.height !== second.height) return 1;
   let differing = 0;

@@ -1,5 +1,5 @@
 /**
- * The web painter bundled into one browser script (esbuild, which tsx brings), for pages that are not
+ * The web painter bundled into one browser script (esbuild), for pages that are not
  * the app: the painter's fixtures in the browser tests and the bench's engine experiment. The script
  * sets `window.__layoutPainter.paintSubtree`.
  */

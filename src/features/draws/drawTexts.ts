@@ -15,4 +15,15 @@ export const drawTexts = {
   entryCount: (count: number) => `Showing ${count} entries`,
   /** A draw's heading when the service sent no game name. */
   nameNotFound: 'name not found',
+  /** The outcome of saving the picture, by kind. */
+  exportNotices: {
+    saved: { title: 'Image Saved', text: 'Successfully took screenshot' },
+    permissionRefused: {
+      title: 'Image Not Saved',
+      text: 'Allow access to your photos to save pictures',
+    },
+    saveFailed: { title: 'Image Not Saved', text: 'The picture could not be saved' },
+  },
+  share: 'Share',
+  ok: 'OK',
 } as const;

@@ -6,15 +6,10 @@ import { Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { ExportNotice } from '../DrawHistoryStore';
+import { drawTexts } from '../drawTexts';
 
-const TEXTS: Record<ExportNotice['kind'], { title: string; text: string }> = {
-  saved: { title: 'Image Saved', text: 'Successfully took screenshot' },
-  permissionRefused: {
-    title: 'Image Not Saved',
-    text: 'Allow access to your photos to save pictures',
-  },
-  saveFailed: { title: 'Image Not Saved', text: 'The picture could not be saved' },
-};
+const TEXTS: Record<ExportNotice['kind'], { title: string; text: string }> =
+  drawTexts.exportNotices;
 
 interface Props {
   notice: ExportNotice | undefined;
@@ -33,8 +28,8 @@ export function ExportDialog({ notice, onDismiss, onShare }: Props) {
           <Text>{texts?.text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          {shareable ? <Button onPress={onShare}>Share</Button> : null}
-          <Button onPress={onDismiss}>OK</Button>
+          {shareable ? <Button onPress={onShare}>{drawTexts.share}</Button> : null}
+          <Button onPress={onDismiss}>{drawTexts.ok}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
