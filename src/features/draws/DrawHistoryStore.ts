@@ -253,15 +253,18 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
   /** The PNG of the picture layout after the delay, or null when the layout is not there. */
   private async capturePicture(): Promise<Uint8Array | null> {
     const controller = this.captureController;
-    const view = await controller.viewAfter(CAPTURE_DELAY_MS);
+    const { capture } = this.ports;
+    const screenRatio = this.ports.pixelRatio();
+    // The picture is taken after the wait; the platform may make ready for its size meanwhile.
+    const view = await controller.viewAfter(CAPTURE_DELAY_MS, (size) =>
+      capture.prepare?.(size, pictureRatio(size, screenRatio, capture.limits)),
+    );
     if (view === null) {
       this.ports.log(
         'Could not capture the result picture: the picture layout is not on the screen',
       );
       return null;
     }
-    const { capture } = this.ports;
-    const screenRatio = this.ports.pixelRatio();
     const size = await capture.measure(view);
     const ratio = pictureRatio(size, screenRatio, capture.limits);
     if (ratio >= screenRatio || !capture.drawsAtScreenDensity) return capture.capture(view, ratio);

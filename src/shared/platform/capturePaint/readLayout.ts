@@ -227,7 +227,9 @@ function collect(
   reader: Reader,
 ): Painted[] {
   const style = getComputedStyle(element);
-  if (style.display === 'none') return [];
+  // Each read of a computed value asks the browser again: those read more than once are kept.
+  const display = style.display;
+  if (display === 'none') return [];
   const opacity = Number(style.opacity);
   const alpha = parentAlpha * opacity;
   if (alpha <= 0) return [];
@@ -237,15 +239,15 @@ function collect(
   // Where it paints in its stacking context: flex and grid items take a z-index unpositioned, and
   // paint as one like inline blocks.
   const positioned = style.position !== 'static';
-  const item = /flex|grid/.test(parentDisplay);
+  const item = parentDisplay.includes('flex') || parentDisplay.includes('grid');
   const zIndexed = style.zIndex !== 'auto' && (positioned || item);
   const context = zIndexed || opacity < 1 || style.isolation === 'isolate';
-  const atomic = context || positioned || item || style.display.startsWith('inline-');
+  const atomic = context || positioned || item || display.startsWith('inline-');
   const layer = zIndexed
     ? Number(style.zIndex)
     : positioned || context
       ? 0
-      : item || style.display.startsWith('inline')
+      : item || display.startsWith('inline')
         ? IN_FLOW_INLINE
         : IN_FLOW_BLOCK;
 
@@ -259,7 +261,7 @@ function collect(
     if (box.width > 0 && box.height > 0) {
       const operation = boxOperation(style, box, alpha);
       // An inline box broken over lines is one rectangle per line, not one around them all.
-      if (operation && style.display === 'inline' && element.getClientRects().length > 1)
+      if (operation && display === 'inline' && element.getClientRects().length > 1)
         refuse('a background or border on text that wraps');
       if (operation) reader.out.push(operation);
       if (element instanceof HTMLImageElement && element.currentSrc) {
@@ -271,10 +273,12 @@ function collect(
   }
 
   let text: TextOperation | null = null;
-  for (const child of Array.from(element.childNodes)) {
-    if (child instanceof Element) {
-      const painted = collect(child, alpha, style.display, reader);
-      inner.push(...painted);
+  // The element's text styles, read at its first text: the same for each of its text nodes.
+  let textStyle: Omit<TextOperation, 'runs'> | null = null;
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
+    if (child.nodeType === Node.ELEMENT_NODE) {
+      const painted = collect(child as Element, alpha, display, reader);
+      for (const entry of painted) inner.push(entry);
       // Text after a child paints after it.
       if (painted.length > 0) text = null;
     } else if (visible && child.nodeType === Node.TEXT_NODE) {
@@ -285,18 +289,21 @@ function collect(
       const runs = textRuns(child as Text, reader);
       if (runs.length === 0) continue;
       if (text === null) {
-        text = {
-          kind: 'text',
-          alpha,
-          font: canvasFont(style),
-          colour: style.color,
-          letterSpacing: style.letterSpacing === 'normal' ? '0px' : style.letterSpacing,
-          direction: style.direction === 'rtl' ? 'rtl' : 'ltr',
-          runs: [],
-        };
+        if (textStyle === null) {
+          const letterSpacing = style.letterSpacing;
+          textStyle = {
+            kind: 'text',
+            alpha,
+            font: canvasFont(style),
+            colour: style.color,
+            letterSpacing: letterSpacing === 'normal' ? '0px' : letterSpacing,
+            direction: style.direction === 'rtl' ? 'rtl' : 'ltr',
+          };
+        }
+        text = { ...textStyle, runs: [] };
         reader.out.push(text);
       }
-      text.runs.push(...runs);
+      for (const textRun of runs) text.runs.push(textRun);
       inner.push({ extent: union(runs)!, layer: IN_FLOW_INLINE });
     }
   }
