@@ -9,6 +9,7 @@
  */
 import type { ServiceClient } from '../../shared/service/ServiceClient';
 import { replyObject } from '../../shared/service/readers';
+import type { View } from 'react-native';
 import type { PictureCapture, Size } from '../../shared/platform/capturePort';
 import type { Gallery } from '../../shared/platform/galleryPort';
 import type { PictureSharing } from '../../shared/platform/sharingPort';
@@ -256,8 +257,8 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
     const { capture } = this.ports;
     const screenRatio = this.ports.pixelRatio();
     // The picture is taken after the wait; the platform may make ready for its size meanwhile.
-    const view = await controller.viewAfter(CAPTURE_DELAY_MS, (size) =>
-      capture.prepare?.(size, pictureRatio(size, screenRatio, capture.limits)),
+    const view = await controller.viewAfter(CAPTURE_DELAY_MS, (laidOut) =>
+      this.prepareCapture(laidOut, screenRatio),
     );
     if (view === null) {
       this.ports.log(
@@ -282,6 +283,17 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
       return null;
     }
     return capture.capture(shrunkView, screenRatio);
+  }
+
+  /** Has the platform make ready for a capture of the view as it now measures, where it can. */
+  private prepareCapture(view: View, screenRatio: number): void {
+    const { capture } = this.ports;
+    if (capture.prepare === undefined) return;
+    capture
+      .measure(view)
+      .then((size) => capture.prepare?.(size, pictureRatio(size, screenRatio, capture.limits)))
+      // Only a head start: the capture does without it.
+      .catch(() => undefined);
   }
 
   private async query(change: Partial<DrawHistoryState>): Promise<void> {

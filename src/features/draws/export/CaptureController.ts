@@ -21,7 +21,7 @@ export class CaptureController {
   private boundary: View | null = null;
   private lastLayout: Size | null = null;
   private readonly layoutWaiters = new Set<LayoutWaiter>();
-  private readonly layoutWatchers = new Set<(size: Size) => void>();
+  private readonly layoutWatchers = new Set<(view: View) => void>();
 
   constructor(private readonly timers: Timers) {}
 
@@ -34,20 +34,21 @@ export class CaptureController {
   /** The boundary's layout handler: settles the waits for a layout of that size. */
   readonly laidOut = (size: Size): void => {
     this.lastLayout = size;
-    for (const watcher of [...this.layoutWatchers]) watcher(size);
+    const view = this.boundary;
+    if (view !== null) for (const watcher of [...this.layoutWatchers]) watcher(view);
     for (const waiter of [...this.layoutWaiters]) {
       if (sameSize(size, waiter.expected)) waiter.done(this.boundary);
     }
   };
 
   /**
-   * After `delay` ms, the boundary's view, or null when none is mounted then. `meanwhile` hears the
-   * boundary's layouts during the wait (its current one at once), so that a capture can get ready
-   * for the size it will take.
+   * After `delay` ms, the boundary's view, or null when none is mounted then. `meanwhile` is given
+   * the view at each of its layouts during the wait (at once when it is laid out already), so that
+   * a capture can get ready for the size it will take.
    */
-  async viewAfter(delay: number, meanwhile?: (size: Size) => void): Promise<View | null> {
+  async viewAfter(delay: number, meanwhile?: (view: View) => void): Promise<View | null> {
     if (meanwhile !== undefined) {
-      if (this.boundary !== null && this.lastLayout !== null) meanwhile(this.lastLayout);
+      if (this.boundary !== null && this.lastLayout !== null) meanwhile(this.boundary);
       this.layoutWatchers.add(meanwhile);
     }
     try {
