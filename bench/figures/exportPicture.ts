@@ -9,7 +9,7 @@
  * Each against its floor, measured in the same page right after: the fixed wait before the capture
  * plus a blank opaque canvas of the PNG's pixel size encoded to PNG by the same browser. Each run's
  * time is split into its steps: the press to the painter's start (the wait, with the picture's
- * mount), reading the layout, drawing, the PNG encoding, and the bytes to the download.
+ * mount and the canvas the capture makes during it), reading the layout, drawing, the PNG encoding, and the bytes to the download.
  *
  * The capture engines once compared with the painter are an experiment run on demand
  * (bench/experiments/exportEngines.ts).
@@ -63,6 +63,8 @@ interface ExportRun {
   floor: number;
   /** Encoding the blank canvas alone, in ms. */
   blankEncode: number;
+  /** Making the blank canvas (its pixels' memory, on its first fill), in ms: not in the floor. */
+  blankMake: number;
   /** The run's time by step, in ms, in the order of STEPS. */
   steps: number[];
 }
@@ -79,7 +81,7 @@ export async function measureExport(bench: BenchContext): Promise<Row[]> {
       const run = await exportOnce(bench, day);
       runs.push(run);
       bench.log(
-        `  export ${day.draws} draws at ${day.ratio}, run ${index + 1}: ${run.ms} ms (floor ${run.floor} ms: blank encode ${run.blankEncode} ms + ${CAPTURE_DELAY_MS}), PNG ${run.width}x${run.height}, layout ${run.box.width}x${run.box.height}, saved at ${run.fitted.toFixed(4)}; ${STEPS.map((step, at) => `${step} ${run.steps[at]}`).join(', ')}`,
+        `  export ${day.draws} draws at ${day.ratio}, run ${index + 1}: ${run.ms} ms (floor ${run.floor} ms: blank encode ${run.blankEncode} ms + ${CAPTURE_DELAY_MS}; making the blank ${run.blankMake} ms), PNG ${run.width}x${run.height}, layout ${run.box.width}x${run.box.height}, saved at ${run.fitted.toFixed(4)}; ${STEPS.map((step, at) => `${step} ${run.steps[at]}`).join(', ')}`,
       );
     }
     const [first] = runs;
@@ -99,7 +101,7 @@ export async function measureExport(bench: BenchContext): Promise<Row[]> {
         limit: FLOOR_RATIO,
         target: `≤ ${FLOOR_RATIO} × floor`,
         digits: 0,
-        note: `floor: the ${CAPTURE_DELAY_MS} ms wait plus a blank ${first.width}x${first.height} canvas encoded to PNG (median ${median(runs.map((run) => run.blankEncode))} ms); median ms by step: ${stepMedians.join(', ')}`,
+        note: `floor: the ${CAPTURE_DELAY_MS} ms wait plus a blank ${first.width}x${first.height} canvas encoded to PNG (median ${median(runs.map((run) => run.blankEncode))} ms; making that canvas, not in the floor: ${median(runs.map((run) => run.blankMake))} ms); median ms by step: ${stepMedians.join(', ')}`,
       },
       {
         figure: 'export',
@@ -195,7 +197,7 @@ async function exportOnce(bench: BenchContext, day: Day): Promise<ExportRun> {
     const { start, read, drawn, encoded } = marks;
     if (start === undefined || read === undefined || drawn === undefined || encoded === undefined)
       throw new Error(`The painter's steps were not all seen: ${JSON.stringify(marks)}`);
-    const blankEncode = await encodeBlank(page, width, height);
+    const { make: blankMake, encode: blankEncode } = await encodeBlank(page, width, height);
     return {
       ms,
       width,
@@ -204,6 +206,7 @@ async function exportOnce(bench: BenchContext, day: Day): Promise<ExportRun> {
       fitted: fittedRatio(box, day.ratio),
       floor: CAPTURE_DELAY_MS + blankEncode,
       blankEncode,
+      blankMake,
       steps: [
         start - press.at,
         read - start,
@@ -217,10 +220,15 @@ async function exportOnce(bench: BenchContext, day: Day): Promise<ExportRun> {
   }
 }
 
-/** A blank opaque canvas of this pixel size encoded to PNG in the page, in ms. */
-function encodeBlank(page: Page, width: number, height: number): Promise<number> {
+/** A blank opaque canvas of this pixel size made, then encoded to PNG, in the page: each in ms. */
+function encodeBlank(
+  page: Page,
+  width: number,
+  height: number,
+): Promise<{ make: number; encode: number }> {
   return page.evaluate(
     async ({ width, height }) => {
+      const made = performance.now();
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
@@ -230,7 +238,10 @@ function encodeBlank(page: Page, width: number, height: number): Promise<number>
       const started = performance.now();
       const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
       if (!blob) throw new Error(`A blank ${width}x${height} canvas did not encode`);
-      return Math.round(performance.now() - started);
+      return {
+        make: Math.round(started - made),
+        encode: Math.round(performance.now() - started),
+      };
     },
     { width, height },
   );

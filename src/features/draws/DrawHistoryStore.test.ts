@@ -1,5 +1,7 @@
 import type { View } from 'react-native';
 
+import type { Size } from '../../shared/platform/capturePort';
+
 import { DrawHistoryStore, type DrawHistoryPorts, type DrawHistoryState } from './DrawHistoryStore';
 import type { FakeExchange } from '../../../test/support/fakeService';
 import type { RecordingTimers } from '../../../test/support/recordingTimers';
@@ -290,6 +292,29 @@ describe('exportResultPicture', () => {
     capture.calls.at(-1)?.settle(result);
     await done;
   }
+
+  test('during the wait the capture is told the size and ratio it will take, from the picture as laid out', async () => {
+    const { store, clock, capture } = await exportingStore(
+      {},
+      { size: { width: 360, height: 900.25 } },
+    );
+    const prepared: [Size, number][] = [];
+    capture.capture.prepare = (size, ratio) => prepared.push([size, ratio]);
+    const done = store.exportResultPicture();
+    await flush();
+    store.captureController.laidOut({ width: 360, height: 900 });
+    await flush();
+    expect(prepared).toEqual([[{ width: 360, height: 900.25 }, 3]]);
+    expect(capture.calls).toEqual([]);
+    clock.runPending();
+    await flush();
+    store.captureController.laidOut({ width: 360, height: 900 });
+    await flush();
+    expect(prepared).toHaveLength(1);
+    expect(capture.calls.map(({ ratio }) => ratio)).toEqual([3]);
+    capture.calls[0].settle(PNG);
+    await done;
+  });
 
   test('lays the picture out, captures it after 500 ms at the screen ratio, saves under a new name and confirms', async () => {
     const saving = fakeGallery();

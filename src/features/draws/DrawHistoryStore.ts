@@ -9,6 +9,7 @@
  */
 import type { ServiceClient } from '../../shared/service/ServiceClient';
 import { replyObject } from '../../shared/service/readers';
+import type { View } from 'react-native';
 import type { PictureCapture, Size } from '../../shared/platform/capturePort';
 import type { Gallery } from '../../shared/platform/galleryPort';
 import type { PictureSharing } from '../../shared/platform/sharingPort';
@@ -253,15 +254,18 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
   /** The PNG of the picture layout after the delay, or null when the layout is not there. */
   private async capturePicture(): Promise<Uint8Array | null> {
     const controller = this.captureController;
-    const view = await controller.viewAfter(CAPTURE_DELAY_MS);
+    const { capture } = this.ports;
+    const screenRatio = this.ports.pixelRatio();
+    // The picture is taken after the wait; the platform may make ready for its size meanwhile.
+    const view = await controller.viewAfter(CAPTURE_DELAY_MS, (laidOut) =>
+      this.prepareCapture(laidOut, screenRatio),
+    );
     if (view === null) {
       this.ports.log(
         'Could not capture the result picture: the picture layout is not on the screen',
       );
       return null;
     }
-    const { capture } = this.ports;
-    const screenRatio = this.ports.pixelRatio();
     const size = await capture.measure(view);
     const ratio = pictureRatio(size, screenRatio, capture.limits);
     if (ratio >= screenRatio || !capture.drawsAtScreenDensity) return capture.capture(view, ratio);
@@ -279,6 +283,17 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
       return null;
     }
     return capture.capture(shrunkView, screenRatio);
+  }
+
+  /** Has the platform make ready for a capture of the view as it now measures, where it can. */
+  private prepareCapture(view: View, screenRatio: number): void {
+    const { capture } = this.ports;
+    if (capture.prepare === undefined) return;
+    capture
+      .measure(view)
+      .then((size) => capture.prepare?.(size, pictureRatio(size, screenRatio, capture.limits)))
+      // Only a head start: the capture does without it.
+      .catch(() => undefined);
   }
 
   private async query(change: Partial<DrawHistoryState>): Promise<void> {

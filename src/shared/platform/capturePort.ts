@@ -28,6 +28,12 @@ export interface PictureCapture {
   drawsAtScreenDensity: boolean;
   /** The view's laid-out size in logical pixels. */
   measure(view: View): Promise<Size>;
+  /**
+   * Optional: gets ready, during the wait before a capture, for a view of this logical size at
+   * `pixelRatio` (the web's canvas of that many pixels is made then, not after the wait). Captures
+   * nothing; a capture of another size does without it.
+   */
+  prepare?(size: Size, pixelRatio: number): void;
   /** The view's PNG at `pixelRatio`; rejects when the platform cannot render it. */
   capture(view: View, pixelRatio: number): Promise<Uint8Array>;
 }

@@ -21,6 +21,7 @@ export class CaptureController {
   private boundary: View | null = null;
   private lastLayout: Size | null = null;
   private readonly layoutWaiters = new Set<LayoutWaiter>();
+  private readonly layoutWatchers = new Set<(view: View) => void>();
 
   constructor(private readonly timers: Timers) {}
 
@@ -33,14 +34,28 @@ export class CaptureController {
   /** The boundary's layout handler: settles the waits for a layout of that size. */
   readonly laidOut = (size: Size): void => {
     this.lastLayout = size;
+    const view = this.boundary;
+    if (view !== null) for (const watcher of [...this.layoutWatchers]) watcher(view);
     for (const waiter of [...this.layoutWaiters]) {
       if (sameSize(size, waiter.expected)) waiter.done(this.boundary);
     }
   };
 
-  /** After `delay` ms, the boundary's view, or null when none is mounted then. */
-  async viewAfter(delay: number): Promise<View | null> {
-    await this.timers.wait(delay);
+  /**
+   * After `delay` ms, the boundary's view, or null when none is mounted then. `meanwhile` is given
+   * the view at each of its layouts during the wait (at once when it is laid out already), so that
+   * a capture can get ready for the size it will take.
+   */
+  async viewAfter(delay: number, meanwhile?: (view: View) => void): Promise<View | null> {
+    if (meanwhile !== undefined) {
+      if (this.boundary !== null && this.lastLayout !== null) meanwhile(this.boundary);
+      this.layoutWatchers.add(meanwhile);
+    }
+    try {
+      await this.timers.wait(delay);
+    } finally {
+      if (meanwhile !== undefined) this.layoutWatchers.delete(meanwhile);
+    }
     return this.boundary;
   }
 
@@ -69,6 +84,7 @@ export class CaptureController {
   /** Drops the waits for a layout: an export still waiting for one never goes on. */
   dispose(): void {
     this.layoutWaiters.clear();
+    this.layoutWatchers.clear();
   }
 }
 

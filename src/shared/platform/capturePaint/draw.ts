@@ -40,6 +40,13 @@ export type PaintContext = Pick<
 /** A loaded image: only its natural size is read. */
 export type PaintImage = HTMLImageElement;
 
+/** The text settings last given to the context. */
+interface TextState {
+  font: string | null;
+  letterSpacing: string | null;
+  direction: CanvasDirection | null;
+}
+
 /** Each operation in order; an image that did not load leaves its box unpainted. */
 export function drawOperations(
   context: PaintContext,
@@ -47,6 +54,10 @@ export function drawOperations(
   images: ReadonlyMap<string, PaintImage>,
 ): void {
   const metrics = new Map<string, { ascent: number; descent: number }>();
+  // Only text sets these, and setting a font has the browser parse it: each is set when it changes.
+  const text: TextState = { font: null, letterSpacing: null, direction: null };
+  context.textBaseline = 'alphabetic';
+  context.textAlign = 'left';
   for (const operation of operations) {
     context.globalAlpha = operation.alpha;
     if (operation.kind === 'box') drawBox(context, operation, images);
@@ -54,7 +65,7 @@ export function drawOperations(
       const image = images.get(operation.source);
       const { left, top, width, height } = operation.box;
       if (image) context.drawImage(image, left, top, width, height);
-    } else drawText(context, operation, metrics);
+    } else drawText(context, operation, metrics, text);
   }
 }
 
@@ -170,13 +181,14 @@ function drawText(
   context: PaintContext,
   operation: TextOperation,
   metrics: Map<string, { ascent: number; descent: number }>,
+  state: TextState,
 ): void {
   context.fillStyle = operation.colour;
-  context.font = operation.font;
-  context.letterSpacing = operation.letterSpacing;
-  context.direction = operation.direction;
-  context.textBaseline = 'alphabetic';
-  context.textAlign = 'left';
+  if (state.font !== operation.font) context.font = state.font = operation.font;
+  if (state.letterSpacing !== operation.letterSpacing)
+    context.letterSpacing = state.letterSpacing = operation.letterSpacing;
+  if (state.direction !== operation.direction)
+    context.direction = state.direction = operation.direction;
   let font = metrics.get(operation.font);
   if (font === undefined) {
     const measured = context.measureText('M');

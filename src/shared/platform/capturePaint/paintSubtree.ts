@@ -21,12 +21,13 @@ import type { Operation } from './operations';
 import { readLayout } from './readLayout';
 
 /**
- * Paints `root` and everything inside it at `pixelRatio` onto a new canvas of the root's size, on
- * white where no box paints.
+ * Paints `root` and everything inside it at `pixelRatio` onto a canvas of the root's size, on white
+ * where no box paints: `blank`, when it is a canvas from `blankCanvas` of that size, else a new one.
  */
 export async function paintSubtree(
   root: HTMLElement,
   pixelRatio: number,
+  blank?: HTMLCanvasElement,
 ): Promise<HTMLCanvasElement> {
   performance.mark('picture-paint:start');
   const origin = root.getBoundingClientRect();
@@ -35,18 +36,35 @@ export async function paintSubtree(
   await document.fonts.ready;
   performance.mark('picture-paint:read');
 
+  const width = Math.floor(origin.width * pixelRatio);
+  const height = Math.floor(origin.height * pixelRatio);
+  const canvas =
+    blank !== undefined && blank.width === width && blank.height === height
+      ? blank
+      : blankCanvas(width, height);
+  const context = canvas.getContext('2d', { alpha: false });
+  if (context === null) throw new Error('The browser has no 2D canvas for the picture');
+  context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  drawOperations(context, operations, images);
+  performance.mark('picture-paint:drawn');
+  return canvas;
+}
+
+/**
+ * A white canvas of this many pixels, its memory taken at once: the browser allocates a canvas's
+ * pixels on its first drawing, which for a tall picture takes a tenth of a second or more, and a
+ * canvas made ahead spares the capture that.
+ */
+export function blankCanvas(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
-  canvas.width = Math.floor(origin.width * pixelRatio);
-  canvas.height = Math.floor(origin.height * pixelRatio);
+  canvas.width = width;
+  canvas.height = height;
   // An opaque canvas on white: the picture has no use for transparency, and its PNG without an alpha
   // channel is smaller and quicker to encode.
   const context = canvas.getContext('2d', { alpha: false });
   if (context === null) throw new Error('The browser has no 2D canvas for the picture');
   context.fillStyle = '#FFFFFF';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  context.scale(pixelRatio, pixelRatio);
-  drawOperations(context, operations, images);
-  performance.mark('picture-paint:drawn');
+  context.fillRect(0, 0, width, height);
   return canvas;
 }
 

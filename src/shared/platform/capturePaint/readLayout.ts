@@ -227,7 +227,9 @@ function collect(
   reader: Reader,
 ): Painted[] {
   const style = getComputedStyle(element);
-  if (style.display === 'none') return [];
+  // Each read of a computed value asks the browser again: those read more than once are kept.
+  const display = style.display;
+  if (display === 'none') return [];
   const opacity = Number(style.opacity);
   const alpha = parentAlpha * opacity;
   if (alpha <= 0) return [];
@@ -237,44 +239,54 @@ function collect(
   // Where it paints in its stacking context: flex and grid items take a z-index unpositioned, and
   // paint as one like inline blocks.
   const positioned = style.position !== 'static';
-  const item = /flex|grid/.test(parentDisplay);
+  const item = parentDisplay.includes('flex') || parentDisplay.includes('grid');
   const zIndexed = style.zIndex !== 'auto' && (positioned || item);
   const context = zIndexed || opacity < 1 || style.isolation === 'isolate';
-  const atomic = context || positioned || item || style.display.startsWith('inline-');
+  const atomic = context || positioned || item || display.startsWith('inline-');
   const layer = zIndexed
     ? Number(style.zIndex)
     : positioned || context
       ? 0
-      : item || style.display.startsWith('inline')
+      : item || display.startsWith('inline')
         ? IN_FLOW_INLINE
         : IN_FLOW_BLOCK;
 
   const first = reader.out.length;
-  const own: Painted[] = [];
-  const inner: Painted[] = [];
+  // What it paints: its own box first, then what is inside it (from `innerStart` on).
+  const all: Painted[] = [];
   const visible = style.visibility !== 'hidden';
   let box: Box | null = null;
   if (visible) {
-    box = place(element.getBoundingClientRect(), reader.origin);
-    if (box.width > 0 && box.height > 0) {
-      const operation = boxOperation(style, box, alpha);
-      // An inline box broken over lines is one rectangle per line, not one around them all.
-      if (operation && style.display === 'inline' && element.getClientRects().length > 1)
-        refuse('a background or border on text that wraps');
-      if (operation) reader.out.push(operation);
-      if (element instanceof HTMLImageElement && element.currentSrc) {
-        reader.out.push({ kind: 'image', alpha, box, source: element.currentSrc });
-      }
-      // Painted as one, its own box paints beneath everything in it.
-      if (reader.out.length > first) own.push({ extent: box, layer: atomic ? -Infinity : layer });
-    } else box = null;
+    const image = element instanceof HTMLImageElement ? element.currentSrc : '';
+    const background = { colour: style.backgroundColor, image: style.backgroundImage };
+    // Most elements paint nothing of their own: their box is then not asked for.
+    const paintsBox =
+      !isTransparent(background.colour) ||
+      background.image !== 'none' ||
+      style.borderWidth !== '0px';
+    if (paintsBox || image !== '') {
+      box = place(element.getBoundingClientRect(), reader.origin);
+      if (box.width > 0 && box.height > 0) {
+        const operation = paintsBox ? boxOperation(style, background, box, alpha) : null;
+        // An inline box broken over lines is one rectangle per line, not one around them all.
+        if (operation && display === 'inline' && element.getClientRects().length > 1)
+          refuse('a background or border on text that wraps');
+        if (operation) reader.out.push(operation);
+        if (image !== '') reader.out.push({ kind: 'image', alpha, box, source: image });
+        // Painted as one, its own box paints beneath everything in it.
+        if (reader.out.length > first) all.push({ extent: box, layer: atomic ? -Infinity : layer });
+      } else box = null;
+    }
   }
+  const innerStart = all.length;
 
   let text: TextOperation | null = null;
-  for (const child of Array.from(element.childNodes)) {
-    if (child instanceof Element) {
-      const painted = collect(child, alpha, style.display, reader);
-      inner.push(...painted);
+  // The element's text styles, read at its first text: the same for each of its text nodes.
+  let textStyle: Omit<TextOperation, 'runs'> | null = null;
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
+    if (child.nodeType === Node.ELEMENT_NODE) {
+      const painted = collect(child as Element, alpha, display, reader);
+      for (const entry of painted) all.push(entry);
       // Text after a child paints after it.
       if (painted.length > 0) text = null;
     } else if (visible && child.nodeType === Node.TEXT_NODE) {
@@ -285,28 +297,32 @@ function collect(
       const runs = textRuns(child as Text, reader);
       if (runs.length === 0) continue;
       if (text === null) {
-        text = {
-          kind: 'text',
-          alpha,
-          font: canvasFont(style),
-          colour: style.color,
-          letterSpacing: style.letterSpacing === 'normal' ? '0px' : style.letterSpacing,
-          direction: style.direction === 'rtl' ? 'rtl' : 'ltr',
-          runs: [],
-        };
+        if (textStyle === null) {
+          const letterSpacing = style.letterSpacing;
+          textStyle = {
+            kind: 'text',
+            alpha,
+            font: canvasFont(style),
+            colour: style.color,
+            letterSpacing: letterSpacing === 'normal' ? '0px' : letterSpacing,
+            direction: style.direction === 'rtl' ? 'rtl' : 'ltr',
+          };
+        }
+        text = { ...textStyle, runs: [] };
         reader.out.push(text);
       }
-      text.runs.push(...runs);
-      inner.push({ extent: union(runs)!, layer: IN_FLOW_INLINE });
+      for (const textRun of runs) text.runs.push(textRun);
+      all.push({ extent: union(runs)!, layer: IN_FLOW_INLINE });
     }
   }
 
-  if ((style.overflowX !== 'visible' || style.overflowY !== 'visible') && inner.length > 0) {
+  if (all.length > innerStart && (style.overflowX !== 'visible' || style.overflowY !== 'visible')) {
     const clip = paddingBox(style, box ?? place(element.getBoundingClientRect(), reader.origin));
-    if (inner.some((entry) => !inside(entry.extent, clip.box, clip.radii)))
-      refuse('content cut off at its edges (overflow)');
+    for (let at = innerStart; at < all.length; at++) {
+      if (!inside(all[at].extent, clip.box, clip.radii))
+        refuse('content cut off at its edges (overflow)');
+    }
   }
-  const all = [...own, ...inner];
   if (opacity < 1 && reader.out.length - first > 1 && anyOverlap(all.map((entry) => entry.extent)))
     refuse('a translucent view over its own content (opacity)');
   // Not painted as one: what it paints is ordered in the stacking context it is painted in.
@@ -353,10 +369,13 @@ function anyOverlap(boxes: readonly Box[]): boolean {
 
 function union(boxes: readonly Box[]): Box | null {
   if (boxes.length === 0) return null;
-  const left = Math.min(...boxes.map((box) => box.left));
-  const top = Math.min(...boxes.map((box) => box.top));
-  const right = Math.max(...boxes.map((box) => box.left + box.width));
-  const bottom = Math.max(...boxes.map((box) => box.top + box.height));
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const box of boxes) {
+    left = Math.min(left, box.left);
+    top = Math.min(top, box.top);
+    right = Math.max(right, box.left + box.width);
+    bottom = Math.max(bottom, box.top + box.height);
+  }
   return { left, top, width: right - left, height: bottom - top };
 }
 
@@ -426,9 +445,15 @@ function inside(extent: Box, clip: Box, radii: Radii): boolean {
   });
 }
 
-function boxOperation(style: ComputedStyle, box: Box, alpha: number): Operation | null {
-  const fill = isTransparent(style.backgroundColor) ? null : style.backgroundColor;
-  const source = backgroundSource(style.backgroundImage);
+/** Its box's paint: `background` is its computed background colour and image, read already. */
+function boxOperation(
+  style: ComputedStyle,
+  background: { colour: string; image: string },
+  box: Box,
+  alpha: number,
+): Operation | null {
+  const fill = isTransparent(background.colour) ? null : background.colour;
+  const source = backgroundSource(background.image);
   const image: BackgroundImage | null =
     source === undefined
       ? null
