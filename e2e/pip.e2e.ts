@@ -21,6 +21,7 @@ import {
   test,
   videos,
 } from './support/streamPage';
+import type { DemoControl } from './support/demoControl';
 import { saveScreenshot } from './support/fixtures';
 
 const OPEN = 'Picture in picture';
@@ -62,6 +63,12 @@ async function openWindow(page: Page): Promise<Page> {
   const window = await opened;
   await expect(window.locator('video:visible')).toHaveCount(1);
   return window;
+}
+
+/** The main video playing on the stream page, then the window opened with it. */
+async function watchInWindow(page: Page, demo: DemoControl): Promise<Page> {
+  await startWatchingMain(page, demo);
+  return openWindow(page);
 }
 
 /** The one visible video of the window: its file and whether it plays on. */
@@ -107,8 +114,7 @@ test.describe('Document Picture-in-Picture', () => {
     page,
     demo,
   }) => {
-    await startWatchingMain(page, demo);
-    const window = await openWindow(page);
+    const window = await watchInWindow(page, demo);
     await expectWindowPlaying(window, 'main.mp4');
     await expect(window.getByText(CLOCK_TIME)).toBeVisible();
     await expect(window.locator('img[src*="adaptive-icon"]')).toHaveCount(1);
@@ -133,8 +139,7 @@ test.describe('Document Picture-in-Picture', () => {
     page,
     demo,
   }) => {
-    await startWatchingMain(page, demo);
-    const window = await openWindow(page);
+    const window = await watchInWindow(page, demo);
     await expectWindowPlaying(window, 'main.mp4');
     await window.getByRole('button', { name: 'Pause video' }).click();
     await expect.poll(async () => (await windowVideo(window)).paused).toBe(true);
@@ -143,8 +148,7 @@ test.describe('Document Picture-in-Picture', () => {
   });
 
   test('axe finds nothing in the window or in the page it left', async ({ page, demo }) => {
-    await startWatchingMain(page, demo);
-    const window = await openWindow(page);
+    const window = await watchInWindow(page, demo);
     for (const [where, audited] of [
       ['the window', window],
       ['the page', page],
@@ -161,8 +165,7 @@ test.describe('Document Picture-in-Picture', () => {
     page,
     demo,
   }) => {
-    await startWatchingMain(page, demo);
-    const window = await openWindow(page);
+    const window = await watchInWindow(page, demo);
     await demo.post('/announcement', { mode: 'on' });
     await expect(window.getByText('Live', { exact: true })).toBeVisible();
     await expectWindowPlaying(window, 'announcement.mp4');
@@ -177,8 +180,7 @@ test.describe('Document Picture-in-Picture', () => {
       page,
       demo,
     }) => {
-      await startWatchingMain(page, demo);
-      const window = await openWindow(page);
+      const window = await watchInWindow(page, demo);
       await expectWindowPlaying(window, 'main.mp4');
       const closed = window.waitForEvent('close');
       if (how === BRING_BACK) await page.getByRole('button', { name: BRING_BACK }).click();
@@ -196,8 +198,7 @@ test.describe('Document Picture-in-Picture', () => {
     page,
     demo,
   }) => {
-    await startWatchingMain(page, demo);
-    const window = await openWindow(page);
+    const window = await watchInWindow(page, demo);
     const closed = window.waitForEvent('close');
     await goBackHome(page);
     await closed;
@@ -208,8 +209,7 @@ test.describe('Document Picture-in-Picture', () => {
     page,
     demo,
   }) => {
-    await startWatchingMain(page, demo);
-    const window = await openWindow(page);
+    const window = await watchInWindow(page, demo);
     await setPageHidden(page, true);
     const asked = (await serviceRequests(demo, 'latest')).length;
     await demo.post('/announcement', { mode: 'on' });
