@@ -372,7 +372,9 @@ async function expectGuardsFree(t: Setup): Promise<void> {
     playback_time: 1,
     announcementStreamUrl: 'demo.test/guard-check.mp4',
     announcement_playback_time: 1,
-    playback_length: 1000,
+    // The ending rule reads the announcement player's own position, which an earlier answer may have
+    // sent anywhere (1e21 s is a number the service can send): no position reaches this length.
+    playback_length: Number.MAX_VALUE,
     announcement: true,
   });
   const before = t.players.addresses().length;
