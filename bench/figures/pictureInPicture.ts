@@ -14,13 +14,7 @@
 import type { Page } from '@playwright/test';
 
 import { firstFrame, mediaPath, waitPlaying, watchFrames } from '../../e2e/support/videoTracker';
-import {
-  lastPress,
-  newContext,
-  openHome,
-  playMainStream,
-  recordLatestAnswers,
-} from '../support/browser';
+import { lastPress, withMainStreamPlaying } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { forceAnnouncementOn, NEAR_TARGET_S } from '../support/switching';
@@ -47,17 +41,9 @@ async function bringBack(page: Page): Promise<void> {
 
 export async function measurePictureInPicture(bench: BenchContext): Promise<Row[]> {
   const app = bench.production;
-  await app.control.post('/reset');
-  await app.control.post('/announcement', { mode: 'off' });
   const opens: number[] = [];
   const delays: number[] = [];
-  const context = await newContext(bench.browser, { frames: true });
-  try {
-    const page = await context.newPage();
-    const latest = recordLatestAnswers(page);
-    await openHome(page, app.service.origin);
-    await playMainStream(page);
-
+  await withMainStreamPlaying(bench, app, async (page, latest) => {
     const runs = Math.max(bench.runs, 9);
     for (let index = 0; index < runs; index++) {
       const ms = await openWindow(page);
@@ -82,9 +68,7 @@ export async function measurePictureInPicture(bench: BenchContext): Promise<Row[
       await waitPlaying(page, MAIN);
     }
     await bringBack(page);
-  } finally {
-    await context.close();
-  }
+  });
   return [
     {
       figure: 'pip',

@@ -23,13 +23,7 @@ import {
 } from '../../e2e/support/videoTracker';
 import type { BenchApp } from '../support/app';
 import { ASK_THEN_PLAY, pressBaseline } from '../support/baselinePage';
-import {
-  newContext,
-  openHome,
-  pageTimeOf,
-  playMainStream,
-  recordLatestAnswers,
-} from '../support/browser';
+import { newContext, pageTimeOf, withMainStreamPlaying } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
@@ -99,16 +93,9 @@ export async function measureSlowHost(bench: BenchContext): Promise<Row[]> {
 }
 
 async function slowHostRun(bench: BenchContext, app: BenchApp, name: string): Promise<SlowHostRun> {
-  await app.control.post('/reset');
-  await app.control.post('/announcement', { mode: 'off' });
-  const context = await newContext(bench.browser, { frames: true });
-  try {
-    const page = await context.newPage();
-    const latest = recordLatestAnswers(page);
-    await openHome(page, app.service.origin);
-    await playMainStream(page);
+  const path = mediaPath('main.mp4', `media-${name}`);
+  const seen = await withMainStreamPlaying(bench, app, async (page, latest) => {
     await sleep(1000);
-    const path = mediaPath('main.mp4', `media-${name}`);
     const address = mediaAddress(app.control, 'main.mp4', `media-${name}`);
     await watchFrames(page);
     await app.control.post('/media', { delayMs: MEDIA_DELAY_MS });
@@ -128,10 +115,7 @@ async function slowHostRun(bench: BenchContext, app: BenchApp, name: string): Pr
     const requests = (await serviceRequests(app.control, 'media')).filter((request) =>
       request.path?.startsWith(path),
     );
-    await context.close();
-    const baseline = await baselineOnSlowHost(bench, app, path);
     return {
-      baseline,
       toFrame: frame ? frame.at - changedAtPage : Number.POSITIVE_INFINITY,
       frame,
       elements: made.length,
@@ -142,9 +126,9 @@ async function slowHostRun(bench: BenchContext, app: BenchApp, name: string): Pr
       ),
       mediaRequests: requests.length,
     };
-  } finally {
-    await context.close();
-  }
+  });
+  // The app's page is closed by now: the baseline has the browser to itself.
+  return { ...seen, baseline: await baselineOnSlowHost(bench, app, path) };
 }
 
 /** The ask-then-play page, with the service as it is (slow, sending the new address). */

@@ -8,7 +8,7 @@
  * phase of the poll.
  */
 import { firstFrame, mediaPath, waitPlaying } from '../../e2e/support/videoTracker';
-import { newContext, openHome, playMainStream, recordLatestAnswers } from '../support/browser';
+import { withMainStreamPlaying } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { ANNOUNCEMENT, forceAnnouncementOn, NEAR_TARGET_S } from '../support/switching';
@@ -19,19 +19,12 @@ const MAIN = mediaPath('main.mp4');
 
 export async function measureSwitchDelay(bench: BenchContext): Promise<Row[]> {
   const app = bench.production;
-  await app.control.post('/reset');
-  await app.control.post('/announcement', { mode: 'off' });
   const switches = Math.max(bench.runs * 2, 10);
   const delays: number[] = [];
   /** Counted frame's mediaTime minus its target, and how much earlier a frame at any position came. */
   const offsets: number[] = [];
   const early: number[] = [];
-  const context = await newContext(bench.browser, { frames: true });
-  try {
-    const page = await context.newPage();
-    const latest = recordLatestAnswers(page);
-    await openHome(page, app.service.origin);
-    await playMainStream(page);
+  await withMainStreamPlaying(bench, app, async (page, latest) => {
     for (let index = 0; index < switches; index++) {
       await sleep(Math.random() * POLL_PERIOD_MS);
       const { switchedAt, target, frame } = await forceAnnouncementOn(app, page, latest);
@@ -52,9 +45,7 @@ export async function measureSwitchDelay(bench: BenchContext): Promise<Row[]> {
       await app.control.post('/announcement', { mode: 'off' });
       await waitPlaying(page, MAIN);
     }
-  } finally {
-    await context.close();
-  }
+  });
   return [
     {
       figure: 'switch',

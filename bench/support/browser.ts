@@ -12,6 +12,8 @@ import {
   type Page,
 } from '@playwright/test';
 
+import type { BenchApp } from './app';
+import type { BenchContext } from './context';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium, PHONE } from '../../e2e/support/chromium';
 import { localDay } from '../../e2e/support/datePicker';
 import {
@@ -189,6 +191,30 @@ export async function playMainStream(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Stream', exact: true }).click();
   await page.getByRole('button', { name: 'Start stream' }).click();
   await waitPlaying(page, mediaPath('main.mp4'));
+}
+
+/**
+ * The opening the stream figures share: the service reset with the announcement off, a phone context
+ * watching frames, and the main video playing on the stream page. Runs `body` on that page with the
+ * record of "latest" answers from the opening on, and closes the context however `body` ends.
+ */
+export async function withMainStreamPlaying<T>(
+  bench: BenchContext,
+  app: BenchApp,
+  body: (page: Page, latest: ReturnType<typeof recordLatestAnswers>) => Promise<T>,
+): Promise<T> {
+  await app.control.post('/reset');
+  await app.control.post('/announcement', { mode: 'off' });
+  const context = await newContext(bench.browser, { frames: true });
+  try {
+    const page = await context.newPage();
+    const latest = recordLatestAnswers(page);
+    await openHome(page, app.service.origin);
+    await playMainStream(page);
+    return await body(page, latest);
+  } finally {
+    await context.close();
+  }
 }
 
 /** yyyy-mm-dd of the browser's local date today (the draw history opens on it). */
