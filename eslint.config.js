@@ -13,7 +13,13 @@ const FEATURES = ['home', 'stream', 'draws', 'contact'];
 // the player slots and the decision. Nothing imports the controller, the slots import nothing that runs
 // them, and the decision (pure) imports no slot and no piece.
 const STREAM = './src/features/stream';
-const streamPieces = ['ActionRunner', 'SlotPair', 'ScreenModeKeeper', 'ErrorRecovery', 'ReconnectWatch'];
+const streamPieces = [
+  'ActionRunner',
+  'SlotPair',
+  'ScreenModeKeeper',
+  'ErrorRecovery',
+  'ReconnectWatch',
+];
 const streamZones = [
   {
     target: ['decideStatus', 'PlayerSlot', ...streamPieces].map((name) => `${STREAM}/${name}.ts`),
@@ -75,7 +81,11 @@ module.exports = defineConfig([
           zones: [
             ...layerZones,
             ...streamZones,
-            { target: './src', from: './test', message: 'Product code does not import test support.' },
+            {
+              target: './src',
+              from: './test',
+              message: 'Product code does not import test support.',
+            },
           ],
         },
       ],

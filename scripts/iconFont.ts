@@ -58,7 +58,9 @@ async function main(): Promise<void> {
     const current =
       readFileSync(ICON_FONT).equals(font) && readFileSync(ICON_GLYPHS, 'utf8') === glyphText;
     if (!current) {
-      console.error('The icon font or its glyph map is not what iconNames.ts makes: run `npm run icons`.');
+      console.error(
+        'The icon font or its glyph map is not what iconNames.ts makes: run `npm run icons`.',
+      );
       process.exit(1);
     }
     console.log(`${ICON_FONT}: up to date (${Object.keys(glyphs).length} glyphs)`);

@@ -51,7 +51,8 @@ describe('the public origin', () => {
       assert.equal(answer.status, 200);
       assert.equal(answer.headers['content-encoding'], expected);
       assert.equal(decode(answer.bytes).toString('utf8'), BUNDLE);
-      if (expected) assert.ok(answer.bytes.length < BUNDLE.length / 4, `${answer.bytes.length} bytes`);
+      if (expected)
+        assert.ok(answer.bytes.length < BUNDLE.length / 4, `${answer.bytes.length} bytes`);
     });
   }
 

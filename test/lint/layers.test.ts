@@ -23,39 +23,119 @@ async function layerErrors(file: string, importPath: string): Promise<string[]> 
 jest.setTimeout(60_000);
 
 test.each([
-  ['the shared layer imports a feature', 'src/shared/ui/Probe.ts', '../../features/home/HomeScreen'],
+  [
+    'the shared layer imports a feature',
+    'src/shared/ui/Probe.ts',
+    '../../features/home/HomeScreen',
+  ],
   ['the shared layer imports the root', 'src/shared/service/Probe.ts', '../../root/navigation'],
   ['a feature imports the root', 'src/features/draws/Probe.ts', '../../root/pages/StreamPage'],
   ['a feature imports another feature', 'src/features/draws/Probe.ts', '../contact/ContactScreen'],
-  ['a nested folder imports another feature', 'src/features/stream/clock/Probe.ts', '../../home/HomeTile'],
-  ['product code imports test support', 'src/features/draws/Probe.ts', '../../../test/support/loopbackService'],
-  ['the stream decision imports the controller', 'src/features/stream/decideStatus.ts', './StreamController'],
-  ['a player slot imports the controller', 'src/features/stream/PlayerSlot.ts', './StreamController'],
-  ['the pure decision imports a player slot', 'src/features/stream/decideStatus.ts', './PlayerSlot'],
-  ['the action runner imports the controller', 'src/features/stream/ActionRunner.ts', './StreamController'],
+  [
+    'a nested folder imports another feature',
+    'src/features/stream/clock/Probe.ts',
+    '../../home/HomeTile',
+  ],
+  [
+    'product code imports test support',
+    'src/features/draws/Probe.ts',
+    '../../../test/support/loopbackService',
+  ],
+  [
+    'the stream decision imports the controller',
+    'src/features/stream/decideStatus.ts',
+    './StreamController',
+  ],
+  [
+    'a player slot imports the controller',
+    'src/features/stream/PlayerSlot.ts',
+    './StreamController',
+  ],
+  [
+    'the pure decision imports a player slot',
+    'src/features/stream/decideStatus.ts',
+    './PlayerSlot',
+  ],
+  [
+    'the action runner imports the controller',
+    'src/features/stream/ActionRunner.ts',
+    './StreamController',
+  ],
   ['the slot pair imports the controller', 'src/features/stream/SlotPair.ts', './StreamController'],
-  ['the screen mode imports the controller', 'src/features/stream/ScreenModeKeeper.ts', './StreamController'],
-  ['the error recovery imports the controller', 'src/features/stream/ErrorRecovery.ts', './StreamController'],
-  ['the reconnect watch imports the controller', 'src/features/stream/ReconnectWatch.ts', './StreamController'],
-  ['a player slot imports the action runner', 'src/features/stream/PlayerSlot.ts', './ActionRunner'],
+  [
+    'the screen mode imports the controller',
+    'src/features/stream/ScreenModeKeeper.ts',
+    './StreamController',
+  ],
+  [
+    'the error recovery imports the controller',
+    'src/features/stream/ErrorRecovery.ts',
+    './StreamController',
+  ],
+  [
+    'the reconnect watch imports the controller',
+    'src/features/stream/ReconnectWatch.ts',
+    './StreamController',
+  ],
+  [
+    'a player slot imports the action runner',
+    'src/features/stream/PlayerSlot.ts',
+    './ActionRunner',
+  ],
   ['a player slot imports the slot pair', 'src/features/stream/PlayerSlot.ts', './SlotPair'],
-  ['the pure decision imports the action runner', 'src/features/stream/decideStatus.ts', './ActionRunner'],
-  ['the pure decision imports the screen mode', 'src/features/stream/decideStatus.ts', './ScreenModeKeeper'],
+  [
+    'the pure decision imports the action runner',
+    'src/features/stream/decideStatus.ts',
+    './ActionRunner',
+  ],
+  [
+    'the pure decision imports the screen mode',
+    'src/features/stream/decideStatus.ts',
+    './ScreenModeKeeper',
+  ],
 ])('refused: %s', async (_case, file, importPath) => {
   expect(await layerErrors(file, importPath)).toHaveLength(1);
 });
 
 test.each([
   ['the root imports a feature', 'src/root/pages/Probe.tsx', '../../features/stream/StreamScreen'],
-  ['a feature imports the shared layer', 'src/features/contact/Probe.ts', '../../shared/store/Store'],
+  [
+    'a feature imports the shared layer',
+    'src/features/contact/Probe.ts',
+    '../../shared/store/Store',
+  ],
   ['a feature imports its own folders', 'src/features/draws/Probe.ts', './model/drawHistory'],
-  ['the stream controller imports the decision', 'src/features/stream/StreamController.ts', './decideStatus'],
-  ['the stream controller imports the action runner', 'src/features/stream/StreamController.ts', './ActionRunner'],
-  ['the stream controller imports the error recovery', 'src/features/stream/StreamController.ts', './ErrorRecovery'],
-  ['the action runner imports the decision', 'src/features/stream/ActionRunner.ts', './decideStatus'],
-  ['the action runner imports a player slot', 'src/features/stream/ActionRunner.ts', './PlayerSlot'],
+  [
+    'the stream controller imports the decision',
+    'src/features/stream/StreamController.ts',
+    './decideStatus',
+  ],
+  [
+    'the stream controller imports the action runner',
+    'src/features/stream/StreamController.ts',
+    './ActionRunner',
+  ],
+  [
+    'the stream controller imports the error recovery',
+    'src/features/stream/StreamController.ts',
+    './ErrorRecovery',
+  ],
+  [
+    'the action runner imports the decision',
+    'src/features/stream/ActionRunner.ts',
+    './decideStatus',
+  ],
+  [
+    'the action runner imports a player slot',
+    'src/features/stream/ActionRunner.ts',
+    './PlayerSlot',
+  ],
   ['the slot pair imports a player slot', 'src/features/stream/SlotPair.ts', './PlayerSlot'],
-  ['a unit test imports test support', 'src/features/draws/Probe.test.ts', '../../../test/support/loopbackService'],
+  [
+    'a unit test imports test support',
+    'src/features/draws/Probe.test.ts',
+    '../../../test/support/loopbackService',
+  ],
 ])('allowed: %s', async (_case, file, importPath) => {
   expect(await layerErrors(file, importPath)).toEqual([]);
 });

@@ -55,7 +55,9 @@ export async function startAnswerService(): Promise<AnswerService> {
     },
     answerWith,
     release(reply) {
-      service.received.filter((request) => !request.answered).forEach((request) => send(request, reply));
+      service.received
+        .filter((request) => !request.answered)
+        .forEach((request) => send(request, reply));
     },
     reset() {
       service.reset();

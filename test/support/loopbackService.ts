@@ -77,7 +77,10 @@ export async function startLoopbackService(): Promise<LoopbackService> {
         },
         answer(status, contentType, body, headers = {}) {
           if (response.headersSent) return;
-          response.writeHead(status, contentType === null ? headers : { 'Content-Type': contentType, ...headers });
+          response.writeHead(
+            status,
+            contentType === null ? headers : { 'Content-Type': contentType, ...headers },
+          );
           response.end(body);
         },
         answerJson(value) {

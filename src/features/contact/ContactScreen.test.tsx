@@ -203,5 +203,7 @@ test('under StrictMode the remounted screen keeps one live form: one send, one h
   expect(clock.pending()).toEqual([]);
   const reported = errors.mock.calls.map(([message]) => String(message));
   errors.mockRestore();
-  expect(reported.filter((message) => !message.includes('is deprecated in StrictMode'))).toEqual([]);
+  expect(reported.filter((message) => !message.includes('is deprecated in StrictMode'))).toEqual(
+    [],
+  );
 });

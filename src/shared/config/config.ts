@@ -12,7 +12,8 @@ export const SERVICE_BASE_URL: string = checkServiceBaseUrl(
 );
 
 /** The public web address printed on exported result pictures. */
-export const WEBSITE_URL: string = process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://www.velora.example';
+export const WEBSITE_URL: string =
+  process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://www.velora.example';
 
 /**
  * Loopback host name of the stream's default status. No real video address contains it, so an

@@ -16,6 +16,8 @@ function lifecycleState(status: AppStateStatus): LifecycleState {
 
 /** Calls `listener` on every lifecycle change until the returned function is called. */
 export function subscribeLifecycle(listener: LifecycleListener): () => void {
-  const subscription = AppState.addEventListener('change', (status) => listener(lifecycleState(status)));
+  const subscription = AppState.addEventListener('change', (status) =>
+    listener(lifecycleState(status)),
+  );
   return () => subscription.remove();
 }

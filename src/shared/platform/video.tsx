@@ -3,7 +3,11 @@
  * `initialise`, so that creating and opening stay two steps. Importing expo-video crashes under Jest:
  * the screens' tests mock this module or pass fakes of the port, and its own test mocks expo-video.
  */
-import { createVideoPlayer as createExpoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
+import {
+  createVideoPlayer as createExpoPlayer,
+  VideoView,
+  type VideoPlayer as ExpoPlayer,
+} from 'expo-video';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 
 import { pictureInPictureViews, type PictureInPictureView } from './pictureInPicture';
@@ -79,7 +83,9 @@ class ExpoVideoPlayer implements VideoPlayer {
         if (status === 'readyToPlay') finish(resolve);
         else if (status === 'error') {
           const detail = error?.message ?? 'no detail';
-          finish(() => reject(new Error(`Video could not be opened: ${this.sourceAddress} (${detail})`)));
+          finish(() =>
+            reject(new Error(`Video could not be opened: ${this.sourceAddress} (${detail})`)),
+          );
         }
       });
       this.abandonOpening = () =>
@@ -209,7 +215,9 @@ export function VideoSurface({ player, style, pictureInPicture }: VideoSurfacePr
       contentFit="contain"
       style={style}
       allowsPictureInPicture={allowed}
-      startsPictureInPictureAutomatically={allowed && (pictureInPicture?.startsAutomatically ?? false)}
+      startsPictureInPictureAutomatically={
+        allowed && (pictureInPicture?.startsAutomatically ?? false)
+      }
       onPictureInPictureStart={allowed ? () => pictureInPictureViews.started(handle) : undefined}
       onPictureInPictureStop={allowed ? () => pictureInPictureViews.stopped(handle) : undefined}
     />

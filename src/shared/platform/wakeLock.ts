@@ -7,6 +7,12 @@ import type { WakeLock } from './wakeLockPort';
 const TAG = 'velora-stream';
 
 export const wakeLock: WakeLock = {
-  on: () => activateKeepAwakeAsync(TAG).catch((error: unknown) => log(`Wake lock refused: ${String(error)}`)),
-  off: () => deactivateKeepAwake(TAG).catch((error: unknown) => log(`Wake lock release failed: ${String(error)}`)),
+  on: () =>
+    activateKeepAwakeAsync(TAG).catch((error: unknown) =>
+      log(`Wake lock refused: ${String(error)}`),
+    ),
+  off: () =>
+    deactivateKeepAwake(TAG).catch((error: unknown) =>
+      log(`Wake lock release failed: ${String(error)}`),
+    ),
 };

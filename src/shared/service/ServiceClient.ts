@@ -30,7 +30,8 @@ interface ServiceClientSettings {
   redirects: RedirectFollower;
 }
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** A decoded answer: the JSON value when the service declared JSON, else the text unchanged. */
 type ServiceBody = JsonValue;

@@ -22,7 +22,8 @@ export function replyObject(result: ServiceResult): JsonObject {
 }
 
 export function asObject(value: JsonValue | undefined, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new ReadFailure(`${what} is not a JSON object: ${preview(value)}`);
+  if (!isJsonObject(value))
+    throw new ReadFailure(`${what} is not a JSON object: ${preview(value)}`);
   return value;
 }
 

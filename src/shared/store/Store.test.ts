@@ -111,7 +111,10 @@ describe("the store's timers", () => {
     expect(store.steps).toEqual([]);
     expect(store.getSnapshot().count).toBe(0);
     // The wait never resolves: the step after it never runs.
-    const outcome = await Promise.race([waiting.then(() => 'resolved'), flush().then(() => 'pending')]);
+    const outcome = await Promise.race([
+      waiting.then(() => 'resolved'),
+      flush().then(() => 'pending'),
+    ]);
     expect(outcome).toBe('pending');
   });
 
@@ -123,7 +126,10 @@ describe("the store's timers", () => {
     const waiting = store.waitThen(100, 'late wait');
     expect(clock.scheduled).toEqual([]);
     await flush();
-    const outcome = await Promise.race([waiting.then(() => 'resolved'), flush().then(() => 'pending')]);
+    const outcome = await Promise.race([
+      waiting.then(() => 'resolved'),
+      flush().then(() => 'pending'),
+    ]);
     expect(outcome).toBe('pending');
     expect(store.steps).toEqual([]);
   });

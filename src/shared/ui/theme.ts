@@ -2,7 +2,10 @@
  * The app's one theme: the toolkit's light Material theme with the brand's primary colour and black
  * text. There is no dark theme, so the light theme holds whatever the system setting is.
  */
-import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme as NavigationLight,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 // `DefaultTheme` is the toolkit's light Material 3 theme. Unlike `MD3LightTheme` it has a module of its
 // own, so that importing it does not bring the whole toolkit into the first load.
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
