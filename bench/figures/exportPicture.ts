@@ -17,6 +17,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
+import { CAPTURE_DELAY_MS } from '../../src/features/draws/DrawHistoryStore';
 import { CHROMIUM_CANVAS_LIMITS } from '../../src/shared/platform/canvasLimits';
 import { lastPress, localToday, newContext, openHome } from '../support/browser';
 import type { BenchContext } from '../support/context';
@@ -24,8 +25,6 @@ import type { Row } from '../support/report';
 import { median } from '../support/stats';
 
 const { maxSide: MAX_SIDE, maxPixels: MAX_PIXELS } = CHROMIUM_CANVAS_LIMITS;
-/** The store's wait between laying the picture out and capturing it (DrawHistoryStore). */
-const CAPTURE_DELAY_MS = 500;
 /** The press may take at most this many times its floor. */
 const FLOOR_RATIO = 1.5;
 

@@ -114,7 +114,7 @@ export function openingState(now: Date): DrawHistoryState {
 }
 
 /** The wait between laying the picture out and capturing it, so that it is laid out and painted. */
-const CAPTURE_DELAY_MS = 500;
+export const CAPTURE_DELAY_MS = 500;
 
 export class DrawHistoryStore extends Store<DrawHistoryState> {
   /** Finds the picture layout's view for a capture; the screen hands it to the layout. */
