@@ -12,9 +12,6 @@ import { CHROMIUM_CANVAS_LIMITS } from '../../src/shared/platform/canvasLimits';
 
 export const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
 
-/** A browser's canvas limits. */
-export const CANVAS_LIMITS: CaptureLimits = CHROMIUM_CANVAS_LIMITS;
-
 export interface CaptureCall {
   view: View;
   ratio: number;
@@ -38,7 +35,7 @@ export interface FakeCaptureOptions {
 
 export function fakeCapture({
   size = { width: 360, height: 900 },
-  limits = CANVAS_LIMITS,
+  limits = CHROMIUM_CANVAS_LIMITS,
   drawsAtScreenDensity = false,
   result,
 }: FakeCaptureOptions = {}): FakeCapture {

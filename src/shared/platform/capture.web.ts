@@ -8,12 +8,9 @@
  * the memory of a tall canvas costs a tenth of a second or more, which the wait then holds instead
  * of the capture. What is painted is read only at the capture.
  */
-import type { CaptureLimits, PictureCapture, Size } from './capturePort';
+import type { PictureCapture, Size } from './capturePort';
 import { CHROMIUM_CANVAS_LIMITS } from './canvasLimits';
 import { blankCanvas, paintSubtree } from './capturePaint/paintSubtree';
-
-/** A picture is saved at a ratio that keeps within both of Chromium's canvas limits. */
-const CHROMIUM_LIMITS: CaptureLimits = CHROMIUM_CANVAS_LIMITS;
 
 /** How long a canvas made ahead is kept when no capture comes to take it. */
 const PREPARED_LIMIT_MS = 5000;
@@ -32,7 +29,7 @@ function takePrepared(): HTMLCanvasElement | undefined {
 /** The picture's size in whole pixels, or null when the browser cannot hold a canvas of it. */
 function pixelSize({ width, height }: Size, pixelRatio: number): Size | null {
   const pixels = { width: Math.floor(width * pixelRatio), height: Math.floor(height * pixelRatio) };
-  const { maxSide, maxPixels } = CHROMIUM_LIMITS;
+  const { maxSide, maxPixels } = CHROMIUM_CANVAS_LIMITS;
   if (pixels.width > maxSide || pixels.height > maxSide || pixels.width * pixels.height > maxPixels)
     return null;
   return pixels;
@@ -44,7 +41,8 @@ function element(view: unknown): HTMLElement {
 }
 
 export const pictureCapture: PictureCapture = {
-  limits: CHROMIUM_LIMITS,
+  // A picture is saved at a ratio that keeps within both of Chromium's canvas limits.
+  limits: CHROMIUM_CANVAS_LIMITS,
   drawsAtScreenDensity: false,
   async measure(view) {
     const { width, height } = element(view).getBoundingClientRect();
