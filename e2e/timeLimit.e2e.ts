@@ -42,7 +42,9 @@ test.describe('a service that never answers', () => {
     const waiting = inFlight(page, 'latest');
     await openStream(page);
     await page.getByRole('button', { name: 'Start stream' }).click();
-    await expect.poll(() => count(lines, FETCHED)).toBeGreaterThanOrEqual(1);
+    // Two answers: the start's, then the poll's first. The poll begins once the start's video has
+    // loaded, in real time; moving the clock on before it runs would skip its ticks.
+    await expect.poll(() => count(lines, FETCHED)).toBeGreaterThanOrEqual(2);
     // The service stops answering while the stream is polled.
     await demo.post('/hang', { endpoint: 'latest', on: true });
 
