@@ -230,11 +230,26 @@ function StartView({ onStart }: { onStart: () => void }) {
   );
 }
 
+/** Lines of the service's error text the box shows; a longer text ends in an ellipsis. */
+const ERROR_TEXT_LINES = 3;
+
+/**
+ * The service's own text, whatever its length, stays inside the video box: a few lines, then cut.
+ * A screen reader is given the whole text.
+ */
 function ErrorView({ text }: { text: string }) {
   return (
     <View style={styles.errorBox}>
       <MaterialIcons name="error" size={64} color={ErrorRed} />
-      <Text style={styles.errorText}>{text}</Text>
+      <Text
+        style={styles.errorText}
+        numberOfLines={ERROR_TEXT_LINES}
+        ellipsizeMode="tail"
+        accessibilityRole="alert"
+        accessibilityLabel={text}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -424,8 +439,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: ErrorRed, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  errorBox: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    overflow: 'hidden',
+  },
+  // As wide as the box, never wider: a word longer than a line breaks where it must.
+  errorText: {
+    alignSelf: 'stretch',
+    color: ErrorRed,
+    fontSize: 18,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   area: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   // On web the hidden area keeps its layout (and is out of the accessibility tree and the focus
   // order), so revealing it restyles but lays nothing out again.
