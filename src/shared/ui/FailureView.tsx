@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { BrandBlue } from './theme';
 
-export const failureTexts = {
+const failureTexts = {
   tryAgain: 'Try again',
   goBack: 'Go Back',
 } as const;
