@@ -312,3 +312,80 @@ test.describe('tiles with texts that have no place to break', () => {
     });
   }
 });
+
+test.describe("tiles at the browser's text size", () => {
+  test('a larger default font size while the list is open grows the texts, and the tiles with them', async ({
+    page,
+    demo,
+  }) => {
+    await page.goto('/');
+    const today = await localDay(page);
+    const draw = (game_name: string, first: (number | string)[]) => ({
+      game_name,
+      drawdatetime: `${today}T18:30:00-04:00`,
+      numbers: { first, second: [7, 'bonus ball'] },
+    });
+    const data = {
+      [today]: [
+        draw('The Grand Velora Saturday Evening Jackpot Special Edition', [3, 17, 22]),
+        draw('Supercalifragilisticexpialidociousmegadraw', [1]),
+        draw(
+          'Pick 3',
+          Array.from({ length: 24 }, (_, index) => 10 + index),
+        ),
+      ],
+    };
+    await demo.post('/override', {
+      endpoint: 'fetch-drawhistory',
+      contentType: 'application/json',
+      body: JSON.stringify({ data }),
+    });
+    await page.getByRole('button', { name: 'DrawHistory', exact: true }).click();
+    await expect(page.getByText('Showing 3 entries')).toBeVisible();
+
+    const tiles = () =>
+      page.evaluate(() => {
+        const card = document.querySelector('[data-testid="draw-result-card"]')!;
+        const cells = Array.from(card.firstElementChild?.firstElementChild?.children ?? []).filter(
+          (cell) => cell.children.length > 0,
+        );
+        return cells.map((cell) => {
+          const tile = cell.firstElementChild!.getBoundingClientRect();
+          const texts = Array.from(cell.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
+            (text) => !/^\p{Co}*$/u.test(text.textContent ?? ''),
+          );
+          return {
+            top: tile.top,
+            bottom: tile.bottom,
+            fontSizes: texts.map((text) => parseFloat(getComputedStyle(text).fontSize)),
+            rows: texts.map((text) => ({
+              needed: text.scrollHeight,
+              shown: text.clientHeight,
+              row: text.parentElement!.getBoundingClientRect().height,
+              lineHeight: parseFloat(getComputedStyle(text).lineHeight),
+            })),
+          };
+        });
+      });
+    const before = await tiles();
+    expect(before.map((tile) => tile.fontSizes)).toEqual(before.map(() => [18, 18, 16, 16]));
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await expect
+      .poll(async () => (await tiles()).map((tile) => tile.fontSizes))
+      .toEqual(before.map(() => [36, 36, 32, 32]));
+    const after = await tiles();
+    await cdp.detach();
+    expect(after).toHaveLength(3);
+    after.forEach((tile, index) => {
+      expect(tile.bottom - tile.top).toBeGreaterThan(before[index].bottom - before[index].top);
+      if (index > 0) expect(tile.top).toBeGreaterThanOrEqual(after[index - 1].bottom);
+      for (const row of tile.rows) {
+        expect(row.needed, 'every line shown').toBeLessThanOrEqual(row.shown + 1);
+        expect(row.shown, 'inside its row').toBeLessThanOrEqual(row.row + 1);
+        expect(row.row - row.needed, 'blank below').toBeLessThan(row.lineHeight);
+      }
+    });
+  });
+});

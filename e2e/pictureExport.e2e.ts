@@ -196,6 +196,57 @@ test.describe('saving the picture', () => {
   });
 });
 
+test.describe("the picture at the browser's text size", () => {
+  test.use({ acceptDownloads: true });
+
+  test('at twice the default font size the list grows, and the picture keeps its own sizes', async ({
+    page,
+    demo,
+  }) => {
+    await openDay(page, demo, 3);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await cdp.detach();
+    const fontSizes = (selector: string) =>
+      page.evaluate((within) => {
+        const root = document.querySelector(within);
+        return root
+          ? [
+              ...new Set(
+                Array.from(root.querySelectorAll<HTMLElement>('[dir="auto"]'))
+                  .filter((text) => !/^\p{Co}*$/u.test(text.textContent ?? ''))
+                  .map((text) => parseFloat(getComputedStyle(text).fontSize)),
+              ),
+            ].sort((a, b) => a - b)
+          : null;
+      }, selector);
+    await expect.poll(() => fontSizes('[data-testid="draw-result-card"]')).toEqual([32, 36]);
+    // The picture's texts, read the first frame the picture is on the page.
+    await page.evaluate(() => {
+      const read = () => {
+        const boundary = document.querySelector('[data-testid="result-picture-boundary"]');
+        if (!boundary) {
+          requestAnimationFrame(read);
+          return;
+        }
+        (window as unknown as { pictureFonts: number[] }).pictureFonts = [
+          ...new Set(
+            Array.from(boundary.querySelectorAll<HTMLElement>('[dir="auto"]'))
+              .filter((text) => !/^\p{Co}*$/u.test(text.textContent ?? ''))
+              .map((text) => parseFloat(getComputedStyle(text).fontSize)),
+          ),
+        ].sort((a, b) => a - b);
+      };
+      read();
+    });
+    await save(page);
+    await expect(page.getByText('Image Saved')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { pictureFonts?: number[] }).pictureFonts),
+    ).toEqual([16, 18, 24]);
+  });
+});
+
 test.describe('the saved picture against the screen', () => {
   test.use({ deviceScaleFactor: 2, acceptDownloads: true });
 
