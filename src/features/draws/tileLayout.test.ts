@@ -69,7 +69,7 @@ describe('tile heights at the text sizes a viewer may choose', () => {
     'at %d the texts are counted at their grown sizes, in the width the grown icon leaves',
     (fontScale) => {
       const blocks: TextBlock[] = [];
-      const [layout] = tileLayouts([long], 300, {
+      const [layout] = tileLayouts([long], 150, {
         fontScale,
         pixelRatio: 1,
         countLines: (given) => {
@@ -77,7 +77,7 @@ describe('tile heights at the text sizes a viewer may choose', () => {
           return given.map((block) => (block.fontSize === 18 * fontScale ? 2 : 3));
         },
       });
-      const width = 300 - 2 * 2 - 2 * 12 - 24 * fontScale - 6;
+      const width = 150 - 2 * 2 - 2 * 12 - 24 * fontScale - 6;
       expect(
         blocks.map(({ text, fontSize, fontWeight, width: at }) => [text, fontSize, fontWeight, at]),
       ).toEqual([
@@ -103,16 +103,21 @@ describe('tile heights at the text sizes a viewer may choose', () => {
     expect(counted.at(-1)).toBeGreaterThan(2 * counted[0]);
   });
 
-  test('a text that recurs is counted once', () => {
+  test('only texts that may not fit one line go to the platform, each distinct one once', () => {
     const counted: string[] = [];
-    tileLayouts([oneLine, { ...oneLine, first: '4' }], 300, {
+    const layouts = tileLayouts([long, { ...long, first: '4' }, oneLine], 360, {
       fontScale: 1,
       pixelRatio: 1,
       countLines: (blocks) => {
         counted.push(...blocks.map((block) => block.text));
-        return blocks.map(() => 1);
+        return blocks.map(() => 2);
       },
     });
-    expect(counted).toEqual(['Pick 3', '18:30:00', '3', '7', '4']);
+    expect(counted).toEqual([long.game, long.first]);
+    expect(layouts.map((layout) => layout.lines)).toEqual([
+      { game: 2, time: 1, first: 2, second: 1 },
+      { game: 2, time: 1, first: 1, second: 1 },
+      { game: 1, time: 1, first: 1, second: 1 },
+    ]);
   });
 });

@@ -2,10 +2,11 @@
  * The height of a draw's tile in the list, known before it is drawn, so that the list knows the
  * offset of every tile and can be scrolled to any of them at any speed.
  *
- * Each row's text is given as many lines as it takes at the row's width and the viewer's text size:
- * where the platform lays text out before drawing (the web), exactly those; elsewhere as many as an
- * upper bound of its glyphs' widths gives, the widest of the common sans-serif bold faces per
- * printable ASCII character and a full em and more for anything else. A text is never given fewer
+ * Each row's text is given as many lines as it takes at the row's width and the viewer's text size,
+ * counted from an upper bound of its glyphs' widths (the widest of the common sans-serif bold faces
+ * per printable ASCII character, a full em and more for anything else): a text that fits one line
+ * at that bound takes one line, as nearly every text of a day does. Any other is counted by the
+ * platform where it lays text out before drawing (the web), exactly; elsewhere by the bound. A text is never given fewer
  * lines than it takes, so nothing is cut; at worst a row is a little taller than its text. Line
  * breaks and tabs count; a word wider than a line breaks anywhere.
  */
@@ -122,9 +123,21 @@ export function tileLayouts(
     block(texts.first, sizes.numbers),
     block(texts.second, sizes.numbers),
   ]);
-  const counted =
-    measure.countLines?.(blocks) ??
-    blocks.map((text) => textLines(text.text, text.fontSize, text.width));
+  // A text that fits one line even at the widths' upper bound takes one line wherever it is drawn;
+  // the others are counted by the platform where it can, else by that bound.
+  const counted: number[] = blocks.map((text) =>
+    fitsOneLine(text.text, text.fontSize, text.width) ? 1 : 0,
+  );
+  const others = blocks.filter((_text, index) => counted[index] === 0);
+  if (others.length > 0) {
+    const lines =
+      measure.countLines?.(others) ??
+      others.map((text) => textLines(text.text, text.fontSize, text.width));
+    let next = 0;
+    counted.forEach((count, index) => {
+      if (count === 0) counted[index] = lines[next++];
+    });
+  }
   return rows.map(([game, time, first, second]) =>
     tileLayout(
       { game: counted[game], time: counted[time], first: counted[first], second: counted[second] },
@@ -192,13 +205,23 @@ export function textLines(text: string, fontSize: number, width: number): number
   return lines;
 }
 
-function paragraphLines(text: string, limit: number): number {
+/** True when the text has no line break and its widths' upper bound fits `width`. */
+function fitsOneLine(text: string, fontSize: number, width: number): boolean {
+  return !LINE_BREAK.test(text) && boundWidth(text) <= (width * 100) / fontSize;
+}
+
+/** The upper bound of a line's width, in hundredths of an em. */
+function boundWidth(text: string): number {
   let total = 0;
   for (let index = 0; index < text.length; index++) {
     const code = text.charCodeAt(index);
     total += isGap(code) ? gapWidth(code) : unitWidth(code);
   }
-  if (total <= limit) return 1;
+  return total;
+}
+
+function paragraphLines(text: string, limit: number): number {
+  if (boundWidth(text) <= limit) return 1;
   if (limit <= 0) return Math.max(1, text.length);
 
   let lines = 1;
