@@ -99,51 +99,49 @@ export function tileLayouts(
 ): TileLayout[] {
   const sizes = tileSizes(measure.fontScale, measure.pixelRatio);
   const width = rowTextWidth(tileWidth, sizes);
+  // Each distinct text of a size: its lines, or where it waits among those the bound leaves open.
   const known = new Map<string, number>();
-  const blocks: TextBlock[] = [];
-  const block = (text: string, fontSize: number) => {
+  const open: TextBlock[] = [];
+  const lines = (text: string, fontSize: number): number => {
     const key = `${fontSize} ${text}`;
-    let index = known.get(key);
-    if (index === undefined) {
-      index = blocks.length;
-      blocks.push({
-        text,
-        fontSize,
-        fontWeight: TILE_FONT_WEIGHT,
-        lineHeight: sizes.lineHeight,
-        width,
-      });
-      known.set(key, index);
+    let count = known.get(key);
+    if (count === undefined) {
+      // A text that fits one line even at the widths' upper bound takes one line wherever it is
+      // drawn; the others are counted by the platform where it can, else by that bound.
+      if (fitsOneLine(text, fontSize, width)) count = 1;
+      else {
+        open.push({
+          text,
+          fontSize,
+          fontWeight: TILE_FONT_WEIGHT,
+          lineHeight: sizes.lineHeight,
+          width,
+        });
+        count = -open.length;
+      }
+      known.set(key, count);
     }
-    return index;
+    return count;
   };
-  const rows = tiles.map((texts) => [
-    block(texts.game, sizes.heading),
-    block(texts.time, sizes.heading),
-    block(texts.first, sizes.numbers),
-    block(texts.second, sizes.numbers),
-  ]);
-  // A text that fits one line even at the widths' upper bound takes one line wherever it is drawn;
-  // the others are counted by the platform where it can, else by that bound.
-  const counted: number[] = blocks.map((text) =>
-    fitsOneLine(text.text, text.fontSize, text.width) ? 1 : 0,
-  );
-  const others = blocks.filter((_text, index) => counted[index] === 0);
-  if (others.length > 0) {
-    const lines =
-      measure.countLines?.(others) ??
-      others.map((text) => textLines(text.text, text.fontSize, text.width));
-    let next = 0;
-    counted.forEach((count, index) => {
-      if (count === 0) counted[index] = lines[next++];
-    });
+  const rows = tiles.map((texts) => ({
+    game: lines(texts.game, sizes.heading),
+    time: lines(texts.time, sizes.heading),
+    first: lines(texts.first, sizes.numbers),
+    second: lines(texts.second, sizes.numbers),
+  }));
+  if (open.length > 0) {
+    const counted =
+      measure.countLines?.(open) ??
+      open.map((text) => textLines(text.text, text.fontSize, text.width));
+    const resolve = (count: number) => (count > 0 ? count : counted[-count - 1]);
+    for (const row of rows) {
+      row.game = resolve(row.game);
+      row.time = resolve(row.time);
+      row.first = resolve(row.first);
+      row.second = resolve(row.second);
+    }
   }
-  return rows.map(([game, time, first, second]) =>
-    tileLayout(
-      { game: counted[game], time: counted[time], first: counted[first], second: counted[second] },
-      sizes,
-    ),
-  );
+  return rows.map((row) => tileLayout(row, sizes));
 }
 
 function tileLayout(lines: TileLayout['lines'], sizes: TileSizes): TileLayout {
@@ -207,7 +205,21 @@ export function textLines(text: string, fontSize: number, width: number): number
 
 /** True when the text has no line break and its widths' upper bound fits `width`. */
 function fitsOneLine(text: string, fontSize: number, width: number): boolean {
-  return !LINE_BREAK.test(text) && boundWidth(text) <= (width * 100) / fontSize;
+  const limit = (width * 100) / fontSize;
+  let total = 0;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code >= SPACE && code < 127) total += ASCII_WIDTHS[code - SPACE];
+    else if (code === TAB) total += TAB_WIDTH;
+    else if (isLineBreak(code)) return false;
+    else total += OTHER_WIDTH;
+    if (total > limit) return false;
+  }
+  return true;
+}
+
+function isLineBreak(code: number): boolean {
+  return (code >= 10 && code <= 13) || code === 0x85 || code === 0x2028 || code === 0x2029;
 }
 
 /** The upper bound of a line's width, in hundredths of an em. */
