@@ -67,16 +67,22 @@ export function DrawResultCard({ width, screenHeight, history, selectedDay }: Pr
   const height = cardHeight(screenHeight);
   const draws = history.get(selectedDay) ?? NO_DRAWS;
   const fontScale = useFontScale();
-  const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
-  // Before the card is laid out, a page scroll bar (where it is not overlaid) may narrow it too.
-  const cardWidth = laidOutWidth ?? width - layoutMeasure.scrollBarWidth();
+  // The card's laid-out width, and the screen width it was laid out for: after a rotation it is
+  // stale until the card is laid out again.
+  const [laidOut, setLaidOut] = useState<{ width: number; forWidth: number } | null>(null);
+  // Until then a page scroll bar (where it is not overlaid) may narrow the card too.
+  const cardWidth =
+    laidOut !== null && laidOut.forWidth === width
+      ? laidOut.width
+      : width - layoutMeasure.scrollBarWidth();
   const layout = useMemo(
     () => dayLayout(draws, cardWidth, fontScale),
     [draws, cardWidth, fontScale],
   );
   const onLayout = useCallback(
-    (event: LayoutChangeEvent) => setLaidOutWidth(event.nativeEvent.layout.width),
-    [],
+    (event: LayoutChangeEvent) =>
+      setLaidOut({ width: event.nativeEvent.layout.width, forWidth: width }),
+    [width],
   );
   const renderTile = useCallback<ListRenderItem<DrawRecord>>(
     ({ item, index }) => <DrawEntryTile record={item} layout={layout.tiles[index]} />,
