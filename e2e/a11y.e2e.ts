@@ -123,6 +123,8 @@ test.describe('accessibility audit', () => {
 
     await page.getByRole('button', { name: 'Send Message' }).click();
     await expect(page.getByText('Please enter your messagse')).toBeVisible();
+    // The field messages fade in: audited once they are fully shown, as the user reads them.
+    await expect(page.getByText('Please enter your messagse')).toHaveCSS('opacity', '1');
     await audit(page, 'the contact form with its messages');
 
     await fillValidMessage(page);
