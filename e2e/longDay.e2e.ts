@@ -233,3 +233,159 @@ test.describe('tiles with long texts', () => {
     expect(multiLine.size).toBeGreaterThanOrEqual(4);
   });
 });
+
+/** Texts with no place to break, and with tabs and line breaks, each alone in a tile. */
+const UNBREAKABLE: [string, { game_name?: string; time?: string; first?: string }][] = [
+  ['a 10,000-character game name', { game_name: 'Velora'.repeat(1667).slice(0, 10_000) }],
+  ['a 10,000-digit number', { first: '1234567890'.repeat(1000) }],
+  ['a 10,000-character time', { time: '18:30:00.'.padEnd(10_000, '0') }],
+  ['a 10,000-character Arabic name', { game_name: 'سحب'.repeat(3334).slice(0, 10_000) }],
+  ['tabs and line breaks', { game_name: 'Cash\tPot\nLine2\r\nLine3' }],
+];
+
+test.describe('tiles with texts that have no place to break', () => {
+  for (const [name, texts] of UNBREAKABLE) {
+    test(`${name}: broken where it must, whole, and the tile no taller than its text`, async ({
+      page,
+      demo,
+    }) => {
+      await page.goto('/');
+      const today = await localDay(page);
+      const data = {
+        [today]: [
+          {
+            game_name: texts.game_name ?? 'Pick 3',
+            drawdatetime: `${today}T${texts.time ?? '18:30:00'}`,
+            numbers: { first: [texts.first ?? '3'], second: [7] },
+          },
+        ],
+      };
+      await demo.post('/override', {
+        endpoint: 'fetch-drawhistory',
+        contentType: 'application/json',
+        body: JSON.stringify({ data }),
+      });
+      await page.getByRole('button', { name: 'DrawHistory', exact: true }).click();
+      await expect(page.getByText('Showing 1 entries')).toBeVisible();
+
+      const rows = await page.evaluate(() => {
+        const card = document.querySelector('[data-testid="draw-result-card"]')!;
+        const texts = Array.from(card.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
+          (text) => !/^\p{Co}*$/u.test(text.textContent ?? ''),
+        );
+        return texts.map((text) => {
+          const row = text.parentElement!.getBoundingClientRect();
+          const box = text.getBoundingClientRect();
+          return {
+            text: text.textContent,
+            rowWidth: row.width,
+            right: box.right - row.left,
+            rowHeight: row.height,
+            // The text's own height, all of its lines, whatever its box shows.
+            needed: text.scrollHeight,
+            shown: text.clientHeight,
+            scrollWidth: text.scrollWidth,
+            clientWidth: text.clientWidth,
+            lineHeight: parseFloat(getComputedStyle(text).lineHeight),
+          };
+        });
+      });
+      expect(rows).toHaveLength(4);
+      for (const row of rows) {
+        const what = row.text!.slice(0, 30);
+        expect(row.right, `${what}: inside its row`).toBeLessThanOrEqual(row.rowWidth + 0.5);
+        expect(row.scrollWidth, `${what}: no wider than its box`).toBeLessThanOrEqual(
+          row.clientWidth + 1,
+        );
+        expect(row.needed, `${what}: every line shown`).toBeLessThanOrEqual(row.shown + 1);
+        expect(row.shown, `${what}: its box inside its row`).toBeLessThanOrEqual(row.rowHeight + 1);
+        // Blank under the text: less than one line.
+        expect(row.rowHeight - row.needed, `${what}: blank below`).toBeLessThan(row.lineHeight);
+      }
+      if (name === 'tabs and line breaks') {
+        const game = rows[0];
+        expect(game.needed).toBe(3 * game.lineHeight);
+        await expect(page.getByText('Line3')).toBeVisible();
+      } else {
+        expect(Math.max(...rows.map((row) => row.needed))).toBeGreaterThan(4000);
+      }
+    });
+  }
+});
+
+test.describe("tiles at the browser's text size", () => {
+  test('a larger default font size while the list is open grows the texts, and the tiles with them', async ({
+    page,
+    demo,
+  }) => {
+    await page.goto('/');
+    const today = await localDay(page);
+    const draw = (game_name: string, first: (number | string)[]) => ({
+      game_name,
+      drawdatetime: `${today}T18:30:00-04:00`,
+      numbers: { first, second: [7, 'bonus ball'] },
+    });
+    const data = {
+      [today]: [
+        draw('The Grand Velora Saturday Evening Jackpot Special Edition', [3, 17, 22]),
+        draw('Supercalifragilisticexpialidociousmegadraw', [1]),
+        draw(
+          'Pick 3',
+          Array.from({ length: 24 }, (_, index) => 10 + index),
+        ),
+      ],
+    };
+    await demo.post('/override', {
+      endpoint: 'fetch-drawhistory',
+      contentType: 'application/json',
+      body: JSON.stringify({ data }),
+    });
+    await page.getByRole('button', { name: 'DrawHistory', exact: true }).click();
+    await expect(page.getByText('Showing 3 entries')).toBeVisible();
+
+    const tiles = () =>
+      page.evaluate(() => {
+        const card = document.querySelector('[data-testid="draw-result-card"]')!;
+        const cells = Array.from(card.firstElementChild?.firstElementChild?.children ?? []).filter(
+          (cell) => cell.children.length > 0,
+        );
+        return cells.map((cell) => {
+          const tile = cell.firstElementChild!.getBoundingClientRect();
+          const texts = Array.from(cell.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
+            (text) => !/^\p{Co}*$/u.test(text.textContent ?? ''),
+          );
+          return {
+            top: tile.top,
+            bottom: tile.bottom,
+            fontSizes: texts.map((text) => parseFloat(getComputedStyle(text).fontSize)),
+            rows: texts.map((text) => ({
+              needed: text.scrollHeight,
+              shown: text.clientHeight,
+              row: text.parentElement!.getBoundingClientRect().height,
+              lineHeight: parseFloat(getComputedStyle(text).lineHeight),
+            })),
+          };
+        });
+      });
+    const before = await tiles();
+    expect(before.map((tile) => tile.fontSizes)).toEqual(before.map(() => [18, 18, 16, 16]));
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await expect
+      .poll(async () => (await tiles()).map((tile) => tile.fontSizes))
+      .toEqual(before.map(() => [36, 36, 32, 32]));
+    const after = await tiles();
+    await cdp.detach();
+    expect(after).toHaveLength(3);
+    after.forEach((tile, index) => {
+      expect(tile.bottom - tile.top).toBeGreaterThan(before[index].bottom - before[index].top);
+      if (index > 0) expect(tile.top).toBeGreaterThanOrEqual(after[index - 1].bottom);
+      for (const row of tile.rows) {
+        expect(row.needed, 'every line shown').toBeLessThanOrEqual(row.shown + 1);
+        expect(row.shown, 'inside its row').toBeLessThanOrEqual(row.row + 1);
+        expect(row.row - row.needed, 'blank below').toBeLessThan(row.lineHeight);
+      }
+    });
+  });
+});

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { withDrawsToday } from './support/datePicker';
+import { localDay, withDrawsToday } from './support/datePicker';
 import { expect, test, type DemoControl } from './support/fixtures';
 import { differingShare, pngPixels } from './support/pngPixels';
 
@@ -196,6 +196,57 @@ test.describe('saving the picture', () => {
   });
 });
 
+test.describe("the picture at the browser's text size", () => {
+  test.use({ acceptDownloads: true });
+
+  test('at twice the default font size the list grows, and the picture keeps its own sizes', async ({
+    page,
+    demo,
+  }) => {
+    await openDay(page, demo, 3);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await cdp.detach();
+    const fontSizes = (selector: string) =>
+      page.evaluate((within) => {
+        const root = document.querySelector(within);
+        return root
+          ? [
+              ...new Set(
+                Array.from(root.querySelectorAll<HTMLElement>('[dir="auto"]'))
+                  .filter((text) => !/^\p{Co}*$/u.test(text.textContent ?? ''))
+                  .map((text) => parseFloat(getComputedStyle(text).fontSize)),
+              ),
+            ].sort((a, b) => a - b)
+          : null;
+      }, selector);
+    await expect.poll(() => fontSizes('[data-testid="draw-result-card"]')).toEqual([32, 36]);
+    // The picture's texts, read the first frame the picture is on the page.
+    await page.evaluate(() => {
+      const read = () => {
+        const boundary = document.querySelector('[data-testid="result-picture-boundary"]');
+        if (!boundary) {
+          requestAnimationFrame(read);
+          return;
+        }
+        (window as unknown as { pictureFonts: number[] }).pictureFonts = [
+          ...new Set(
+            Array.from(boundary.querySelectorAll<HTMLElement>('[dir="auto"]'))
+              .filter((text) => !/^\p{Co}*$/u.test(text.textContent ?? ''))
+              .map((text) => parseFloat(getComputedStyle(text).fontSize)),
+          ),
+        ].sort((a, b) => a - b);
+      };
+      read();
+    });
+    await save(page);
+    await expect(page.getByText('Image Saved')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { pictureFonts?: number[] }).pictureFonts),
+    ).toEqual([16, 18, 24]);
+  });
+});
+
 test.describe('the saved picture against the screen', () => {
   test.use({ deviceScaleFactor: 2, acceptDownloads: true });
 
@@ -204,42 +255,78 @@ test.describe('the saved picture against the screen', () => {
     demo,
   }) => {
     await openDay(page, demo, 12);
-    // A copy of the picture layout, taken the first frame it is on the page and left there.
-    await page.evaluate(() => {
-      const copy = () => {
-        const boundary = document.querySelector('[data-testid="result-picture-boundary"]');
-        if (!boundary) {
-          requestAnimationFrame(copy);
-          return;
-        }
-        const holder = document.createElement('div');
-        holder.id = 'picture-copy';
-        holder.style.cssText = `position:absolute;left:${innerWidth + 40}px;top:0;width:${boundary.getBoundingClientRect().width}px`;
-        holder.appendChild(boundary.cloneNode(true));
-        document.body.appendChild(holder);
-      };
-      copy();
-    });
-    const { png } = await save(page);
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expectPictureAsDrawn(page);
+  });
 
-    // The browser's own rendering of the copy: moved into the window, over everything, and shot.
-    const clip = await page.evaluate(() => {
-      const holder = document.getElementById('picture-copy')!;
-      holder.style.left = '0px';
-      holder.style.zIndex = '2147483647';
-      const { width, height } = holder.firstElementChild!.getBoundingClientRect();
-      return { x: 0, y: 0, width, height };
+  test('texts with no place to break, tabs and line breaks are drawn where the browser breaks them', async ({
+    page,
+    demo,
+  }) => {
+    await page.goto('/');
+    const today = await localDay(page);
+    const draw = (game_name: string, time: string, first: string) => ({
+      game_name,
+      drawdatetime: `${today}T${time}`,
+      numbers: { first: [first], second: [7, 'bonus ball'] },
     });
-    await page.setViewportSize({ width: 412, height: Math.ceil(clip.height) + 1 });
-    const screen = await page.screenshot({ clip, animations: 'disabled' });
-    expect(pngSize(screen)).toEqual(pngSize(png));
-    // Pixels more than 32 of 255 apart in a channel: anti-aliasing at a few glyph edges at most.
-    expect(differingShare(png.toString('base64'), screen.toString('base64'), 32)).toBeLessThan(
-      0.001,
-    );
+    const data = {
+      [today]: [
+        draw('Velora'.repeat(70), '18:30:00', '1234567890'.repeat(30)),
+        draw('سحب'.repeat(70), '18:30:00.'.padEnd(300, '0'), '3'),
+        draw('Cash\tPot\nLine2\r\nLine3', '18:30:00\t-04:00', '3 / 17\t/ 22'),
+      ],
+    };
+    await demo.post('/override', {
+      endpoint: 'fetch-drawhistory',
+      contentType: 'application/json',
+      body: JSON.stringify({ data }),
+    });
+    await page.getByRole('button', { name: 'DrawHistory', exact: true }).click();
+    await expect(page.getByText('Showing 3 entries')).toBeVisible();
+    const box = await expectPictureAsDrawn(page);
+    // Each long text took its lines inside the picture's width, not one line cut at its edge.
+    expect(box.height).toBeGreaterThan(1000);
   });
 });
+
+/**
+ * Saves the picture of the day shown and compares the PNG with the browser's own rendering of a copy
+ * of the picture layout, taken the first frame it is on the page; resolves to the layout's size.
+ */
+async function expectPictureAsDrawn(page: Page): Promise<Box> {
+  await page.evaluate(() => {
+    const copy = () => {
+      const boundary = document.querySelector('[data-testid="result-picture-boundary"]');
+      if (!boundary) {
+        requestAnimationFrame(copy);
+        return;
+      }
+      const holder = document.createElement('div');
+      holder.id = 'picture-copy';
+      holder.style.cssText = `position:absolute;left:${innerWidth + 40}px;top:0;width:${boundary.getBoundingClientRect().width}px`;
+      holder.appendChild(boundary.cloneNode(true));
+      document.body.appendChild(holder);
+    };
+    copy();
+  });
+  const { png } = await save(page);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  // The browser's own rendering of the copy: moved into the window, over everything, and shot.
+  const clip = await page.evaluate(() => {
+    const holder = document.getElementById('picture-copy')!;
+    holder.style.left = '0px';
+    holder.style.zIndex = '2147483647';
+    const { width, height } = holder.firstElementChild!.getBoundingClientRect();
+    return { x: 0, y: 0, width, height };
+  });
+  await page.setViewportSize({ width: 412, height: Math.ceil(clip.height) + 1 });
+  const screen = await page.screenshot({ clip, animations: 'disabled' });
+  expect(pngSize(screen)).toEqual(pngSize(png));
+  // Pixels more than 32 of 255 apart in a channel: anti-aliasing at a few glyph edges at most.
+  expect(differingShare(png.toString('base64'), screen.toString('base64'), 32)).toBeLessThan(0.001);
+  return { width: clip.width, height: clip.height };
+}
 
 test.describe('sharing the saved picture', () => {
   test.use({ acceptDownloads: true });

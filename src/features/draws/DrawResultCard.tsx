@@ -5,15 +5,26 @@
  * Every tile's height is worked out from its texts before it is drawn and handed to the list, which
  * therefore knows the whole length and every offset from the start: a fling or a fast spin of the
  * wheel lands anywhere in the day and the tiles there are drawn, instead of running into the end of
- * the tiles measured so far.
+ * the tiles measured so far. The heights are worked out again when the viewer's text size changes,
+ * and once the card's own width is known (until then it is taken as narrow as the page's and the
+ * list's scroll bars could make it).
  */
-import { useCallback, useMemo } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  PixelRatio,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 
+import { layoutMeasure } from '../../shared/platform/layoutMeasure';
 import { BrandBlue } from '../../shared/ui/theme';
+import { useFontScale } from '../../shared/ui/useFontScale';
 import type { DrawHistory, DrawRecord } from './model/drawHistory';
 import { DrawEntryTile } from './DrawEntryTile';
-import { rowTextWidth, TILE_MARGIN, tileLayouts, tileTexts, type TileLayout } from './tileLayout';
+import { TILE_MARGIN, tileLayouts, tileTexts, type TileLayout } from './tileLayout';
 
 interface Props {
   /** The card is as wide as the screen less the body's side margins. */
@@ -25,11 +36,6 @@ interface Props {
 
 const NO_DRAWS: readonly DrawRecord[] = [];
 const CONTENT_PADDING = 8;
-/**
- * Room a browser may take from the tiles for scroll bars that are not overlaid (desktop): the list's
- * own and the page's. Phones overlay theirs.
- */
-const SCROLL_BAR_ROOM = Platform.OS === 'web' ? 32 : 0;
 
 const tileKey = (_record: DrawRecord, index: number) => String(index);
 
@@ -43,9 +49,14 @@ interface DayLayout {
   offsets: number[];
 }
 
-function dayLayout(draws: readonly DrawRecord[], width: number): DayLayout {
-  const textWidth = rowTextWidth(width - 2 * CONTENT_PADDING - SCROLL_BAR_ROOM);
-  const tiles = tileLayouts(draws.map(tileTexts), textWidth);
+/** `cardWidth`: the card's, of which the list's scroll bar (where it is not overlaid) takes its room. */
+function dayLayout(draws: readonly DrawRecord[], cardWidth: number, fontScale: number): DayLayout {
+  const tileWidth = cardWidth - layoutMeasure.scrollBarWidth() - 2 * CONTENT_PADDING;
+  const tiles = tileLayouts(draws.map(tileTexts), tileWidth, {
+    fontScale,
+    pixelRatio: PixelRatio.get(),
+    countLines: layoutMeasure.countLines,
+  });
   const offsets = [CONTENT_PADDING];
   for (const tile of tiles)
     offsets.push(offsets[offsets.length - 1] + tile.height + 2 * TILE_MARGIN);
@@ -55,7 +66,24 @@ function dayLayout(draws: readonly DrawRecord[], width: number): DayLayout {
 export function DrawResultCard({ width, screenHeight, history, selectedDay }: Props) {
   const height = cardHeight(screenHeight);
   const draws = history.get(selectedDay) ?? NO_DRAWS;
-  const layout = useMemo(() => dayLayout(draws, width), [draws, width]);
+  const fontScale = useFontScale();
+  // The card's laid-out width, and the screen width it was laid out for: after a rotation it is
+  // stale until the card is laid out again.
+  const [laidOut, setLaidOut] = useState<{ width: number; forWidth: number } | null>(null);
+  // Until then a page scroll bar (where it is not overlaid) may narrow the card too.
+  const cardWidth =
+    laidOut !== null && laidOut.forWidth === width
+      ? laidOut.width
+      : width - layoutMeasure.scrollBarWidth();
+  const layout = useMemo(
+    () => dayLayout(draws, cardWidth, fontScale),
+    [draws, cardWidth, fontScale],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) =>
+      setLaidOut({ width: event.nativeEvent.layout.width, forWidth: width }),
+    [width],
+  );
   const renderTile = useCallback<ListRenderItem<DrawRecord>>(
     ({ item, index }) => <DrawEntryTile record={item} layout={layout.tiles[index]} />,
     [layout],
@@ -72,7 +100,7 @@ export function DrawResultCard({ width, screenHeight, history, selectedDay }: Pr
   const shortest = Math.min(...layout.tiles.slice(0, 50).map((tile) => tile.height), height);
   const perCard = Math.ceil(height / (shortest + 2 * TILE_MARGIN)) + 1;
   return (
-    <View style={[styles.card, { height }]} testID="draw-result-card">
+    <View style={[styles.card, { height }]} testID="draw-result-card" onLayout={onLayout}>
       <FlatList
         key={selectedDay}
         data={draws}

@@ -6,7 +6,8 @@
  * It is laid out beside the screen, outside the window, and hidden from screen readers: the user
  * keeps seeing the list while the picture is taken. Where a capture below the screen's density must
  * be drawn from a smaller view (Android and iOS), the boundary shrinks to the picture's size times
- * `scale.factor` and the picture is drawn scaled into it, laid out as before.
+ * `scale.factor` and the picture is drawn scaled into it, laid out as before. Its texts keep the
+ * default size whatever the viewer's text size: it is a picture of the day, not a page.
  */
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -77,9 +78,13 @@ export function DrawResultPicture({
                 alignSelf: 'center',
               }}
             />
-            <Text style={styles.website}>{WEBSITE_URL}</Text>
+            <Text style={styles.website} allowFontScaling={false}>
+              {WEBSITE_URL}
+            </Text>
             <View style={styles.space} />
-            <Text style={styles.day}>{selectedDay}</Text>
+            <Text style={styles.day} allowFontScaling={false}>
+              {selectedDay}
+            </Text>
             <View>
               {draws.map((record, index) => (
                 <DrawEntryTile key={index} record={record} />

@@ -13,7 +13,10 @@ export function dayKeyValue(text: string): number | null {
   const month = Number(match[2]);
   const day = Number(match[3]);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  return Date.UTC(year, month - 1, day) / 86_400_000;
+  // Not Date.UTC(year, …): it reads the years 0 to 99 as 1900 to 1999.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return date.getTime() / 86_400_000;
 }
 
 /** The local calendar date of a moment as yyyy-mm-dd, from the Date's local fields (never UTC). */
@@ -26,7 +29,10 @@ export function localDayKey(date: Date): string {
 
 /** Local midnight of the calendar day that holds the given moment. */
 export function localMidnight(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  // Not new Date(year, …), which reads the years 0 to 99 as 1900 to 1999.
+  const midnight = new Date(date.getTime());
+  midnight.setHours(0, 0, 0, 0);
+  return midnight;
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -62,6 +62,28 @@ describe('day keys', () => {
     expect(dayKeyValue(key) !== null).toBe(valid);
   });
 
+  test.each([
+    ['0000-01-01', -719_528],
+    ['0000-02-29', -719_469],
+    ['0050-06-15', -701_100],
+    ['0099-12-31', -683_004],
+    ['0100-01-01', -683_003],
+    ['1900-01-01', -25_567],
+    ['1970-01-01', 0],
+    ['2024-03-05', 19_787],
+  ])('%j is read with its four-digit year as written: day %i', (key, days) => {
+    expect(dayKeyValue(key)).toBe(days);
+  });
+
+  test('a local midnight in the years 0 to 99 stays in its year', () => {
+    const evening = new Date(2024, 2, 5, 21, 30);
+    evening.setFullYear(50);
+    const midnight = localMidnight(evening);
+    expect([midnight.getFullYear(), midnight.getMonth(), midnight.getDate()]).toEqual([50, 2, 5]);
+    expect([midnight.getHours(), midnight.getMinutes(), midnight.getSeconds()]).toEqual([0, 0, 0]);
+    expect(localDayKey(midnight)).toBe('0050-03-05');
+  });
+
   test('the local date and local midnight come from the local fields', () => {
     const lateEvening = new Date(2024, 2, 5, 23, 59, 59, 999);
     expect(localDayKey(lateEvening)).toBe('2024-03-05');
@@ -85,6 +107,25 @@ describe('reading the answer', () => {
     });
     expect([...history.keys()]).toEqual(['2023-12-31', '2024-03-05', '2024-03-07']);
     expect(history.get('2024-03-07')?.map((record) => record.gameName)).toEqual(['B', 'A']);
+  });
+
+  test('days of the years 0000 to 0099 are ordered by their years as written', () => {
+    const { history } = readDrawHistory({
+      '2024-03-05': [],
+      '0050-01-01': [],
+      '1949-01-01': [],
+      '0000-01-01': [],
+      '1900-01-01': [],
+      '0049-12-31': [],
+    });
+    expect([...history.keys()]).toEqual([
+      '0000-01-01',
+      '0049-12-31',
+      '0050-01-01',
+      '1900-01-01',
+      '1949-01-01',
+      '2024-03-05',
+    ]);
   });
 
   test('a draw is read member by member, other members ignored', () => {
