@@ -209,7 +209,7 @@ describe('screen creation', () => {
 });
 
 describe('startStream', () => {
-  test('shows the player area at once, frees the display, fetches once and then polls every 2 seconds', async () => {
+  test('shows the player area at once, keeps the display awake from then on, fetches once and then polls every 2 seconds', async () => {
     const t = setup();
     await settle();
     t.forget();
@@ -222,7 +222,8 @@ describe('startStream', () => {
       INFO_FETCHED,
       '[+] Loading a video, is Announcement : false',
     ]);
-    expect(t.journal).toEqual(['wake lock off', 'wake lock on', 'system bars', 'portrait up']);
+    // Awake from the press, before the first video has loaded; the load sends the mode again.
+    expect(t.journal).toEqual(['wake lock on', 'wake lock on', 'system bars', 'portrait up']);
     expect(t.main().sourceAddress).toBe(https(MAIN));
     expect(t.main().calls).toEqual([
       'loop false',
@@ -311,35 +312,32 @@ describe('answers carried out on the players', () => {
     ]);
   });
 
-  test('the first answer with the announcement on, then its ending: the main video loads from the placeholder', async () => {
+  test('the first answer with the announcement on makes the main video ready behind it, paused; at its ending the main video rejoins the service', async () => {
     const t = setup();
     await t.start(on(5));
-    const placeholder = t.main();
+    await settle();
+    const main = t.main();
+    expect(main.sourceAddress).toBe(https(MAIN));
+    expect(main.calls).toEqual(['loop false', 'initialise', 'seek 20000000', 'volume 1']);
+    expect(main.playing).toBe(false);
     t.announcement().report({ positionMicros: 12_000_000 });
     t.forget();
     await t.tick(on(12, 15, { playback_time: 33 }));
-    expect(placeholder.calls).toEqual(['release']);
-    expect(t.main().calls).toEqual([
-      'loop false',
-      'initialise',
-      'seek 33000000',
-      'play',
-      'volume 1',
-      'play',
-    ]);
+    expect(t.main()).toBe(main);
+    expect(main.calls).toEqual(['seek 33000000', 'play']);
     expect(t.announcement().calls).toEqual(['pause']);
     expect(t.state().status.announcement).toBe(false);
   });
 
-  test('a main video loaded while the announcement is still in force: its seek moves the player shown', async () => {
+  test('a main load moves and starts its own player only: the announcement is paused, never seeked, when the service ends it', async () => {
     const t = setup();
     await t.start(on(5));
+    await settle();
     const shown = t.announcement();
     t.forget();
-    // The service ends the announcement before the ending rule did; the main player is still the placeholder.
     await t.tick(status({ playback_time: 40 }));
-    expect(shown.calls).toEqual(['seek 40000000', 'play', 'pause']);
-    expect(t.main().calls).toEqual(['loop false', 'initialise', 'volume 1', 'play']);
+    expect(shown.calls).toEqual(['pause']);
+    expect(t.main().calls).toEqual(['seek 40000000', 'play']);
     expect(t.state().status.announcement).toBe(false);
   });
 
@@ -516,7 +514,7 @@ describe('reconnecting', () => {
 });
 
 describe('guards', () => {
-  test('an announcement load while another runs is dropped, with its re-application of the mode', async () => {
+  test('an announcement load of the address already opening only hands it the newer position, without sending the mode again', async () => {
     const t = setup((address) =>
       address === https(ANNOUNCEMENT) ? 'waits' : placeholderFails(address),
     );
@@ -532,11 +530,12 @@ describe('guards', () => {
 
     loading.finishOpening(true);
     await settle();
-    expect(loading.calls).toEqual(['loop false', 'initialise', 'seek 4000000', 'play', 'volume 1']);
+    expect(loading.calls).toEqual(['loop false', 'initialise', 'seek 6000000', 'play', 'volume 1']);
     expect(t.journal).toEqual(['wake lock on', 'system bars', 'portrait up']);
 
-    // The guard is clear again: a stream change loads the announcement anew.
-    await t.tick(on(8, 15, { streamUrl: OTHER }));
+    // Once it is over, the next announcement loads anew.
+    await t.tick(status({ playback_time: 30 }));
+    await t.tick(on(1));
     t.announcement().finishOpening(true);
     await settle();
     expect(madeFor(t, ANNOUNCEMENT)).toHaveLength(2);

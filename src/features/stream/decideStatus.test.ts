@@ -36,6 +36,7 @@ function player(address: string, values: Partial<PlayerFacts> = {}): PlayerFacts
     positionMicros: 0,
     sourceAddress: `https://${address}`,
     loading: false,
+    heldAtEnd: false,
     ...values,
   };
 }
@@ -80,7 +81,8 @@ function spell(action: StreamAction): string {
     case 'log':
       return `log ${action.line}`;
     case 'load':
-      return `load ${action.slot} ${action.address} at ${action.seconds}, seeking ${action.seekOnOpen}`;
+    case 'prepare':
+      return `${action.kind} ${action.slot} ${action.address} at ${action.seconds}`;
     case 'follow':
       return `follow ${action.slot} at ${action.seconds}`;
     case 'seek':
@@ -153,7 +155,7 @@ describe('the case table', () => {
       { main: { initialised: false, playing: false } },
       [
         LOADING_MAIN,
-        `load main ${MAIN} at 22, seeking shown`,
+        `load main ${MAIN} at 22`,
         'pause announcement if playing',
         'store announcement off, veil on',
       ],
@@ -180,7 +182,7 @@ describe('the case table', () => {
       [
         'store announcement off',
         LOADING_MAIN,
-        `load main ${MAIN} at 33, seeking shown`,
+        `load main ${MAIN} at 33`,
         ...MAIN_TAKES_OVER,
         'store announcement off, veil on',
       ],
@@ -190,17 +192,39 @@ describe('the case table', () => {
       status(),
       status({ streamUrl: OTHER, playback_time: 30 }),
       {},
-      [LOADING_MAIN, `load main ${OTHER} at 30, seeking shown`, 'store announcement off, veil on'],
+      [
+        LOADING_MAIN,
+        `load main ${OTHER} at 30`,
+        'pause announcement if playing',
+        'store announcement off, veil on',
+      ],
     ],
     [
-      'Stream changed with the announcement on: the announcement is reloaded, not the main video',
+      'Stream changed with the announcement on: it plays on, the new main video is made ready behind it',
       on(5),
       on(7, 15, { streamUrl: OTHER }),
       watchingAnnouncement,
       [
-        LOADING_ANNOUNCEMENT,
-        `load announcement ${ANNOUNCEMENT} at 7, seeking itself`,
+        'pause main',
+        'logo at 4, 4',
+        LOADING_MAIN,
+        `prepare main ${OTHER} at 20`,
         'store announcement on, veil on',
+      ],
+    ],
+    [
+      'Stream changed as the announcement comes on: the announcement loads, then the new main video is made ready',
+      status(),
+      on(4, 15, { streamUrl: OTHER }),
+      {},
+      [
+        LOADING_ANNOUNCEMENT,
+        `load announcement ${ANNOUNCEMENT} at 4`,
+        'pause main',
+        'logo at 4, 4',
+        LOADING_MAIN,
+        `prepare main ${OTHER} at 20`,
+        'store announcement on, veil off',
       ],
     ],
     [
@@ -208,7 +232,12 @@ describe('the case table', () => {
       DEFAULT,
       status({ playback_time: 3 }),
       atCreation,
-      [LOADING_MAIN, `load main ${MAIN} at 3, seeking shown`, 'store announcement off, veil off'],
+      [
+        LOADING_MAIN,
+        `load main ${MAIN} at 3`,
+        'pause announcement if playing',
+        'store announcement off, veil off',
+      ],
     ],
     [
       'Announcement on: the announcement loads at its position, the main video pauses',
@@ -217,31 +246,51 @@ describe('the case table', () => {
       {},
       [
         LOADING_ANNOUNCEMENT,
-        `load announcement ${ANNOUNCEMENT} at 4, seeking itself`,
+        `load announcement ${ANNOUNCEMENT} at 4`,
         'pause main',
         'logo at 4, 4',
         'store announcement on, veil off',
       ],
     ],
     [
-      'Announcement on while another announcement load runs: that load is dropped',
+      'Announcement on while another announcement load runs: the load goes to the slot, which hands a same address the position',
       status(),
       on(6),
       { announcement: { loading: true, initialised: false } },
-      [LOADING_ANNOUNCEMENT, 'pause main', 'logo at 4, 4', 'store announcement on, veil off'],
-    ],
-    [
-      'Announcement on again while the main video still plays behind it',
-      on(5),
-      on(6),
-      { main: { playing: true }, announcement: { playing: true }, announcementAt: 5 },
       [
         LOADING_ANNOUNCEMENT,
-        `load announcement ${ANNOUNCEMENT} at 6, seeking itself`,
+        `load announcement ${ANNOUNCEMENT} at 6`,
         'pause main',
         'logo at 4, 4',
         'store announcement on, veil off',
       ],
+    ],
+    [
+      'Announcement on again while the main video still plays behind it: the main video pauses, the announcement is not set back',
+      on(5),
+      on(6),
+      { main: { playing: true }, announcement: { playing: true }, announcementAt: 5 },
+      ['pause main', 'logo at 4, 4', 'store announcement on, veil off'],
+    ],
+    [
+      'Announcement on again while the main video plays, its player holding another address: it loads',
+      on(5),
+      on(6, 15, { announcementStreamUrl: OTHER }),
+      { main: { playing: true }, announcement: { playing: true }, announcementAt: 5 },
+      [
+        LOADING_ANNOUNCEMENT,
+        `load announcement ${OTHER} at 6`,
+        'pause main',
+        'logo at 4, 4',
+        'store announcement on, veil off',
+      ],
+    ],
+    [
+      'Steady with the active player held at its end: it is asked to seek at every answer, to go on once back in range',
+      status(),
+      status({ playback_time: 22 }),
+      { main: { heldAtEnd: true, playing: false } },
+      ['seek main to 22', 'pause announcement if playing', 'store announcement off, veil on'],
     ],
     [
       'Main on with a placeholder address: the first answer in the default piece loads the main video',
@@ -250,7 +299,7 @@ describe('the case table', () => {
       atCreation,
       [
         LOADING_MAIN,
-        'load main demo.test/some-video.mp4 at 12, seeking shown',
+        'load main demo.test/some-video.mp4 at 12',
         ...MAIN_TAKES_OVER,
         'store announcement off, veil on',
       ],
@@ -290,7 +339,7 @@ describe('the case table', () => {
       { ...watchingAnnouncement, main: { initialised: false, playing: false } },
       [
         LOADING_MAIN,
-        `load main ${MAIN} at 40, seeking shown`,
+        `load main ${MAIN} at 40`,
         ...MAIN_TAKES_OVER,
         'store announcement off, veil on',
       ],
@@ -362,7 +411,7 @@ describe('the ending rule remembers the announcement it handed back', () => {
       NOTHING_HANDED_BACK,
       [
         LOADING_ANNOUNCEMENT,
-        `load announcement ${ANNOUNCEMENT} at 1, seeking itself`,
+        `load announcement ${ANNOUNCEMENT} at 1`,
         'pause main',
         'logo at 4, 4',
         'store announcement on, veil off',
@@ -385,7 +434,7 @@ describe('the ending rule remembers the announcement it handed back', () => {
     expect(needsAnnouncementPosition(status(), next, NOTHING_HANDED_BACK)).toBe(false);
     // The announcement player still stands at the end of the last one, or gives nothing at all.
     const { steps } = decide(status(), next, { announcementAt: null });
-    expect(steps).toContain(`load announcement ${ANNOUNCEMENT} at 0, seeking itself`);
+    expect(steps).toContain(`load announcement ${ANNOUNCEMENT} at 0`);
   });
 
   test.each([
@@ -449,11 +498,11 @@ describe('a member a rule needs and cannot read', () => {
       [LOADING_ANNOUNCEMENT, 'fail: "announcementStreamUrl" must be a string, got 7'],
     ],
     [
-      'the same address is not read while another announcement load runs',
+      'an announcement address that is no text fails while another announcement load runs too: the slot needs it to tell',
       status(),
       on(4, 15, { announcementStreamUrl: 7 }),
       { announcement: { loading: true } },
-      [LOADING_ANNOUNCEMENT, 'pause main', 'logo at 4, 4', 'store announcement on, veil off'],
+      [LOADING_ANNOUNCEMENT, 'fail: "announcementStreamUrl" must be a string, got 7'],
     ],
   ])('%s', (_name, inForce, next, known, steps) => {
     expect(decide(inForce, next, known).steps).toEqual(steps);

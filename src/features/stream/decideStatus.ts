@@ -11,6 +11,7 @@
 import { ANNOUNCEMENT_LOGO_OFFSET, MAIN_LOGO_OFFSET, type LogoOffset } from './streamLayout';
 import {
   activeSlot,
+  addressOf,
   need,
   onPlaceholder,
   secondsOf,
@@ -44,6 +45,8 @@ export interface PlayerFacts {
   readonly sourceAddress: string;
   /** A series of load attempts for this player is under way. */
   readonly loading: boolean;
+  /** The service's position was past the video's end: the player waits paused at its end. */
+  readonly heldAtEnd: boolean;
 }
 
 export interface StreamFacts {
@@ -79,18 +82,15 @@ export type StreamAction =
   | { kind: 'log'; line: string }
   /**
    * Loads a player with an address; once it opens, it is seeked to `seconds` (or to the newest
-   * position handed to the load meanwhile) and played. `seekOnOpen` names the player that seek
-   * moves: the loaded one itself, or the one the status in force shows at that moment (which is the
-   * previous status's while this answer is still being applied). A load that starts sends the screen
-   * mode again once it is over.
+   * position handed to the load meanwhile) and played if it is on air by then. A load moves and
+   * starts its own player only. A load that starts sends the screen mode again once it is over.
    */
-  | {
-      kind: 'load';
-      slot: SlotName;
-      address: string;
-      seconds: number;
-      seekOnOpen: 'itself' | 'shown';
-    }
+  | { kind: 'load'; slot: SlotName; address: string; seconds: number }
+  /**
+   * The same load for a player that is not on air, started and not awaited: it opens, is seeked to
+   * its position and waits paused until it comes on air.
+   */
+  | { kind: 'prepare'; slot: SlotName; address: string; seconds: number }
   /** Hands the load under way the newest service position, to seek to once it opens. */
   | { kind: 'follow'; slot: SlotName; seconds: number }
   /** Seeks a player to whole service seconds and plays it; started, not awaited. */
@@ -129,7 +129,8 @@ export function needsAnnouncementPosition(
  * | Steady              | the same flag and stream, no placeholder in force, not ending, and    |
  * |                     | not the main video still playing under an announcement                |
  * | Announcement ending | the announcement player is within the margin of the length            |
- * | Stream changed      | the second piece of "streamUrl" differs                               |
+ * | Stream changed      | the second piece of "streamUrl" differs: the main player takes the    |
+ * |                     | new address (made ready behind an announcement that plays on)         |
  * | Announcement on     | the new status has the announcement on                                |
  * | Main on             | otherwise                                                             |
  */
@@ -171,19 +172,32 @@ export function decideStatus(
       if (newFlag) memoryOut = { handedBack: next.position };
       actions.push({ kind: 'store', status: accepted });
       const loads = next.streamUrl.includes(facts.placeholderHost) || mainNeedsLoad(facts);
-      if (loads) loadStream(accepted, facts, actions);
+      if (loads) loadStream(accepted, actions);
       mainTakesOver(accepted, facts, loads, actions);
+    } else if (streamChanged && newFlag) {
+      // The announcement goes on (or comes on) as it would without the change; the new main video
+      // is made ready behind it, and the old one stops with the release that load begins with.
+      announcementOn(inForce, next, facts, actions);
+      actions.push({
+        kind: 'log',
+        line: '[+] Loading a video, is Announcement : false',
+      });
+      actions.push({
+        kind: 'prepare',
+        slot: 'main',
+        address: next.streamUrl,
+        // Only a start: the hand-back moves it to the service's position then.
+        seconds: next.mainSeconds.ok ? next.mainSeconds.value : 0,
+      });
     } else if (streamChanged) {
-      loadStream(next, facts, actions);
+      loadStream(next, actions);
+      actions.push({ kind: 'pause', slot: 'announcement', onlyIfPlaying: true });
     } else if (newFlag) {
-      // Announcement on
-      loadStream(next, facts, actions);
-      actions.push({ kind: 'pause', slot: 'main', onlyIfPlaying: false });
-      actions.push({ kind: 'setLogoOffset', offset: ANNOUNCEMENT_LOGO_OFFSET });
+      announcementOn(inForce, next, facts, actions);
     } else {
       // Main on
       const loads = inForce.streamUrl.includes(facts.placeholderHost) || mainNeedsLoad(facts);
-      if (loads) loadStream(next, facts, actions);
+      if (loads) loadStream(next, actions);
       mainTakesOver(next, facts, loads, actions);
     }
     actions.push({
@@ -224,44 +238,53 @@ function steady(next: StreamStatus, facts: StreamFacts, actions: StreamAction[])
   if (player.loading) {
     actions.push({ kind: 'follow', slot, seconds });
   } else if (!player.initialised) {
-    loadStream(next, facts, actions);
+    loadStream(next, actions);
   } else {
     const drift = Math.abs(wholeSeconds(player.positionMicros) - seconds);
     const seekNeeded =
       drift > MAIN_DRIFT_TOLERANCE || (drift > ANNOUNCEMENT_DRIFT_TOLERANCE && next.announcement);
-    if (seekNeeded) actions.push({ kind: 'seek', slot, seconds });
+    // A player held at its end goes on as soon as the position is back in range (the seek tells).
+    if (seekNeeded || player.heldAtEnd) actions.push({ kind: 'seek', slot, seconds });
   }
   const hidden: SlotName = next.announcement ? 'main' : 'announcement';
   actions.push({ kind: 'pause', slot: hidden, onlyIfPlaying: true });
 }
 
 /**
- * Loads the player the status marks active. One announcement load runs at a time: a second one
- * while it runs is dropped. Main-video loads are never dropped here.
+ * The announcement comes on: it is loaded, unless it is on already and its player holds its address
+ * (opened or opening), which reloading would only set back; the main video pauses.
  */
-function loadStream(status: StreamStatus, facts: StreamFacts, actions: StreamAction[]): void {
+function announcementOn(
+  inForce: StreamStatus,
+  next: StreamStatus,
+  facts: StreamFacts,
+  actions: StreamAction[],
+): void {
+  const player = facts.announcement;
+  const holds = () =>
+    player.sourceAddress === `https://${need(next.announcementStreamUrl)}` &&
+    (player.initialised || player.loading);
+  if (!inForce.announcement || !holds()) loadStream(next, actions);
+  actions.push({ kind: 'pause', slot: 'main', onlyIfPlaying: false });
+  actions.push({ kind: 'setLogoOffset', offset: ANNOUNCEMENT_LOGO_OFFSET });
+}
+
+/**
+ * Loads the player the status marks active. A load of the address a player is already opening only
+ * hands it the newer position; a load of another address takes over from a stalled one.
+ */
+function loadStream(status: StreamStatus, actions: StreamAction[]): void {
   actions.push({
     kind: 'log',
     line: `[+] Loading a video, is Announcement : ${String(status.announcement)}`,
   });
-  if (status.announcement) {
-    if (facts.announcement.loading) return;
-    actions.push({
-      kind: 'load',
-      slot: 'announcement',
-      address: need(status.announcementStreamUrl),
-      seconds: secondsOf(status, 'announcement'),
-      seekOnOpen: 'itself',
-    });
-  } else {
-    actions.push({
-      kind: 'load',
-      slot: 'main',
-      address: status.streamUrl,
-      seconds: secondsOf(status, 'main'),
-      seekOnOpen: 'shown',
-    });
-  }
+  const slot = activeSlot(status);
+  actions.push({
+    kind: 'load',
+    slot,
+    address: addressOf(status, slot),
+    seconds: secondsOf(status, slot),
+  });
 }
 
 /**
