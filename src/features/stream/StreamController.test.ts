@@ -96,7 +96,10 @@ function ports(
   };
 }
 
-function setup(openingFor: (address: string) => Opening = placeholderFails) {
+function setup(
+  openingFor: (address: string) => Opening = placeholderFails,
+  more: Partial<StreamPorts> = {},
+) {
   const journal: string[] = [];
   const lines: string[] = [];
   /** How many answers the controller has handled: read into a status to apply, or failed. */
@@ -107,7 +110,7 @@ function setup(openingFor: (address: string) => Opening = placeholderFails) {
   };
   const players = new FakePlayerFactory(openingFor);
   const device = fakeDevice(journal);
-  const controller = new StreamController(ports(players, device, log)).start();
+  const controller = new StreamController({ ...ports(players, device, log), ...more }).start();
   frame.watch(controller);
   const state = (): StreamScreenState => controller.getSnapshot();
   /** The fake time at which the poll started. */
@@ -341,6 +344,32 @@ describe('answers carried out on the players', () => {
     expect(t.state().status.announcement).toBe(false);
   });
 
+  test('a new main address while the announcement plays: it plays on, the old main video goes at once, the new one waits paused and takes over live', async () => {
+    const t = setup((address) => (address === https(OTHER) ? 'waits' : placeholderFails(address)));
+    await watchingAnnouncement(t);
+    const oldMain = t.main();
+    const announcement = t.announcement();
+    t.forget();
+    await t.tick(on(6, 15, { streamUrl: OTHER, playback_time: 50 }));
+    // Released as the load begins, before the new video has opened.
+    expect(oldMain.released).toBe(true);
+    expect(t.state().status.announcement).toBe(true);
+    const ready = t.main();
+    expect(ready.sourceAddress).toBe(https(OTHER));
+    ready.finishOpening(true);
+    await settle();
+    expect(ready.calls).toEqual(['loop false', 'initialise', 'seek 50000000', 'volume 1']);
+    expect(ready.playing).toBe(false);
+    await t.tick(on(8, 15, { streamUrl: OTHER, playback_time: 52 }));
+    expect(announcement.calls).toEqual([]);
+    expect(announcement.playing).toBe(true);
+
+    await t.tick(status({ streamUrl: OTHER, playback_time: 58 }));
+    expect(t.main()).toBe(ready);
+    expect(ready.calls.slice(-2)).toEqual(['seek 58000000', 'play']);
+    expect(announcement.calls).toEqual(['pause']);
+  });
+
   test('a paused main video stays paused until the drift passes 30 s, then the seek plays it again', async () => {
     const t = setup();
     await t.start();
@@ -489,6 +518,28 @@ describe('reconnecting', () => {
     expect(t.state().reconnecting).toBe(false);
   });
 
+  test.each<[string, JsonValue]>([
+    ['a fraction as the position', status({ playback_time: 12.5 })],
+    ['an object without the members', {}],
+    ['no object', [1, 2]],
+  ])(
+    'answers refused at every poll (%s) are silence: it shows 6 s after the last accepted one',
+    async (_name, refused) => {
+      const t = setup();
+      await t.start();
+      answer = () => ({ body: refused });
+      jest.advanceTimersByTime(5_900);
+      await settle();
+      expect(t.handled()).toBeGreaterThanOrEqual(3);
+      expect(t.state().reconnecting).toBe(false);
+      jest.advanceTimersByTime(200);
+      await until(() => t.state().reconnecting, 'the reconnecting line');
+
+      await t.tick(status({ playback_time: 28 }));
+      expect(t.state().reconnecting).toBe(false);
+    },
+  );
+
   test('a failed series of the video on air shows it until that video opens', async () => {
     let opens = false;
     const t = setup((address) =>
@@ -613,6 +664,31 @@ describe('lifecycle', () => {
     t.device.lifecycle('resumed');
     await until(() => t.main().calls.length === 3, 'the resume seek');
     expect(t.main().calls).toEqual(['seek 60000000', 'seek 60000000', 'play']);
+  });
+
+  test('where playback goes on in the background, the stream follows the channel there: the announcement loads once, plays, and the main video comes back live', async () => {
+    const t = setup(placeholderFails, { playsInBackground: true });
+    await t.start();
+    const main = t.main();
+    t.device.lifecycle('paused');
+    await t.tick(on(4));
+    await t.tick(on(6));
+    expect(madeFor(t, ANNOUNCEMENT)).toHaveLength(1);
+    expect(t.announcement().playing).toBe(true);
+    expect(main.playing).toBe(false);
+
+    t.forget();
+    await t.tick(status({ playback_time: 46 }));
+    expect(main.calls).toEqual(['seek 46000000', 'play']);
+    expect(t.announcement().playing).toBe(false);
+
+    // Back in the foreground: the status is asked at once, and the video that played on is left alone.
+    t.forget();
+    t.device.lifecycle('resumed');
+    await until(() => t.handled() > 0 && t.lines.includes(INFO_FETCHED), 'the fetch on resume');
+    await settle();
+    expect(main.calls).toEqual([]);
+    expect(main.playing).toBe(true);
   });
 
   test('closing the screen ends the registration and lets the device rotate freely', async () => {
