@@ -149,6 +149,18 @@ describe('the case table', () => {
       ['follow main at 22', 'pause announcement if playing', 'store announcement off, veil on'],
     ],
     [
+      'Steady while the announcement loads another address: the newer address takes over',
+      on(5),
+      on(7, 15, { announcementStreamUrl: OTHER }),
+      { ...watchingAnnouncement, announcement: { loading: true, initialised: false } },
+      [
+        LOADING_ANNOUNCEMENT,
+        `load announcement ${OTHER} at 7`,
+        'pause main if playing',
+        'store announcement on, veil on',
+      ],
+    ],
+    [
       'Steady with the active player left unopened by a failed series: it is loaded again',
       status(),
       status({ playback_time: 22 }),
@@ -305,11 +317,18 @@ describe('the case table', () => {
       ],
     ],
     [
-      'Main on within 2 s of the service: the main video plays on where it is, nothing loads',
+      'Main on within the second the service gives: the main video plays on where it is, nothing loads',
+      on(5),
+      status({ playback_time: 20 }),
+      watchingAnnouncement,
+      [...MAIN_TAKES_OVER, 'store announcement off, veil on'],
+    ],
+    [
+      "Main on 2 s behind the service: it rejoins too, to come back within the channel's second",
       on(5),
       status({ playback_time: 22 }),
       watchingAnnouncement,
-      [...MAIN_TAKES_OVER, 'store announcement off, veil on'],
+      [...REJOINS_AT(22), 'store announcement off, veil on'],
     ],
     [
       'Main on 20 s behind the service: the main video rejoins it, the seek playing it',

@@ -28,10 +28,11 @@ const ANNOUNCEMENT_DRIFT_TOLERANCE = 10;
 const ANNOUNCEMENT_ENDING_MARGIN = 3;
 /**
  * When the main video takes over again from the announcement, it is moved to the service's position
- * if it is further off than this (in seconds): it was paused where the announcement cut in, and the
- * channel went on meanwhile.
+ * if it is further off than this (in seconds, from the middle of the service's whole second, which
+ * stands for any moment of that second): it was paused where the announcement cut in, and the
+ * channel went on meanwhile. So it comes back within about 1.5 s of the channel.
  */
-export const REJOIN_TOLERANCE = 2;
+const REJOIN_TOLERANCE = 1;
 /** The paused veil is offered once the service position is past this many seconds. */
 const PAUSED_OVERLAY_AFTER = 6;
 
@@ -235,7 +236,10 @@ function steady(next: StreamStatus, facts: StreamFacts, actions: StreamAction[])
   const slot = activeSlot(next);
   const player = facts[slot];
   const seconds = secondsOf(next, slot);
-  if (player.loading) {
+  if (player.loading && slot === 'announcement' && !holdsAddress(player, next, slot)) {
+    // A later announcement address replaces one whose host has not answered yet.
+    loadStream(next, actions);
+  } else if (player.loading) {
     actions.push({ kind: 'follow', slot, seconds });
   } else if (!player.initialised) {
     loadStream(next, actions);
@@ -262,11 +266,15 @@ function announcementOn(
 ): void {
   const player = facts.announcement;
   const holds = () =>
-    player.sourceAddress === `https://${need(next.announcementStreamUrl)}` &&
-    (player.initialised || player.loading);
+    holdsAddress(player, next, 'announcement') && (player.initialised || player.loading);
   if (!inForce.announcement || !holds()) loadStream(next, actions);
   actions.push({ kind: 'pause', slot: 'main', onlyIfPlaying: false });
   actions.push({ kind: 'setLogoOffset', offset: ANNOUNCEMENT_LOGO_OFFSET });
+}
+
+/** Whether a player was made for the address the status gives its slot. */
+function holdsAddress(player: PlayerFacts, status: StreamStatus, slot: SlotName): boolean {
+  return player.sourceAddress === `https://${addressOf(status, slot)}`;
 }
 
 /**
@@ -304,7 +312,7 @@ function mainTakesOver(
     !loads &&
     facts.main.initialised &&
     service.ok &&
-    Math.abs(wholeSeconds(facts.main.positionMicros) - service.value) > REJOIN_TOLERANCE;
+    Math.abs(facts.main.positionMicros / 1_000_000 - (service.value + 0.5)) > REJOIN_TOLERANCE;
   actions.push(
     rejoins && service.ok
       ? { kind: 'seek', slot: 'main', seconds: service.value }
