@@ -123,6 +123,14 @@ test.describe('accessibility audit', () => {
 
     await page.getByRole('button', { name: 'Send Message' }).click();
     await expect(page.getByText('Please enter your messagse')).toBeVisible();
+    // The messages fade in: audited once they are drawn in their own colour, not half-way.
+    await expect
+      .poll(() =>
+        page
+          .getByText(/^Please enter/)
+          .evaluateAll((texts) => texts.every((text) => getComputedStyle(text).opacity === '1')),
+      )
+      .toBe(true);
     await audit(page, 'the contact form with its messages');
 
     await fillValidMessage(page);
