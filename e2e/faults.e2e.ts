@@ -241,14 +241,12 @@ test.describe('the stream when its video fails', () => {
     const asked = (await serviceRequests(demo, 'latest')).length;
     await demo.post('/announcement', { mode: 'on' });
 
-    // In the background the app follows the service but starts no playback.
+    // A browser tab goes on playing while hidden: the app follows the service there as in front.
     await expect(page.getByText('Live', { exact: true })).toBeVisible();
     await expect
       .poll(async () => (await serviceRequests(demo, 'latest')).length)
       .toBeGreaterThanOrEqual(asked + 2);
-    const announcement = async () =>
-      (await videos(page)).find((video) => video.src.endsWith('/media/announcement.mp4')) ?? null;
-    await expect.poll(async () => (await announcement())?.paused).toBe(true);
+    await expectPlaying(page, 'announcement.mp4');
 
     await setPageHidden(page, false);
     await expectPlaying(page, 'announcement.mp4');

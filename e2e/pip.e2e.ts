@@ -218,16 +218,18 @@ test.describe('Document Picture-in-Picture', () => {
       .toBeGreaterThanOrEqual(asked + 2);
     await expectWindowPlaying(window, 'announcement.mp4');
 
-    // The window closes while the page is hidden: the app is in the background from then on.
+    // The window closes while the page is hidden: the app is in the background from then on, where a
+    // browser tab goes on playing, so it still follows the channel.
     await window.close();
     await expect(page.getByText(ELSEWHERE)).toHaveCount(0);
     await demo.post('/announcement', { mode: 'off' });
     await expect
       .poll(async () => (await serviceRequests(demo, 'latest')).length)
       .toBeGreaterThanOrEqual(asked + 4);
-    const main = async () =>
-      (await videos(page)).find((video) => video.src.endsWith('/media/main.mp4'));
-    await expect.poll(async () => (await main())?.paused).toBe(true);
+    await expectPlaying(page, 'main.mp4');
+    const announcement = async () =>
+      (await videos(page)).find((video) => video.src.endsWith('/media/announcement.mp4'));
+    await expect.poll(async () => (await announcement())?.paused).toBe(true);
     await setPageHidden(page, false);
     await expectPlaying(page, 'main.mp4');
   });

@@ -91,7 +91,10 @@ export async function buildApi(
       return reply;
     }
     await state.waitWhileHung(endpoint);
-    if (endpoint === 'media') await state.waitMediaDelay();
+    if (endpoint === 'media') {
+      await state.waitWhileFolderHung(request.url.split('?')[0]);
+      await state.waitMediaDelay();
+    }
     const override = state.overrides.get(endpoint);
     if (!override) return undefined;
     reply.hijack();

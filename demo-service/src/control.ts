@@ -77,8 +77,8 @@ export const CONTROLS: readonly { request: string; body: string; effect: string 
   },
   {
     request: 'POST /media',
-    body: '{"delayMs"?: N, "down"?: true | false}',
-    effect: 'delay media requests, or drop them unanswered',
+    body: '{"delayMs"?: N, "down"?: true | false, "hangs"?: ["media-NAME", ...]}',
+    effect: 'delay media requests, drop them unanswered, or leave the named folders unanswered',
   },
   {
     request: 'POST /draws',
@@ -95,6 +95,9 @@ export const CONTROLS: readonly { request: string; body: string; effect: string 
 ];
 
 class BadRequest extends Error {}
+
+/** A folder the media are served under: "media", or "media-NAME". */
+const MEDIA_FOLDER = /^media(-[^/]+)?$/;
 
 export async function buildControl(
   state: DemoState,
@@ -214,9 +217,16 @@ export async function buildControl(
 
   app.post('/media', async (request) => {
     const body = objectBody(request.body);
-    const { delayMs, down } = body;
-    if (delayMs === undefined && down === undefined) {
-      throw new BadRequest('Give "delayMs", "down" or both.');
+    const { delayMs, down, hangs } = body;
+    if (delayMs === undefined && down === undefined && hangs === undefined) {
+      throw new BadRequest('Give "delayMs", "down", "hangs" or several.');
+    }
+    if (
+      hangs !== undefined &&
+      (!Array.isArray(hangs) ||
+        !hangs.every((folder) => typeof folder === 'string' && MEDIA_FOLDER.test(folder)))
+    ) {
+      throw new BadRequest('"hangs" must be a list of media folders such as "media" or "media-x".');
     }
     if (
       delayMs !== undefined &&
@@ -232,6 +242,7 @@ export async function buildControl(
     }
     if (typeof delayMs === 'number') state.mediaDelayMs = delayMs;
     if (typeof down === 'boolean') state.mediaDown = down;
+    if (Array.isArray(hangs)) state.setHungFolders(hangs as string[]);
     return ok;
   });
 

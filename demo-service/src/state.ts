@@ -96,6 +96,9 @@ export class DemoState {
   mediaDelayMs = 0;
   /** Media requests are dropped without an answer (a video host that cannot be reached). */
   mediaDown = false;
+  /** Media folders ("media-x" for /media-x/…) whose requests wait unanswered: a host that never answers. */
+  private hungFolders = new Set<string>();
+  private readonly folderWaiting = new Map<string, (() => void)[]>();
   private readonly waiting = new Map<Endpoint, (() => void)[]>();
   private readonly delayed = new Set<() => void>();
 
@@ -133,6 +136,7 @@ export class DemoState {
     this.requests.length = 0;
     this.mediaDelayMs = 0;
     this.mediaDown = false;
+    this.setHungFolders([]);
     // Media requests still waiting out a delay are answered now.
     [...this.delayed].forEach((release) => release());
   }
@@ -183,6 +187,27 @@ export class DemoState {
       const waiting = this.waiting.get(endpoint) ?? [];
       waiting.push(release);
       this.waiting.set(endpoint, waiting);
+    });
+  }
+
+  /** The media folders that hang from now on; requests of a folder no longer named are answered. */
+  setHungFolders(folders: readonly string[]): void {
+    this.hungFolders = new Set(folders);
+    for (const [folder, waiting] of [...this.folderWaiting]) {
+      if (this.hungFolders.has(folder)) continue;
+      this.folderWaiting.delete(folder);
+      waiting.forEach((release) => release());
+    }
+  }
+
+  /** Resolves at once, or once the folder of a media path ("/media-x/main.mp4") stops hanging. */
+  waitWhileFolderHung(path: string): Promise<void> {
+    const folder = path.split('/')[1] ?? '';
+    if (!this.hungFolders.has(folder)) return Promise.resolve();
+    return new Promise((release) => {
+      const waiting = this.folderWaiting.get(folder) ?? [];
+      waiting.push(release);
+      this.folderWaiting.set(folder, waiting);
     });
   }
 
@@ -262,6 +287,7 @@ export class DemoState {
         draws: Object.fromEntries(this.drawCounts),
         mediaDelayMs: this.mediaDelayMs,
         mediaDown: this.mediaDown,
+        mediaHangs: [...this.hungFolders],
       },
       messages: this.messages.length,
       requests: this.requests.length,

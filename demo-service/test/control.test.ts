@@ -223,6 +223,31 @@ describe('control interface', () => {
     },
   );
 
+  test(
+    '/media hangs leaves the named folders unanswered, as a host that never answers; the others and the API answer',
+    { timeout: 10_000 },
+    async () => {
+      await service.control('/media', { hangs: ['media-stall'] });
+      const stalled = service.call('/media-stall/announcement.mp4', {
+        headers: { range: 'bytes=0-9' },
+      });
+      let answered = false;
+      void stalled.then(() => (answered = true));
+      const other = await service.call('/media/main.mp4', { headers: { range: 'bytes=0-9' } });
+      assert.equal(other.status, 206);
+      assert.equal((await service.call('/api/latest')).status, 200);
+      await untilLogged(service, 'media', 2);
+      assert.equal(answered, false);
+      assert.deepEqual(
+        (await service.read<{ controls: { mediaHangs: string[] } }>('/state')).controls.mediaHangs,
+        ['media-stall'],
+      );
+      // No longer named: the waiting request is answered.
+      await service.control('/media', { hangs: [] });
+      assert.equal((await stalled).status, 206);
+    },
+  );
+
   test('/media down drops media requests unanswered; the API still answers; up serves them again', async () => {
     await service.control('/media', { down: true });
     await assert.rejects(service.call('/media/main.mp4'), /socket hang up|ECONNRESET/);
@@ -323,7 +348,7 @@ describe('control interface', () => {
     await service.control('/hang', { endpoint: 'contact', on: true });
     await service.control('/stream', { streamUrl: 'localhost:1/x.mp4' });
     await service.control('/draws', { day: '2024-03-05', count: 3 });
-    await service.control('/media', { delayMs: 500, down: true });
+    await service.control('/media', { delayMs: 500, down: true, hangs: ['media-x'] });
     await service.control('/down', { on: true });
     await service.control('/reset');
 
@@ -341,6 +366,7 @@ describe('control interface', () => {
       draws: {},
       mediaDelayMs: 0,
       mediaDown: false,
+      mediaHangs: [],
     });
     // The schedule starts again: the main video at 0 and no announcement.
     assert.equal(state.latest.playback_time, 0);
@@ -364,6 +390,8 @@ describe('control interface', () => {
     ['/media', { delayMs: 1.5 }],
     ['/media', { delayMs: 60_001 }],
     ['/media', { down: 'yes' }],
+    ['/media', { hangs: 'media-x' }],
+    ['/media', { hangs: ['videos'] }],
   ];
   for (const [path, body] of badControls) {
     test(`${path} ${JSON.stringify(body)} is a 400`, async () => {

@@ -42,7 +42,11 @@ export interface VideoReading {
   /** Page time (ms) at which the first address was set. */
   openedAt: number;
   currentTime: number;
+  /** The video's length in seconds; NaN until its metadata has come. */
+  duration: number;
   paused: boolean;
+  /** Whether it would be heard while it plays: not muted, and its volume above 0. */
+  audible: boolean;
   networkState: number;
   readyState: number;
   connected: boolean;
@@ -185,7 +189,9 @@ export function videos(page: Page): Promise<VideoReading[]> {
             src: '',
             currentSrc: '',
             currentTime: 0,
+            duration: NaN,
             paused: true,
+            audible: false,
             networkState: HTMLMediaElement.NETWORK_EMPTY,
             readyState: HTMLMediaElement.HAVE_NOTHING,
             connected: false,
@@ -198,7 +204,9 @@ export function videos(page: Page): Promise<VideoReading[]> {
           src: element.getAttribute('src') ?? '',
           currentSrc: element.currentSrc,
           currentTime: element.currentTime,
+          duration: element.duration,
           paused: element.paused,
+          audible: !element.muted && element.volume > 0,
           networkState: element.networkState,
           readyState: element.readyState,
           connected: element.isConnected,

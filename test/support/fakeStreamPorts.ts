@@ -43,6 +43,7 @@ export class FakePlayer implements VideoPlayer {
   playing = false;
   buffering = false;
   positionMicros = 0;
+  durationMicros: number | null = null;
   released = false;
   /** What the media controls say for this player, as the factory was given it. */
   nowPlaying: NowPlaying | null = null;
@@ -70,7 +71,12 @@ export class FakePlayer implements VideoPlayer {
 
   /** Changes the player's values as a real player would report them, and tells the listeners. */
   report(
-    values: Partial<Pick<FakePlayer, 'initialised' | 'playing' | 'buffering' | 'positionMicros'>>,
+    values: Partial<
+      Pick<
+        FakePlayer,
+        'initialised' | 'playing' | 'buffering' | 'positionMicros' | 'durationMicros'
+      >
+    >,
   ): void {
     Object.assign(this, values);
     for (const listener of [...this.listeners]) listener();

@@ -6,6 +6,7 @@ import {
   type Opening,
 } from '../../../test/support/fakeStreamPorts';
 import {
+  ANNOUNCEMENT,
   announcementAnswer,
   latestAnswer,
   MAIN,
@@ -38,12 +39,15 @@ function setup(openingFor: (address: string) => Opening = () => 'opens') {
   const journal: (string | Published)[] = [];
   const log = (line: string) => void journal.push(line);
   let inForce: StreamStatus = defaultStatus(PLACEHOLDER_HOST);
+  /** The slot on air when a test sets it; the runner's own otherwise. */
+  let onAir: SlotName | null = null;
   const pair = (): Slots => {
     const made = makeSlotPair({
       createPlayer: players.create,
       timers: clock.timers,
       log,
       inForeground: () => true,
+      onAir: () => onAir ?? runner.onAir(),
       backOffMs: 4000,
       onPlayer: () => undefined,
       onSeriesEnd: () => undefined,
@@ -61,6 +65,7 @@ function setup(openingFor: (address: string) => Opening = () => 'opens') {
       journal.push(patch);
       if (patch.status) inForce = patch.status;
     },
+    accepted: () => undefined,
     stored: () => void journal.push('stored'),
     loaded: async () => void journal.push('loaded'),
     log,
@@ -75,6 +80,7 @@ function setup(openingFor: (address: string) => Opening = () => 'opens') {
     player: (name: SlotName) => slots[name].player as FakePlayer,
     inForce: () => inForce,
     setInForce: (status: StreamStatus) => void (inForce = status),
+    setOnAir: (slot: SlotName) => void (onAir = slot),
     /** The stream starts over on a fresh pair, as after an error answer. */
     newPair: () => void (slots = pair()),
     forget: () => {
@@ -103,6 +109,7 @@ describe('carrying actions out', () => {
 
   test('log, the logo offset, play and pause go where they say, in order', async () => {
     const t = setup();
+    t.setOnAir('announcement');
     await t.runner.run([
       { kind: 'log', line: 'a line' },
       { kind: 'setLogoOffset', offset: [4, 4] },
@@ -127,15 +134,11 @@ describe('carrying actions out', () => {
 
   test('a load that starts a series sends the mode again once it is over; one that only hands over its position does not', async () => {
     const t = setup((address) => (address === https(OTHER) ? 'waits' : 'opens'));
-    const first = t.runner.run([
-      { kind: 'load', slot: 'main', address: OTHER, seconds: 30, seekOnOpen: 'itself' },
-    ]);
+    const first = t.runner.run([{ kind: 'load', slot: 'main', address: OTHER, seconds: 30 }]);
     await flush();
     const opening = t.player('main');
     // The same address again while it opens: it only takes the newer position.
-    await t.runner.run([
-      { kind: 'load', slot: 'main', address: OTHER, seconds: 32, seekOnOpen: 'itself' },
-    ]);
+    await t.runner.run([{ kind: 'load', slot: 'main', address: OTHER, seconds: 32 }]);
     expect(t.journal).toEqual([]);
     opening.finishOpening(true);
     await first;
@@ -149,26 +152,76 @@ describe('carrying actions out', () => {
     expect(t.journal).toEqual(['loaded']);
   });
 
-  test("a load's seek on opening moves the slot the status in force shows when it opens", async () => {
+  test('a load moves its own player only: one that opens while the other slot is on air is seeked and left paused', async () => {
     const t = setup((address) => (address === https(MAIN) ? 'waits' : 'opens'));
     t.setInForce(readStreamStatus(announcementAnswer(5)));
-    const loading = t.runner.run([
-      { kind: 'load', slot: 'main', address: MAIN, seconds: 40, seekOnOpen: 'shown' },
-    ]);
+    t.setOnAir('announcement');
+    const loading = t.runner.run([{ kind: 'load', slot: 'main', address: MAIN, seconds: 40 }]);
     await flush();
     const opening = t.player('main');
-    // The announcement is still in force when the main video opens: its player is the one moved.
     opening.finishOpening(true);
     await loading;
-    expect(t.player('announcement').calls).toEqual(['loop false', 'seek 40000000', 'play']);
-    expect(opening.calls).toEqual(['loop false', 'initialise', 'volume 1']);
+    expect(t.player('announcement').calls).toEqual(['loop false']);
+    expect(opening.calls).toEqual(['loop false', 'initialise', 'seek 40000000', 'volume 1']);
+    expect(opening.playing).toBe(false);
+  });
+
+  test('a prepare is started, not awaited: the answer is stored while the player opens', async () => {
+    const t = setup((address) => (address === https(OTHER) ? 'waits' : 'opens'));
+    await t.runner.run([
+      { kind: 'prepare', slot: 'main', address: OTHER, seconds: 30 },
+      { kind: 'store', status: readStreamStatus(announcementAnswer(5)) },
+    ]);
+    expect(t.journal).toEqual([{ status: t.inForce() }, 'stored']);
+    t.player('main').finishOpening(true);
+    await flush();
+    expect(t.player('main').calls).toEqual([
+      'loop false',
+      'initialise',
+      'seek 30000000',
+      'volume 1',
+    ]);
+    expect(t.journal.at(-1)).toBe('loaded');
+  });
+
+  test('an answer that will be stored puts its slot on air as it starts; one that fails changes nothing', async () => {
+    const t = setup();
+    const announcement = readStreamStatus(announcementAnswer(5));
+    await t.runner.run([{ kind: 'store', status: announcement }]);
+    expect(t.runner.onAir()).toBe('announcement');
+    await t.runner
+      .run([
+        { kind: 'store', status: mainOn },
+        { kind: 'fail', error: new Error('unreadable') },
+      ])
+      .catch(() => undefined);
+    expect(t.runner.onAir()).toBe('announcement');
+  });
+
+  test('an answer overtaken while it waits for its load stops there: the newer one decided on its own', async () => {
+    const t = setup((address) => (address === https(ANNOUNCEMENT) ? 'waits' : 'opens'));
+    const announcement = readStreamStatus(announcementAnswer(5));
+    const older = t.runner.run([
+      { kind: 'load', slot: 'announcement', address: ANNOUNCEMENT, seconds: 5 },
+      { kind: 'pause', slot: 'main', onlyIfPlaying: false },
+      { kind: 'store', status: announcement },
+    ]);
+    await flush();
+    await t.runner.run([
+      { kind: 'play', slot: 'main' },
+      { kind: 'store', status: mainOn },
+    ]);
+    t.player('announcement').finishOpening(true);
+    await older;
+    // The announcement opened behind the main video, which goes on playing, and stays in force.
+    expect(t.player('announcement').playing).toBe(false);
+    expect(t.player('main').calls).toEqual(['loop false', 'play']);
+    expect(t.inForce()).toBe(mainOn);
   });
 
   test('follow hands the load under way the newest position', async () => {
     const t = setup((address) => (address === https(OTHER) ? 'waits' : 'opens'));
-    const loading = t.runner.run([
-      { kind: 'load', slot: 'main', address: OTHER, seconds: 30, seekOnOpen: 'itself' },
-    ]);
+    const loading = t.runner.run([{ kind: 'load', slot: 'main', address: OTHER, seconds: 30 }]);
     await flush();
     await t.runner.run([{ kind: 'follow', slot: 'main', seconds: 36 }]);
     t.player('main').finishOpening(true);
@@ -281,6 +334,7 @@ describe('coming back to the foreground', () => {
     async (_name, status, slot, seek) => {
       const t = setup();
       t.setInForce(status);
+      t.setOnAir(slot);
       t.forget();
       await t.runner.seekShown();
       expect(t.player(slot).calls).toEqual([seek, 'play']);

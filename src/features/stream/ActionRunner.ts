@@ -5,6 +5,11 @@
  * memory between answers, and seeks the slot shown when the app comes back to the foreground.
  * The slots are read at each step, so a stream started again after an error answer is carried on
  * by its fresh pair.
+ *
+ * It also keeps which slot is on air: the one the newest answer that will be stored marks active,
+ * from the moment it is decided. Only that slot's player may start, so a load that opens late, or
+ * a seek that lands late, never makes the other one heard. An answer that a newer one overtook
+ * while it waited (for a load) stops there: the newer one has decided from the players as they were.
  */
 import {
   decideStatus,
@@ -15,7 +20,7 @@ import {
 import { logSeekFailure } from './PlayerSlot';
 import type { Slots } from './SlotPair';
 import type { StreamScreenState } from './streamScreenState';
-import { activeSlot, secondsOf, type StreamStatus } from './streamStatus';
+import { activeSlot, secondsOf, type SlotName, type StreamStatus } from './streamStatus';
 
 export interface ActionHost {
   /** The slots now. */
@@ -26,6 +31,8 @@ export interface ActionHost {
   publish(
     patch: Partial<Pick<StreamScreenState, 'status' | 'pausedOverlayEnabled' | 'logoOffset'>>,
   ): void;
+  /** An answer passed every rule and will be stored: the service is heard from. */
+  accepted(): void;
   /** The status in force has changed, and the player on air may have with it. */
   stored(): void;
   /** A load started a series and that series is over: the screen mode goes again. */
@@ -37,12 +44,21 @@ export interface ActionHost {
 
 export class ActionRunner {
   private memory = NOTHING_HANDED_BACK;
+  private onAirSlot: SlotName = 'main';
+  /** How many answers have been decided: each run is numbered by its answer. */
+  private decided = 0;
 
   constructor(private readonly host: ActionHost) {}
 
-  /** The stream starts again: no announcement is remembered as handed back. */
+  /** The slot on air: the only one whose player may start. */
+  onAir(): SlotName {
+    return this.onAirSlot;
+  }
+
+  /** The stream starts again: no announcement is remembered as handed back, the main video is on air. */
   forget(): void {
     this.memory = NOTHING_HANDED_BACK;
+    this.onAirSlot = 'main';
   }
 
   /** Reads the players, decides and carries the decision out; the status in force changes at its end. */
@@ -69,9 +85,24 @@ export class ActionRunner {
     await this.run(decision.actions);
   }
 
-  /** Carries actions out in order, awaiting each but a seek; one that fails ends the run there. */
+  /**
+   * Carries actions out in order, awaiting each but a seek and a prepare; one that fails ends the
+   * run there, and so does a newer answer decided meanwhile.
+   */
   async run(actions: readonly StreamAction[]): Promise<void> {
-    for (const action of actions) await this.carryOut(action);
+    // Only an answer that will be stored says what is on air, and only it overtakes the ones before.
+    const stored = actions.some((action) => action.kind === 'fail')
+      ? undefined
+      : [...actions].reverse().find((action) => action.kind === 'store');
+    const answer = stored === undefined ? null : (this.decided += 1);
+    if (stored?.kind === 'store') {
+      this.onAirSlot = activeSlot(stored.status);
+      this.host.accepted();
+    }
+    for (const action of actions) {
+      if (answer !== null && answer !== this.decided) return;
+      await this.carryOut(action);
+    }
   }
 
   /**
@@ -91,6 +122,12 @@ export class ActionRunner {
     await this.host.slots()[shown].seek(seconds);
   }
 
+  /** A load that was not started (the address is opening, or held back) leaves the mode as it is. */
+  private async load(slot: SlotName, address: string, seconds: number): Promise<void> {
+    const started = await this.host.slots()[slot].load(address, seconds);
+    if (started) await this.host.loaded();
+  }
+
   private async carryOut(action: StreamAction): Promise<void> {
     const { host } = this;
     switch (action.kind) {
@@ -105,17 +142,12 @@ export class ActionRunner {
       case 'log':
         host.log(action.line);
         return;
-      case 'load': {
-        const { slot, address, seconds, seekOnOpen } = action;
-        // The slot the status in force shows when the load has opened, not when it started.
-        const seekShown = (at: number) => host.slots()[activeSlot(host.inForce())].seek(at);
-        const started = await host
-          .slots()
-          [slot].load(address, seconds, seekOnOpen === 'shown' ? seekShown : undefined);
-        // A load that was not started (the address is opening, or held back) leaves the mode as it is.
-        if (started) await host.loaded();
+      case 'load':
+        await this.load(action.slot, action.address, action.seconds);
         return;
-      }
+      case 'prepare':
+        host.detach(this.load(action.slot, action.address, action.seconds));
+        return;
       case 'follow':
         host.slots()[action.slot].follow(action.seconds);
         return;

@@ -8,7 +8,7 @@ import {
   type Opening,
 } from '../../../test/support/fakeStreamPorts';
 import { recordingTimers } from '../../../test/support/recordingTimers';
-import { PlayerSlot } from './PlayerSlot';
+import { OPEN_LIMIT_MS, PlayerSlot } from './PlayerSlot';
 import type { SlotName } from './streamStatus';
 
 const PLACEHOLDER = 'placeholder.localhost:9000/some-video.mp4';
@@ -26,6 +26,7 @@ function setup(name: SlotName = 'main', openingFor: (address: string) => Opening
   const clock = recordingTimers();
   const lines: string[] = [];
   let foreground = true;
+  let onAir = true;
   /** Each player the slot published, with what it had been asked at that moment. */
   const heard: [FakePlayer, string[]][] = [];
   const slot = new PlayerSlot(name, {
@@ -33,6 +34,7 @@ function setup(name: SlotName = 'main', openingFor: (address: string) => Opening
     timers: clock.timers,
     log: (line) => lines.push(line),
     inForeground: () => foreground,
+    onAir: () => onAir,
     onPlayer: (player) => heard.push([player as FakePlayer, [...(player as FakePlayer).calls]]),
     backOffMs: BACK_OFF_MS,
     logsFailedAttempts: name === 'announcement',
@@ -48,6 +50,7 @@ function setup(name: SlotName = 'main', openingFor: (address: string) => Opening
     madeFor: (address: string) =>
       players.created.filter((player) => player.sourceAddress === https(address)),
     setForeground: (value: boolean) => void (foreground = value),
+    setOnAir: (value: boolean) => void (onAir = value),
     /** Runs the one-second waits between attempts (and anything else due) until none is left. */
     async runWaits() {
       await flush();
@@ -99,14 +102,17 @@ describe('a load', () => {
     expect(t.heard.at(-1)).toEqual([t.held(), ['loop false', 'initialise']]);
   });
 
-  test("the seek after opening can be another's: the main load's seek moves the player shown", async () => {
+  test('a load that opens while the other slot is on air is seeked and left paused, and plays once seeked on air', async () => {
     const t = setup();
-    const shown = setup('announcement');
-    await shown.slot.load('demo.test/announcement.mp4', 3);
-    shown.held().calls.length = 0;
-    await t.slot.load(MAIN, 12, (seconds) => shown.slot.seek(seconds));
-    expect(shown.held().calls).toEqual(['seek 12000000', 'play']);
-    expect(t.held().calls).toEqual(['loop false', 'initialise', 'volume 1']);
+    t.setOnAir(false);
+    await t.slot.load(MAIN, 12);
+    expect(t.held().calls).toEqual(['loop false', 'initialise', 'seek 12000000', 'volume 1']);
+    expect(t.held().playing).toBe(false);
+
+    t.setOnAir(true);
+    await t.slot.seek(14);
+    expect(t.held().calls.slice(-2)).toEqual(['seek 14000000', 'play']);
+    expect(t.held().playing).toBe(true);
   });
 
   test.each([
@@ -201,7 +207,8 @@ describe('a load', () => {
     other.finishOpening(false);
     expect(await older).toBe(true);
     await flush();
-    expect(t.clock.pending()).toEqual([]);
+    // No retry wait: only the newer opening's time limit.
+    expect(t.clock.pending().map(({ ms }) => ms)).toEqual([OPEN_LIMIT_MS]);
     expect(t.madeFor(OTHER)).toHaveLength(1);
     expect(main.released).toBe(false);
 
@@ -218,6 +225,59 @@ describe('a load', () => {
     await expect(t.slot.load(MAIN, 1)).rejects.toThrow('stuck');
     expect(t.slot.loading).toBe(false);
     expect(t.madeFor(MAIN)).toEqual([]);
+  });
+});
+
+describe('time limits and the end of the video', () => {
+  test('a video that has not opened within 10 s is a failed attempt; a load of another address takes over at once', async () => {
+    const t = setup('announcement', opensBut('waits', OTHER));
+    const stalled = t.slot.load(OTHER, 5);
+    await flush();
+    const first = t.held();
+    t.clock.runPending(({ ms }) => ms === OPEN_LIMIT_MS);
+    await t.runWaits();
+    // The retry path: logged, released, a second attempt.
+    expect(t.lines).toEqual([`The video did not open within 10 s: ${https(OTHER)}`]);
+    expect(first.released).toBe(true);
+    expect(t.madeFor(OTHER)).toHaveLength(2);
+
+    const later = t.slot.load(MAIN, 3);
+    await flush();
+    expect(await later).toBe(true);
+    expect(t.held().sourceAddress).toBe(https(MAIN));
+    expect(t.held().calls).toEqual([
+      'loop false',
+      'initialise',
+      'seek 3000000',
+      'play',
+      'volume 1',
+    ]);
+    // The stalled attempt ends at its limit and stops: the newer load took over.
+    t.clock.runPending(({ ms }) => ms === OPEN_LIMIT_MS);
+    expect(await stalled).toBe(true);
+    expect(t.madeFor(OTHER)).toHaveLength(2);
+    expect(t.slot.loading).toBe(false);
+  });
+
+  test('a position past the end holds the player paused at its end, logged once, until one in range plays it', async () => {
+    const t = setup();
+    await t.slot.load(MAIN, 12);
+    const player = t.held();
+    player.report({ durationMicros: 60_000_000 });
+    player.calls.length = 0;
+
+    await t.slot.seek(1e12);
+    await t.slot.seek(1e12);
+    expect(player.calls).toEqual(['pause', 'seek 60000000']);
+    expect(t.lines).toEqual([
+      "[-] The service's position 1000000000000 s is past the end of the video (60 s): held at its end",
+    ]);
+    expect(t.slot.facts().heldAtEnd).toBe(true);
+
+    await t.slot.seek(30);
+    expect(player.calls.slice(-2)).toEqual(['seek 30000000', 'play']);
+    expect(t.slot.facts().heldAtEnd).toBe(false);
+    expect(t.lines).toHaveLength(1);
   });
 });
 

@@ -7,10 +7,13 @@
  * A series is up to three attempts one second apart, each releasing the player before it. One
  * series runs at a time: a load of the address already opening only hands over its position, and a
  * load of another address takes over, the older series stopping at its next step. After a series
- * has failed, the next load of the same address waits out a back-off. One seek at a time per
- * player; a seek, or the start of playback after it, that has not happened within 5 s counts as
- * failed. Once retired the slot creates and plays nothing any more: a load still under way would
- * otherwise leave a playing player behind.
+ * has failed, the next load of the same address waits out a back-off. A video that has not opened
+ * within 10 s counts as a failed attempt. One seek at a time per player; a seek, or the start of
+ * playback after it, that has not happened within 5 s counts as failed. A service position past the
+ * video's end holds the player paused at its end (logged once) until a position in range comes.
+ * The slot starts its own player only, and only while it is on air: a load that opens while the
+ * other slot is on air is seeked and left paused, ready. Once retired the slot creates and plays
+ * nothing any more: a load still under way would otherwise leave a playing player behind.
  */
 import type { Cancel, Timers } from '../../shared/platform/timers';
 import type { VideoPlayer, VideoPlayerFactory } from '../../shared/platform/videoPort';
@@ -20,14 +23,18 @@ import type { SlotName } from './streamStatus';
 const LOAD_ATTEMPTS = 3;
 export const LOAD_RETRY_DELAY_MS = 1000;
 const SEEK_LIMIT_MS = 5000;
+/** How long a video may take to open before the attempt counts as failed, as long as an exchange. */
+export const OPEN_LIMIT_MS = 10_000;
 
 export interface SlotPorts {
   createPlayer: VideoPlayerFactory;
   /** The owner's timers: ending them ends the slot's waits, back-off and seek limits with them. */
   timers: Timers;
   log: (line: string) => void;
-  /** False while the app is in the background: plays and pauses are dropped then. */
+  /** False while the system holds playback (the app in the background): plays and pauses are dropped then. */
   inForeground: () => boolean;
+  /** Whether this slot's player is the one on air, the only one that may play. */
+  onAir: () => boolean;
   /** Hears of each new player the slot holds, in the same turn, so that the views follow it. */
   onPlayer: (player: VideoPlayer) => void;
   /** How long a failed series holds back the next load of the same address. */
@@ -47,6 +54,10 @@ interface Load {
 
 type SeriesEnd = 'opened' | 'failed' | 'stopped';
 
+function wholeSecondsOf(microseconds: number): number {
+  return Math.trunc(microseconds / 1_000_000);
+}
+
 /** A seek's two log lines: a fixed one, then the failure's text. */
 export function logSeekFailure(log: (line: string) => void, error: unknown): void {
   log('[-] An Exception occured while seeking video');
@@ -60,6 +71,8 @@ export class PlayerSlot {
   private backOff: { address: string; timer: Cancel } | null = null;
   /** The players of this slot with a seek under way. */
   private readonly seeking = new Set<VideoPlayer>();
+  /** The player held at its end because the service's position is past it; null when none. */
+  private heldAtEnd: VideoPlayer | null = null;
   private retired = false;
 
   constructor(
@@ -85,7 +98,14 @@ export class PlayerSlot {
   facts() {
     const player = this.requirePlayer();
     const { initialised, playing, positionMicros, sourceAddress } = player;
-    return { initialised, playing, positionMicros, sourceAddress, loading: this.loading };
+    return {
+      initialised,
+      playing,
+      positionMicros,
+      sourceAddress,
+      loading: this.loading,
+      heldAtEnd: this.heldAtEnd === player,
+    };
   }
 
   /** The player's current position in microseconds; null once it is released. */
@@ -104,16 +124,12 @@ export class PlayerSlot {
   }
 
   /**
-   * Loads the slot's player with an address; once it opens, `seek` moves it to the newest position
-   * handed to the load (the slot's own seek unless the caller names another), then the volume is
-   * set. False when no series was started: the address is already opening (it is handed the
-   * position), or its last series failed and the back-off still holds it.
+   * Loads the slot's player with an address; once it opens, it is seeked to the newest position
+   * handed to the load (and played if the slot is on air then), then the volume is set. False when
+   * no series was started: the address is already opening (it is handed the position), or its last
+   * series failed and the back-off still holds it.
    */
-  async load(
-    address: string,
-    seconds: number,
-    seek: (seconds: number) => Promise<void> = (at) => this.seek(at),
-  ): Promise<boolean> {
+  async load(address: string, seconds: number): Promise<boolean> {
     const running = this.running;
     if (running !== null && running.address === address) {
       running.seconds = seconds;
@@ -125,7 +141,7 @@ export class PlayerSlot {
     this.running = load;
     this.endBackOff();
     try {
-      const end = await this.series(load, seek);
+      const end = await this.series(load);
       if (end !== 'stopped' && !this.retired) this.ports.onSeriesEnd?.(end);
       if (end === 'failed' && !this.retired) {
         const timer = this.ports.timers.after(this.ports.backOffMs, () => {
@@ -145,9 +161,10 @@ export class PlayerSlot {
   }
 
   /**
-   * Seeks the player to whole service seconds and plays it. A seek while another of the same
-   * player runs is dropped; a failure (or 5 s without the seek landing or playback starting) is
-   * logged, never thrown.
+   * Seeks the player to whole service seconds and plays it if the slot is on air. A seek while
+   * another of the same player runs is dropped; a failure (or 5 s without the seek landing or
+   * playback starting) is logged, never thrown. A position past the video's end holds it paused at
+   * its end instead: seeking there and playing would start it again from the beginning.
    */
   async seek(seconds: number): Promise<void> {
     if (this.retired) return;
@@ -156,6 +173,12 @@ export class PlayerSlot {
     if (target !== null) this.seeking.add(target);
     try {
       const player = this.requirePlayer();
+      const end = player.durationMicros;
+      if (end !== null && seconds * 1_000_000 >= end) {
+        await this.holdAtEnd(player, seconds, end);
+        return;
+      }
+      if (this.heldAtEnd === player) this.heldAtEnd = null;
       await this.withinLimit(
         player.seekTo(seconds * 1_000_000),
         `The seek to ${seconds} s did not land within 5 s`,
@@ -168,9 +191,9 @@ export class PlayerSlot {
     }
   }
 
-  /** Ignored in the background, and once the slot is retired. */
+  /** Ignored while playback is held, while the other slot is on air, and once the slot is retired. */
   async play(): Promise<void> {
-    if (!this.ports.inForeground() || this.retired) return;
+    if (!this.ports.inForeground() || !this.ports.onAir() || this.retired) return;
     await this.requirePlayer().play();
   }
 
@@ -197,7 +220,7 @@ export class PlayerSlot {
    * new one to the service's position. A series that was taken over, or whose slot was retired,
    * stops at its next step and touches no player it does not own.
    */
-  private async series(load: Load, seek: (seconds: number) => Promise<void>): Promise<SeriesEnd> {
+  private async series(load: Load): Promise<SeriesEnd> {
     const over = () => this.retired || load.superseded;
     for (let attempt = 0; attempt < LOAD_ATTEMPTS; attempt += 1) {
       if (over()) return 'stopped';
@@ -216,10 +239,14 @@ export class PlayerSlot {
         opening.catch(() => undefined);
         this.store(player, replaced);
         await looping;
-        await opening;
+        await this.withinLimit(
+          opening,
+          `The video did not open within ${OPEN_LIMIT_MS / 1000} s: ${player.sourceAddress}`,
+          OPEN_LIMIT_MS,
+        );
         if (over()) return 'stopped';
         if (player.initialised) {
-          await seek(load.seconds);
+          await this.seek(load.seconds);
           if (over()) return 'stopped';
           await this.requirePlayer().setVolume(1);
         }
@@ -233,11 +260,25 @@ export class PlayerSlot {
     return 'failed';
   }
 
-  /** `work`, or a failure with `text` once it has taken longer than the seek limit. */
-  private async withinLimit(work: Promise<void>, text: string): Promise<void> {
+  /**
+   * Pauses the player and moves it to its end, once; the first time for this player it is logged.
+   * The drift rule asks again at each answer, which changes nothing while the position stays past.
+   */
+  private async holdAtEnd(player: VideoPlayer, seconds: number, end: number): Promise<void> {
+    if (this.heldAtEnd === player) return;
+    this.heldAtEnd = player;
+    this.ports.log(
+      `[-] The service's position ${seconds} s is past the end of the video (${wholeSecondsOf(end)} s): held at its end`,
+    );
+    await this.pause();
+    await this.withinLimit(player.seekTo(end), 'The seek to the end did not land within 5 s');
+  }
+
+  /** `work`, or a failure with `text` once it has taken longer than `ms` (the seek limit unless given). */
+  private async withinLimit(work: Promise<void>, text: string, ms = SEEK_LIMIT_MS): Promise<void> {
     let fail!: (error: Error) => void;
     const late = new Promise<never>((_, reject) => (fail = reject));
-    const limit = this.ports.timers.after(SEEK_LIMIT_MS, () => fail(new Error(text)));
+    const limit = this.ports.timers.after(ms, () => fail(new Error(text)));
     try {
       await Promise.race([work, late]);
     } finally {

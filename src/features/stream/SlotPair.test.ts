@@ -21,6 +21,7 @@ function setup() {
     timers: clock.timers,
     log: (line) => lines.push(line),
     inForeground: () => true,
+    onAir: () => 'main',
     backOffMs: 4000,
     onPlayer: (from, slot, player) => heard.push([from, slot, `player ${player.sourceAddress}`]),
     onSeriesEnd: (from, slot, end) => heard.push([from, slot, end]),

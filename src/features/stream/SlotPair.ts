@@ -20,6 +20,8 @@ export interface SlotPairPorts {
   timers: Timers;
   log: (line: string) => void;
   inForeground: () => boolean;
+  /** The slot on air now: the only one whose player may be started. */
+  onAir: () => SlotName;
   /** How long a failed series holds back the next load of the same address. */
   backOffMs: number;
   onPlayer: (pair: Slots, slot: SlotName, player: VideoPlayer) => void;
@@ -40,6 +42,7 @@ export function makeSlotPair(ports: SlotPairPorts): Slots {
       timers: ports.timers,
       log: ports.log,
       inForeground: ports.inForeground,
+      onAir: () => ports.onAir() === name,
       onPlayer: (player) => ports.onPlayer(pair, name, player),
       backOffMs: ports.backOffMs,
       // Only the announcement's failed attempts are written to the log.

@@ -289,7 +289,7 @@ function slowPlayers(delays: number[]) {
   return { players, opening };
 }
 
-function setup(delays: number[] = []) {
+function setup(delays: number[] = [], playsInBackground = false) {
   const { players, opening } = slowPlayers(delays);
   const journal: string[] = [];
   const device = fakeDevice(journal);
@@ -306,6 +306,7 @@ function setup(delays: number[] = []) {
     timers: poll.timers,
     log: (line) => lines.push(line),
     placeholderHost: HOST,
+    playsInBackground,
   });
   /**
    * Waits until no exchange is under way, no player is opening and nothing more is asked of any
@@ -390,6 +391,15 @@ async function expectGuardsFree(t: Setup): Promise<void> {
   expect(shown.calls.filter((call) => call.startsWith('seek ')).at(-1)).toBe('seek 1000000');
 }
 
+/**
+ * Nothing hidden is heard: the player the status in force does not show is not playing (a player
+ * being made ready behind the shown one is paused).
+ */
+function expectHiddenSilent(state: StreamScreenState): void {
+  const hidden = state.status.announcement ? state.mainPlayer : state.announcementPlayer;
+  expect(hidden?.playing ?? false).toBe(false);
+}
+
 /** What the controller makes of an answer of "latest". */
 function kindOf(answer: Answer): string {
   const body = servedBody(answer);
@@ -433,8 +443,9 @@ describe('the stream under any answer of "latest"', () => {
         answers,
         fc.array(step, { maxLength: 6 }),
         fc.array(fc.nat(4), { maxLength: 4 }),
-        async (first, steps, delays) => {
-          const t = setup(delays);
+        fc.boolean(),
+        async (first, steps, delays, playsInBackground) => {
+          const t = setup(delays, playsInBackground);
           const { controller } = t;
           /** The statuses the service handed over so far: the status in force must be one of them. */
           const accepted: StreamStatus[] = [controller.getSnapshot().status];
@@ -454,6 +465,7 @@ describe('the stream under any answer of "latest"', () => {
             expect(accepted).toContainEqual(state.status);
             expectWholeSecondSeeks(t.players.created);
             expectNoStrayPlayer(t);
+            expectHiddenSilent(state);
             expect(trap.take()).toEqual([]);
           };
 
@@ -493,12 +505,22 @@ describe('the stream under any answer of "latest"', () => {
               answers.forEach(() => t.poll.tick());
             } else if (next.kind === 'lifecycle') {
               t.device.lifecycle(next.state);
+              // Where playback does not go on in the background, the system stops every player.
+              if (next.state === 'paused' && !playsInBackground)
+                for (const player of t.players.created)
+                  if (!player.released) player.report({ playing: false });
             } else if (next.kind === 'report') {
-              const player = controller.getSnapshot()[
+              const snapshot = controller.getSnapshot();
+              const player = snapshot[
                 next.slot === 'main' ? 'mainPlayer' : 'announcementPlayer'
               ] as FakePlayer;
+              // A hidden player may stop by itself, never start: only the shown one is tapped.
+              const shown = activeSlot(snapshot.status) === next.slot;
               if (!player.released)
-                player.report({ positionMicros: next.seconds * 1_000_000, playing: next.playing });
+                player.report({
+                  positionMicros: next.seconds * 1_000_000,
+                  playing: next.playing && shown,
+                });
             } else if (next.kind === 'fullScreen') {
               controller.toggleFullScreen();
             }

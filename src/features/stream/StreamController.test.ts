@@ -96,7 +96,10 @@ function ports(
   };
 }
 
-function setup(openingFor: (address: string) => Opening = placeholderFails) {
+function setup(
+  openingFor: (address: string) => Opening = placeholderFails,
+  more: Partial<StreamPorts> = {},
+) {
   const journal: string[] = [];
   const lines: string[] = [];
   /** How many answers the controller has handled: read into a status to apply, or failed. */
@@ -107,7 +110,7 @@ function setup(openingFor: (address: string) => Opening = placeholderFails) {
   };
   const players = new FakePlayerFactory(openingFor);
   const device = fakeDevice(journal);
-  const controller = new StreamController(ports(players, device, log)).start();
+  const controller = new StreamController({ ...ports(players, device, log), ...more }).start();
   frame.watch(controller);
   const state = (): StreamScreenState => controller.getSnapshot();
   /** The fake time at which the poll started. */
@@ -209,7 +212,7 @@ describe('screen creation', () => {
 });
 
 describe('startStream', () => {
-  test('shows the player area at once, frees the display, fetches once and then polls every 2 seconds', async () => {
+  test('shows the player area at once, keeps the display awake from then on, fetches once and then polls every 2 seconds', async () => {
     const t = setup();
     await settle();
     t.forget();
@@ -222,7 +225,8 @@ describe('startStream', () => {
       INFO_FETCHED,
       '[+] Loading a video, is Announcement : false',
     ]);
-    expect(t.journal).toEqual(['wake lock off', 'wake lock on', 'system bars', 'portrait up']);
+    // Awake from the press, before the first video has loaded; the load sends the mode again.
+    expect(t.journal).toEqual(['wake lock on', 'wake lock on', 'system bars', 'portrait up']);
     expect(t.main().sourceAddress).toBe(https(MAIN));
     expect(t.main().calls).toEqual([
       'loop false',
@@ -311,36 +315,59 @@ describe('answers carried out on the players', () => {
     ]);
   });
 
-  test('the first answer with the announcement on, then its ending: the main video loads from the placeholder', async () => {
+  test('the first answer with the announcement on makes the main video ready behind it, paused; at its ending the main video rejoins the service', async () => {
     const t = setup();
     await t.start(on(5));
-    const placeholder = t.main();
+    await settle();
+    const main = t.main();
+    expect(main.sourceAddress).toBe(https(MAIN));
+    expect(main.calls).toEqual(['loop false', 'initialise', 'seek 20000000', 'volume 1']);
+    expect(main.playing).toBe(false);
     t.announcement().report({ positionMicros: 12_000_000 });
     t.forget();
     await t.tick(on(12, 15, { playback_time: 33 }));
-    expect(placeholder.calls).toEqual(['release']);
-    expect(t.main().calls).toEqual([
-      'loop false',
-      'initialise',
-      'seek 33000000',
-      'play',
-      'volume 1',
-      'play',
-    ]);
+    expect(t.main()).toBe(main);
+    expect(main.calls).toEqual(['seek 33000000', 'play']);
     expect(t.announcement().calls).toEqual(['pause']);
     expect(t.state().status.announcement).toBe(false);
   });
 
-  test('a main video loaded while the announcement is still in force: its seek moves the player shown', async () => {
+  test('a main load moves and starts its own player only: the announcement is paused, never seeked, when the service ends it', async () => {
     const t = setup();
     await t.start(on(5));
+    await settle();
     const shown = t.announcement();
     t.forget();
-    // The service ends the announcement before the ending rule did; the main player is still the placeholder.
     await t.tick(status({ playback_time: 40 }));
-    expect(shown.calls).toEqual(['seek 40000000', 'play', 'pause']);
-    expect(t.main().calls).toEqual(['loop false', 'initialise', 'volume 1', 'play']);
+    expect(shown.calls).toEqual(['pause']);
+    expect(t.main().calls).toEqual(['seek 40000000', 'play']);
     expect(t.state().status.announcement).toBe(false);
+  });
+
+  test('a new main address while the announcement plays: it plays on, the old main video goes at once, the new one waits paused and takes over live', async () => {
+    const t = setup((address) => (address === https(OTHER) ? 'waits' : placeholderFails(address)));
+    await watchingAnnouncement(t);
+    const oldMain = t.main();
+    const announcement = t.announcement();
+    t.forget();
+    await t.tick(on(6, 15, { streamUrl: OTHER, playback_time: 50 }));
+    // Released as the load begins, before the new video has opened.
+    expect(oldMain.released).toBe(true);
+    expect(t.state().status.announcement).toBe(true);
+    const ready = t.main();
+    expect(ready.sourceAddress).toBe(https(OTHER));
+    ready.finishOpening(true);
+    await settle();
+    expect(ready.calls).toEqual(['loop false', 'initialise', 'seek 50000000', 'volume 1']);
+    expect(ready.playing).toBe(false);
+    await t.tick(on(8, 15, { streamUrl: OTHER, playback_time: 52 }));
+    expect(announcement.calls).toEqual([]);
+    expect(announcement.playing).toBe(true);
+
+    await t.tick(status({ streamUrl: OTHER, playback_time: 58 }));
+    expect(t.main()).toBe(ready);
+    expect(ready.calls.slice(-2)).toEqual(['seek 58000000', 'play']);
+    expect(announcement.calls).toEqual(['pause']);
   });
 
   test('a paused main video stays paused until the drift passes 30 s, then the seek plays it again', async () => {
@@ -491,6 +518,28 @@ describe('reconnecting', () => {
     expect(t.state().reconnecting).toBe(false);
   });
 
+  test.each<[string, JsonValue]>([
+    ['a fraction as the position', status({ playback_time: 12.5 })],
+    ['an object without the members', {}],
+    ['no object', [1, 2]],
+  ])(
+    'answers refused at every poll (%s) are silence: it shows 6 s after the last accepted one',
+    async (_name, refused) => {
+      const t = setup();
+      await t.start();
+      answer = () => ({ body: refused });
+      jest.advanceTimersByTime(5_900);
+      await settle();
+      expect(t.handled()).toBeGreaterThanOrEqual(3);
+      expect(t.state().reconnecting).toBe(false);
+      jest.advanceTimersByTime(200);
+      await until(() => t.state().reconnecting, 'the reconnecting line');
+
+      await t.tick(status({ playback_time: 28 }));
+      expect(t.state().reconnecting).toBe(false);
+    },
+  );
+
   test('a failed series of the video on air shows it until that video opens', async () => {
     let opens = false;
     const t = setup((address) =>
@@ -516,7 +565,7 @@ describe('reconnecting', () => {
 });
 
 describe('guards', () => {
-  test('an announcement load while another runs is dropped, with its re-application of the mode', async () => {
+  test('an announcement load of the address already opening only hands it the newer position, without sending the mode again', async () => {
     const t = setup((address) =>
       address === https(ANNOUNCEMENT) ? 'waits' : placeholderFails(address),
     );
@@ -532,11 +581,12 @@ describe('guards', () => {
 
     loading.finishOpening(true);
     await settle();
-    expect(loading.calls).toEqual(['loop false', 'initialise', 'seek 4000000', 'play', 'volume 1']);
+    expect(loading.calls).toEqual(['loop false', 'initialise', 'seek 6000000', 'play', 'volume 1']);
     expect(t.journal).toEqual(['wake lock on', 'system bars', 'portrait up']);
 
-    // The guard is clear again: a stream change loads the announcement anew.
-    await t.tick(on(8, 15, { streamUrl: OTHER }));
+    // Once it is over, the next announcement loads anew.
+    await t.tick(status({ playback_time: 30 }));
+    await t.tick(on(1));
     t.announcement().finishOpening(true);
     await settle();
     expect(madeFor(t, ANNOUNCEMENT)).toHaveLength(2);
@@ -614,6 +664,31 @@ describe('lifecycle', () => {
     t.device.lifecycle('resumed');
     await until(() => t.main().calls.length === 3, 'the resume seek');
     expect(t.main().calls).toEqual(['seek 60000000', 'seek 60000000', 'play']);
+  });
+
+  test('where playback goes on in the background, the stream follows the channel there: the announcement loads once, plays, and the main video comes back live', async () => {
+    const t = setup(placeholderFails, { playsInBackground: true });
+    await t.start();
+    const main = t.main();
+    t.device.lifecycle('paused');
+    await t.tick(on(4));
+    await t.tick(on(6));
+    expect(madeFor(t, ANNOUNCEMENT)).toHaveLength(1);
+    expect(t.announcement().playing).toBe(true);
+    expect(main.playing).toBe(false);
+
+    t.forget();
+    await t.tick(status({ playback_time: 46 }));
+    expect(main.calls).toEqual(['seek 46000000', 'play']);
+    expect(t.announcement().playing).toBe(false);
+
+    // Back in the foreground: the status is asked at once, and the video that played on is left alone.
+    t.forget();
+    t.device.lifecycle('resumed');
+    await until(() => t.handled() > 0 && t.lines.includes(INFO_FETCHED), 'the fetch on resume');
+    await settle();
+    expect(main.calls).toEqual([]);
+    expect(main.playing).toBe(true);
   });
 
   test('closing the screen ends the registration and lets the device rotate freely', async () => {

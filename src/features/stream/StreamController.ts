@@ -39,6 +39,12 @@ export interface StreamPorts {
   placeholderHost: string;
   /** What the system's media controls say while they show each slot's player; none by default. */
   nowPlaying?: (slot: SlotName) => NowPlaying | null;
+  /**
+   * The players go on playing, with sound, while the app is in the background (a hidden browser
+   * tab): the stream then follows the service there as in the foreground. Off by default: the
+   * system stops playback, and plays and pauses wait for the return.
+   */
+  playsInBackground?: boolean;
 }
 
 const POLL_PERIOD_MS = 2000;
@@ -79,6 +85,7 @@ export class StreamController extends Store<StreamScreenState> {
       inForce: () => this.getSnapshot().status,
       placeholderHost: ports.placeholderHost,
       publish: (patch) => this.update(patch),
+      accepted: () => this.reconnect.heard(),
       stored: () => this.showReconnecting(),
       loaded: () => this.mode.resend(),
       log: ports.log,
@@ -94,7 +101,8 @@ export class StreamController extends Store<StreamScreenState> {
       // The controller's own: disposing it ends every retry wait, back-off and seek limit.
       timers: this.timers,
       log: this.ports.log,
-      inForeground: () => this.appInForeground,
+      inForeground: () => this.appInForeground || this.ports.playsInBackground === true,
+      onAir: () => this.runner.onAir(),
       // A series asks three times in two seconds: a host that stays down is asked about once per poll.
       backOffMs: 2 * POLL_PERIOD_MS,
       // A pair let go by an error answer may still hand over a player its load made: not shown.
@@ -138,7 +146,8 @@ export class StreamController extends Store<StreamScreenState> {
     const fetching = this.fetchStatus();
     this.update({ playerAreaVisible: true });
     this.reconnect.begin();
-    await this.ports.wakeLock.off();
+    // The display stays awake from the moment the player area shows, a slow first video included.
+    await this.ports.wakeLock.on();
     await fetching;
     this.startPolling();
   }
@@ -176,7 +185,6 @@ export class StreamController extends Store<StreamScreenState> {
       const verdict = this.recovery.statusCame(request);
       if (verdict === 'drop') return;
       this.ports.log('[-] Info fetched from server');
-      this.reconnect.heard();
       if (verdict === 'restart') this.startAgain();
       await this.runner.apply(answer.status);
     } catch (error) {
@@ -246,11 +254,15 @@ export class StreamController extends Store<StreamScreenState> {
   /**
    * Back in the foreground: timers may have stood still in the background, so while the poll runs the
    * status is fetched at once; then the active player seeks to the position in force (the fresh one,
-   * or the last known while that fetch fails) and plays.
+   * or the last known while that fetch fails) and plays. A player that went on playing in the
+   * background has followed the service all along and is left as it is.
    */
   private async rejoin(): Promise<void> {
     if (this.pollTimer !== null) await this.fetchStatus();
-    if (!this.playersRetired) await this.runner.seekShown();
+    if (this.playersRetired) return;
+    const shown = this.slots[activeSlot(this.getSnapshot().status)];
+    if (this.ports.playsInBackground === true && shown.playing) return;
+    await this.runner.seekShown();
   }
 
   /** Runs work nobody waits for; a failure it does not handle itself still reaches the log. */

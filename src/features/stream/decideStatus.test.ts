@@ -36,6 +36,7 @@ function player(address: string, values: Partial<PlayerFacts> = {}): PlayerFacts
     positionMicros: 0,
     sourceAddress: `https://${address}`,
     loading: false,
+    heldAtEnd: false,
     ...values,
   };
 }
@@ -80,7 +81,8 @@ function spell(action: StreamAction): string {
     case 'log':
       return `log ${action.line}`;
     case 'load':
-      return `load ${action.slot} ${action.address} at ${action.seconds}, seeking ${action.seekOnOpen}`;
+    case 'prepare':
+      return `${action.kind} ${action.slot} ${action.address} at ${action.seconds}`;
     case 'follow':
       return `follow ${action.slot} at ${action.seconds}`;
     case 'seek':
@@ -147,13 +149,25 @@ describe('the case table', () => {
       ['follow main at 22', 'pause announcement if playing', 'store announcement off, veil on'],
     ],
     [
+      'Steady while the announcement loads another address: the newer address takes over',
+      on(5),
+      on(7, 15, { announcementStreamUrl: OTHER }),
+      { ...watchingAnnouncement, announcement: { loading: true, initialised: false } },
+      [
+        LOADING_ANNOUNCEMENT,
+        `load announcement ${OTHER} at 7`,
+        'pause main if playing',
+        'store announcement on, veil on',
+      ],
+    ],
+    [
       'Steady with the active player left unopened by a failed series: it is loaded again',
       status(),
       status({ playback_time: 22 }),
       { main: { initialised: false, playing: false } },
       [
         LOADING_MAIN,
-        `load main ${MAIN} at 22, seeking shown`,
+        `load main ${MAIN} at 22`,
         'pause announcement if playing',
         'store announcement off, veil on',
       ],
@@ -180,7 +194,7 @@ describe('the case table', () => {
       [
         'store announcement off',
         LOADING_MAIN,
-        `load main ${MAIN} at 33, seeking shown`,
+        `load main ${MAIN} at 33`,
         ...MAIN_TAKES_OVER,
         'store announcement off, veil on',
       ],
@@ -190,17 +204,39 @@ describe('the case table', () => {
       status(),
       status({ streamUrl: OTHER, playback_time: 30 }),
       {},
-      [LOADING_MAIN, `load main ${OTHER} at 30, seeking shown`, 'store announcement off, veil on'],
+      [
+        LOADING_MAIN,
+        `load main ${OTHER} at 30`,
+        'pause announcement if playing',
+        'store announcement off, veil on',
+      ],
     ],
     [
-      'Stream changed with the announcement on: the announcement is reloaded, not the main video',
+      'Stream changed with the announcement on: it plays on, the new main video is made ready behind it',
       on(5),
       on(7, 15, { streamUrl: OTHER }),
       watchingAnnouncement,
       [
-        LOADING_ANNOUNCEMENT,
-        `load announcement ${ANNOUNCEMENT} at 7, seeking itself`,
+        'pause main',
+        'logo at 4, 4',
+        LOADING_MAIN,
+        `prepare main ${OTHER} at 20`,
         'store announcement on, veil on',
+      ],
+    ],
+    [
+      'Stream changed as the announcement comes on: the announcement loads, then the new main video is made ready',
+      status(),
+      on(4, 15, { streamUrl: OTHER }),
+      {},
+      [
+        LOADING_ANNOUNCEMENT,
+        `load announcement ${ANNOUNCEMENT} at 4`,
+        'pause main',
+        'logo at 4, 4',
+        LOADING_MAIN,
+        `prepare main ${OTHER} at 20`,
+        'store announcement on, veil off',
       ],
     ],
     [
@@ -208,7 +244,12 @@ describe('the case table', () => {
       DEFAULT,
       status({ playback_time: 3 }),
       atCreation,
-      [LOADING_MAIN, `load main ${MAIN} at 3, seeking shown`, 'store announcement off, veil off'],
+      [
+        LOADING_MAIN,
+        `load main ${MAIN} at 3`,
+        'pause announcement if playing',
+        'store announcement off, veil off',
+      ],
     ],
     [
       'Announcement on: the announcement loads at its position, the main video pauses',
@@ -217,31 +258,51 @@ describe('the case table', () => {
       {},
       [
         LOADING_ANNOUNCEMENT,
-        `load announcement ${ANNOUNCEMENT} at 4, seeking itself`,
+        `load announcement ${ANNOUNCEMENT} at 4`,
         'pause main',
         'logo at 4, 4',
         'store announcement on, veil off',
       ],
     ],
     [
-      'Announcement on while another announcement load runs: that load is dropped',
+      'Announcement on while another announcement load runs: the load goes to the slot, which hands a same address the position',
       status(),
       on(6),
       { announcement: { loading: true, initialised: false } },
-      [LOADING_ANNOUNCEMENT, 'pause main', 'logo at 4, 4', 'store announcement on, veil off'],
-    ],
-    [
-      'Announcement on again while the main video still plays behind it',
-      on(5),
-      on(6),
-      { main: { playing: true }, announcement: { playing: true }, announcementAt: 5 },
       [
         LOADING_ANNOUNCEMENT,
-        `load announcement ${ANNOUNCEMENT} at 6, seeking itself`,
+        `load announcement ${ANNOUNCEMENT} at 6`,
         'pause main',
         'logo at 4, 4',
         'store announcement on, veil off',
       ],
+    ],
+    [
+      'Announcement on again while the main video still plays behind it: the main video pauses, the announcement is not set back',
+      on(5),
+      on(6),
+      { main: { playing: true }, announcement: { playing: true }, announcementAt: 5 },
+      ['pause main', 'logo at 4, 4', 'store announcement on, veil off'],
+    ],
+    [
+      'Announcement on again while the main video plays, its player holding another address: it loads',
+      on(5),
+      on(6, 15, { announcementStreamUrl: OTHER }),
+      { main: { playing: true }, announcement: { playing: true }, announcementAt: 5 },
+      [
+        LOADING_ANNOUNCEMENT,
+        `load announcement ${OTHER} at 6`,
+        'pause main',
+        'logo at 4, 4',
+        'store announcement on, veil off',
+      ],
+    ],
+    [
+      'Steady with the active player held at its end: it is asked to seek at every answer, to go on once back in range',
+      status(),
+      status({ playback_time: 22 }),
+      { main: { heldAtEnd: true, playing: false } },
+      ['seek main to 22', 'pause announcement if playing', 'store announcement off, veil on'],
     ],
     [
       'Main on with a placeholder address: the first answer in the default piece loads the main video',
@@ -250,17 +311,24 @@ describe('the case table', () => {
       atCreation,
       [
         LOADING_MAIN,
-        'load main demo.test/some-video.mp4 at 12, seeking shown',
+        'load main demo.test/some-video.mp4 at 12',
         ...MAIN_TAKES_OVER,
         'store announcement off, veil on',
       ],
     ],
     [
-      'Main on within 2 s of the service: the main video plays on where it is, nothing loads',
+      'Main on within the second the service gives: the main video plays on where it is, nothing loads',
+      on(5),
+      status({ playback_time: 20 }),
+      watchingAnnouncement,
+      [...MAIN_TAKES_OVER, 'store announcement off, veil on'],
+    ],
+    [
+      "Main on 2 s behind the service: it rejoins too, to come back within the channel's second",
       on(5),
       status({ playback_time: 22 }),
       watchingAnnouncement,
-      [...MAIN_TAKES_OVER, 'store announcement off, veil on'],
+      [...REJOINS_AT(22), 'store announcement off, veil on'],
     ],
     [
       'Main on 20 s behind the service: the main video rejoins it, the seek playing it',
@@ -290,7 +358,7 @@ describe('the case table', () => {
       { ...watchingAnnouncement, main: { initialised: false, playing: false } },
       [
         LOADING_MAIN,
-        `load main ${MAIN} at 40, seeking shown`,
+        `load main ${MAIN} at 40`,
         ...MAIN_TAKES_OVER,
         'store announcement off, veil on',
       ],
@@ -362,7 +430,7 @@ describe('the ending rule remembers the announcement it handed back', () => {
       NOTHING_HANDED_BACK,
       [
         LOADING_ANNOUNCEMENT,
-        `load announcement ${ANNOUNCEMENT} at 1, seeking itself`,
+        `load announcement ${ANNOUNCEMENT} at 1`,
         'pause main',
         'logo at 4, 4',
         'store announcement on, veil off',
@@ -385,7 +453,7 @@ describe('the ending rule remembers the announcement it handed back', () => {
     expect(needsAnnouncementPosition(status(), next, NOTHING_HANDED_BACK)).toBe(false);
     // The announcement player still stands at the end of the last one, or gives nothing at all.
     const { steps } = decide(status(), next, { announcementAt: null });
-    expect(steps).toContain(`load announcement ${ANNOUNCEMENT} at 0, seeking itself`);
+    expect(steps).toContain(`load announcement ${ANNOUNCEMENT} at 0`);
   });
 
   test.each([
@@ -449,11 +517,11 @@ describe('a member a rule needs and cannot read', () => {
       [LOADING_ANNOUNCEMENT, 'fail: "announcementStreamUrl" must be a string, got 7'],
     ],
     [
-      'the same address is not read while another announcement load runs',
+      'an announcement address that is no text fails while another announcement load runs too: the slot needs it to tell',
       status(),
       on(4, 15, { announcementStreamUrl: 7 }),
       { announcement: { loading: true } },
-      [LOADING_ANNOUNCEMENT, 'pause main', 'logo at 4, 4', 'store announcement on, veil off'],
+      [LOADING_ANNOUNCEMENT, 'fail: "announcementStreamUrl" must be a string, got 7'],
     ],
   ])('%s', (_name, inForce, next, known, steps) => {
     expect(decide(inForce, next, known).steps).toEqual(steps);

@@ -11,6 +11,7 @@
 import { ANNOUNCEMENT_LOGO_OFFSET, MAIN_LOGO_OFFSET, type LogoOffset } from './streamLayout';
 import {
   activeSlot,
+  addressOf,
   need,
   onPlaceholder,
   secondsOf,
@@ -27,10 +28,11 @@ const ANNOUNCEMENT_DRIFT_TOLERANCE = 10;
 const ANNOUNCEMENT_ENDING_MARGIN = 3;
 /**
  * When the main video takes over again from the announcement, it is moved to the service's position
- * if it is further off than this (in seconds): it was paused where the announcement cut in, and the
- * channel went on meanwhile.
+ * if it is further off than this (in seconds, from the middle of the service's whole second, which
+ * stands for any moment of that second): it was paused where the announcement cut in, and the
+ * channel went on meanwhile. So it comes back within about 1.5 s of the channel.
  */
-export const REJOIN_TOLERANCE = 2;
+const REJOIN_TOLERANCE = 1;
 /** The paused veil is offered once the service position is past this many seconds. */
 const PAUSED_OVERLAY_AFTER = 6;
 
@@ -44,6 +46,8 @@ export interface PlayerFacts {
   readonly sourceAddress: string;
   /** A series of load attempts for this player is under way. */
   readonly loading: boolean;
+  /** The service's position was past the video's end: the player waits paused at its end. */
+  readonly heldAtEnd: boolean;
 }
 
 export interface StreamFacts {
@@ -79,18 +83,15 @@ export type StreamAction =
   | { kind: 'log'; line: string }
   /**
    * Loads a player with an address; once it opens, it is seeked to `seconds` (or to the newest
-   * position handed to the load meanwhile) and played. `seekOnOpen` names the player that seek
-   * moves: the loaded one itself, or the one the status in force shows at that moment (which is the
-   * previous status's while this answer is still being applied). A load that starts sends the screen
-   * mode again once it is over.
+   * position handed to the load meanwhile) and played if it is on air by then. A load moves and
+   * starts its own player only. A load that starts sends the screen mode again once it is over.
    */
-  | {
-      kind: 'load';
-      slot: SlotName;
-      address: string;
-      seconds: number;
-      seekOnOpen: 'itself' | 'shown';
-    }
+  | { kind: 'load'; slot: SlotName; address: string; seconds: number }
+  /**
+   * The same load for a player that is not on air, started and not awaited: it opens, is seeked to
+   * its position and waits paused until it comes on air.
+   */
+  | { kind: 'prepare'; slot: SlotName; address: string; seconds: number }
   /** Hands the load under way the newest service position, to seek to once it opens. */
   | { kind: 'follow'; slot: SlotName; seconds: number }
   /** Seeks a player to whole service seconds and plays it; started, not awaited. */
@@ -129,7 +130,8 @@ export function needsAnnouncementPosition(
  * | Steady              | the same flag and stream, no placeholder in force, not ending, and    |
  * |                     | not the main video still playing under an announcement                |
  * | Announcement ending | the announcement player is within the margin of the length            |
- * | Stream changed      | the second piece of "streamUrl" differs                               |
+ * | Stream changed      | the second piece of "streamUrl" differs: the main player takes the    |
+ * |                     | new address (made ready behind an announcement that plays on)         |
  * | Announcement on     | the new status has the announcement on                                |
  * | Main on             | otherwise                                                             |
  */
@@ -171,19 +173,32 @@ export function decideStatus(
       if (newFlag) memoryOut = { handedBack: next.position };
       actions.push({ kind: 'store', status: accepted });
       const loads = next.streamUrl.includes(facts.placeholderHost) || mainNeedsLoad(facts);
-      if (loads) loadStream(accepted, facts, actions);
+      if (loads) loadStream(accepted, actions);
       mainTakesOver(accepted, facts, loads, actions);
+    } else if (streamChanged && newFlag) {
+      // The announcement goes on (or comes on) as it would without the change; the new main video
+      // is made ready behind it, and the old one stops with the release that load begins with.
+      announcementOn(inForce, next, facts, actions);
+      actions.push({
+        kind: 'log',
+        line: '[+] Loading a video, is Announcement : false',
+      });
+      actions.push({
+        kind: 'prepare',
+        slot: 'main',
+        address: next.streamUrl,
+        // Only a start: the hand-back moves it to the service's position then.
+        seconds: next.mainSeconds.ok ? next.mainSeconds.value : 0,
+      });
     } else if (streamChanged) {
-      loadStream(next, facts, actions);
+      loadStream(next, actions);
+      actions.push({ kind: 'pause', slot: 'announcement', onlyIfPlaying: true });
     } else if (newFlag) {
-      // Announcement on
-      loadStream(next, facts, actions);
-      actions.push({ kind: 'pause', slot: 'main', onlyIfPlaying: false });
-      actions.push({ kind: 'setLogoOffset', offset: ANNOUNCEMENT_LOGO_OFFSET });
+      announcementOn(inForce, next, facts, actions);
     } else {
       // Main on
       const loads = inForce.streamUrl.includes(facts.placeholderHost) || mainNeedsLoad(facts);
-      if (loads) loadStream(next, facts, actions);
+      if (loads) loadStream(next, actions);
       mainTakesOver(next, facts, loads, actions);
     }
     actions.push({
@@ -221,47 +236,63 @@ function steady(next: StreamStatus, facts: StreamFacts, actions: StreamAction[])
   const slot = activeSlot(next);
   const player = facts[slot];
   const seconds = secondsOf(next, slot);
-  if (player.loading) {
+  if (player.loading && slot === 'announcement' && !holdsAddress(player, next, slot)) {
+    // A later announcement address replaces one whose host has not answered yet.
+    loadStream(next, actions);
+  } else if (player.loading) {
     actions.push({ kind: 'follow', slot, seconds });
   } else if (!player.initialised) {
-    loadStream(next, facts, actions);
+    loadStream(next, actions);
   } else {
     const drift = Math.abs(wholeSeconds(player.positionMicros) - seconds);
     const seekNeeded =
       drift > MAIN_DRIFT_TOLERANCE || (drift > ANNOUNCEMENT_DRIFT_TOLERANCE && next.announcement);
-    if (seekNeeded) actions.push({ kind: 'seek', slot, seconds });
+    // A player held at its end goes on as soon as the position is back in range (the seek tells).
+    if (seekNeeded || player.heldAtEnd) actions.push({ kind: 'seek', slot, seconds });
   }
   const hidden: SlotName = next.announcement ? 'main' : 'announcement';
   actions.push({ kind: 'pause', slot: hidden, onlyIfPlaying: true });
 }
 
 /**
- * Loads the player the status marks active. One announcement load runs at a time: a second one
- * while it runs is dropped. Main-video loads are never dropped here.
+ * The announcement comes on: it is loaded, unless it is on already and its player holds its address
+ * (opened or opening), which reloading would only set back; the main video pauses.
  */
-function loadStream(status: StreamStatus, facts: StreamFacts, actions: StreamAction[]): void {
+function announcementOn(
+  inForce: StreamStatus,
+  next: StreamStatus,
+  facts: StreamFacts,
+  actions: StreamAction[],
+): void {
+  const player = facts.announcement;
+  const holds = () =>
+    holdsAddress(player, next, 'announcement') && (player.initialised || player.loading);
+  if (!inForce.announcement || !holds()) loadStream(next, actions);
+  actions.push({ kind: 'pause', slot: 'main', onlyIfPlaying: false });
+  actions.push({ kind: 'setLogoOffset', offset: ANNOUNCEMENT_LOGO_OFFSET });
+}
+
+/** Whether a player was made for the address the status gives its slot. */
+function holdsAddress(player: PlayerFacts, status: StreamStatus, slot: SlotName): boolean {
+  return player.sourceAddress === `https://${addressOf(status, slot)}`;
+}
+
+/**
+ * Loads the player the status marks active. A load of the address a player is already opening only
+ * hands it the newer position; a load of another address takes over from a stalled one.
+ */
+function loadStream(status: StreamStatus, actions: StreamAction[]): void {
   actions.push({
     kind: 'log',
     line: `[+] Loading a video, is Announcement : ${String(status.announcement)}`,
   });
-  if (status.announcement) {
-    if (facts.announcement.loading) return;
-    actions.push({
-      kind: 'load',
-      slot: 'announcement',
-      address: need(status.announcementStreamUrl),
-      seconds: secondsOf(status, 'announcement'),
-      seekOnOpen: 'itself',
-    });
-  } else {
-    actions.push({
-      kind: 'load',
-      slot: 'main',
-      address: status.streamUrl,
-      seconds: secondsOf(status, 'main'),
-      seekOnOpen: 'shown',
-    });
-  }
+  const slot = activeSlot(status);
+  actions.push({
+    kind: 'load',
+    slot,
+    address: addressOf(status, slot),
+    seconds: secondsOf(status, slot),
+  });
 }
 
 /**
@@ -281,7 +312,7 @@ function mainTakesOver(
     !loads &&
     facts.main.initialised &&
     service.ok &&
-    Math.abs(wholeSeconds(facts.main.positionMicros) - service.value) > REJOIN_TOLERANCE;
+    Math.abs(facts.main.positionMicros / 1_000_000 - (service.value + 0.5)) > REJOIN_TOLERANCE;
   actions.push(
     rejoins && service.ok
       ? { kind: 'seek', slot: 'main', seconds: service.value }

@@ -12,7 +12,7 @@ import { pictureInPicture } from '../../shared/platform/pictureInPicture';
 import { lifecycleWhileWatched } from '../../shared/platform/pictureInPictureLifecycle';
 import { screenMode } from '../../shared/platform/screenMode';
 import { systemTimers } from '../../shared/platform/timers';
-import { createVideoPlayer } from '../../shared/platform/video';
+import { createVideoPlayer, playsInBackground } from '../../shared/platform/video';
 import { wakeLock } from '../../shared/platform/wakeLock';
 import { ServiceClient } from '../../shared/service/ServiceClient';
 import { pictures } from '../../shared/ui/images';
@@ -25,6 +25,7 @@ const artwork = pictureAddress(pictures.appIcon.source);
 export const streamAdapters: StreamScreenPorts = {
   createClient: () => new ServiceClient(),
   createPlayer: createVideoPlayer,
+  playsInBackground,
   wakeLock,
   screenMode,
   subscribeLifecycle: lifecycleWhileWatched(subscribeLifecycle, pictureInPicture),

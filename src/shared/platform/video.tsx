@@ -13,6 +13,12 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { pictureInPictureViews, type PictureInPictureView } from './pictureInPicture';
 import type { NowPlaying, VideoModule, VideoPlayer, VideoSurfaceProps } from './videoPort';
 
+/**
+ * The players are not kept active in the background: the system pauses them when the app leaves, and
+ * the stream follows the service silently until it comes back.
+ */
+export const playsInBackground: VideoModule['playsInBackground'] = false;
+
 // How often a playing player reports its position, in seconds.
 const POSITION_REPORT_INTERVAL = 0.5;
 
@@ -33,6 +39,7 @@ class ExpoVideoPlayer implements VideoPlayer {
     this.native.timeUpdateEventInterval = POSITION_REPORT_INTERVAL;
     // The screen's wake lock decides when the display stays on, not the player.
     this.native.keepScreenOnWhilePlaying = false;
+    this.native.staysActiveInBackground = playsInBackground;
     this.subscriptions = [
       this.native.addListener('statusChange', ({ status }) => {
         if (status === 'readyToPlay') this.opened = true;
@@ -58,6 +65,11 @@ class ExpoVideoPlayer implements VideoPlayer {
 
   get positionMicros(): number {
     return this.released ? 0 : Math.round(this.native.currentTime * 1_000_000);
+  }
+
+  get durationMicros(): number | null {
+    const duration = this.released ? 0 : this.native.duration;
+    return Number.isFinite(duration) && duration > 0 ? Math.round(duration * 1_000_000) : null;
   }
 
   addChangeListener(listener: () => void): () => void {

@@ -31,6 +31,9 @@ const CHANGE_EVENTS = [
 
 const SEEK_ENDS = ['seeked', 'emptied', 'error'] as const;
 
+/** A hidden tab's video goes on playing, its sound with it. */
+export const playsInBackground: VideoModule['playsInBackground'] = true;
+
 function newVideoElement(): HTMLVideoElement {
   const element = document.createElement('video');
   element.playsInline = true;
@@ -92,6 +95,11 @@ class HtmlVideoPlayer implements VideoPlayer {
 
   get positionMicros(): number {
     return Math.round(this.element.currentTime * 1_000_000);
+  }
+
+  get durationMicros(): number | null {
+    const { duration } = this.element;
+    return Number.isFinite(duration) && duration > 0 ? Math.round(duration * 1_000_000) : null;
   }
 
   addChangeListener(listener: () => void): () => void {

@@ -17,6 +17,8 @@ export interface VideoPlayer {
   readonly buffering: boolean;
   /** The position the player last reported, in microseconds. */
   readonly positionMicros: number;
+  /** The video's length in microseconds once it is known; null before that, or for an endless one. */
+  readonly durationMicros: number | null;
   /** `listener` runs whenever any value above changes. Returns the function that removes it. */
   addChangeListener(listener: () => void): () => void;
   setLooping(looping: boolean): Promise<void>;
@@ -84,5 +86,10 @@ export interface VideoSurfaceProps {
 /** What every platform's `video` module exports. */
 export interface VideoModule {
   createVideoPlayer: VideoPlayerFactory;
+  /**
+   * Whether a player goes on playing, with its sound, while the app is in the background: a hidden
+   * browser tab does; on Android and iOS only with background playback on, which the app leaves off.
+   */
+  playsInBackground: boolean;
   VideoSurface: (props: VideoSurfaceProps) => ReactElement | null;
 }
