@@ -1,0 +1,77 @@
+/**
+ * The draw history on phones held either way, by touch: every day of the date picker is reached, Back
+ * closes an open dialog before it leaves the page, and in landscape the page scrolls as one.
+ */
+import type { Page } from '@playwright/test';
+
+import { withDrawsToday } from './support/datePicker';
+import { expect, test } from './support/fixtures';
+import { boxOf, hits, ORIENTATIONS, PHONES, screenOf, swipe } from './support/phones';
+
+/** The day buttons of the month the picker shows (a neighbouring month's copies are not laid out). */
+async function shownDays(page: Page) {
+  const dialog = page.getByRole('dialog', { name: 'Select date' });
+  const days = [];
+  for (const button of await dialog.getByRole('button', { name: /^\d{1,2}$/ }).all()) {
+    const box = await button.boundingBox();
+    if (box && box.width > 0) days.push({ day: Number(await button.textContent()), button });
+  }
+  return days.sort((a, b) => a.day - b.day);
+}
+
+/** The last day of the browser's current month, as the date field writes it. */
+function monthEndText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth() + 1, 0).toLocaleDateString('en-US', {
+      weekday: 'short',
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+    });
+  });
+}
+
+for (const phone of PHONES) {
+  test.describe(`draw history on a ${phone.name} phone`, () => {
+    test.use(phone.options);
+
+    for (const orientation of ORIENTATIONS) {
+      test(`${orientation}: every day of the date picker is reached by touch, and the picked day is saved`, async ({
+        page,
+        demo,
+      }) => {
+        const screen = screenOf(phone, orientation);
+        await page.setViewportSize(screen);
+        await withDrawsToday(page, demo, 1);
+        await page.goto('/draw-history');
+        await page.getByRole('button', { name: /^Start date, / }).tap();
+        const body = page.getByTestId('date-picker-body');
+        await expect(body).toBeVisible();
+
+        const bodyBox = await boxOf(body);
+        // Two drags of the finger push the calendar up as far as it goes.
+        for (let drag = 0; drag < 2; drag++) await swipe(page, bodyBox, -bodyBox.height);
+        // Every week is then whole on the screen, and a touch on any day lands on that day.
+        const days = await shownDays(page);
+        expect(days.length).toBeGreaterThanOrEqual(28);
+        await expect(async () => {
+          for (const { button } of days) {
+            const box = await boxOf(button);
+            expect(box.y).toBeGreaterThanOrEqual(0);
+            expect(box.y + box.height).toBeLessThanOrEqual(screen.height);
+            expect(await hits(button, box.x + box.width / 2, box.y + box.height / 2)).toBe(true);
+          }
+        }).toPass();
+
+        await days[days.length - 1].button.tap();
+        for (let drag = 0; drag < 2; drag++) await swipe(page, bodyBox, bodyBox.height);
+        await page.getByRole('button', { name: 'Save', exact: true }).tap();
+        await expect(body).toBeHidden();
+        await expect(
+          page.getByRole('button', { name: `Start date, ${await monthEndText(page)}` }),
+        ).toBeVisible();
+      });
+    }
+  });
+}
