@@ -4,9 +4,9 @@
  */
 import type { Page } from '@playwright/test';
 
-import { withDrawsToday } from './support/datePicker';
+import { localDay, pickInPicker, withDrawsToday } from './support/datePicker';
 import { expect, test } from './support/fixtures';
-import { boxOf, hits, ORIENTATIONS, PHONES, screenOf, swipe } from './support/phones';
+import { boxOf, hits, ORIENTATIONS, PHONES, screenOf, swipe, turn } from './support/phones';
 
 /** The day buttons of the month the picker shows (a neighbouring month's copies are not laid out). */
 async function shownDays(page: Page) {
@@ -71,6 +71,45 @@ for (const phone of PHONES) {
         await expect(
           page.getByRole('button', { name: `Start date, ${await monthEndText(page)}` }),
         ).toBeVisible();
+      });
+
+      test(`${orientation}: browser back closes the date picker, then "Image Saved", and only then leaves`, async ({
+        page,
+        demo,
+      }) => {
+        await withDrawsToday(page, demo, 2);
+        await page.getByRole('button', { name: 'DrawHistory', exact: true }).tap();
+        await expect(page.getByText('Showing 2 entries')).toBeVisible();
+        await pickInPicker(page, /^Start date, /, await localDay(page, -3));
+        await turn(page, phone, orientation);
+        const startField = page.getByRole('button', { name: /^Start date, / });
+        const chosen = await startField.getAttribute('aria-label');
+        const shownDay = page.getByText(/^\d{4}-\d{2}-\d{2}$/);
+        await expect(shownDay).toBeVisible();
+        const day = await shownDay.textContent();
+
+        await startField.tap();
+        const picker = page.getByRole('dialog', { name: 'Select date' });
+        await expect(picker).toBeVisible();
+        await page.goBack();
+        await expect(picker).toBeHidden();
+        await expect(page).toHaveURL(/\/draw-history$/);
+        await expect(startField).toHaveAttribute('aria-label', chosen ?? '');
+        await expect(shownDay).toHaveText(day ?? '');
+
+        await page.getByRole('button', { name: 'Save picture' }).tap();
+        const saved = page.getByText('Image Saved');
+        await expect(saved).toBeVisible();
+        await page.goBack();
+        await expect(saved).toBeHidden();
+        await expect(page).toHaveURL(/\/draw-history$/);
+        await expect(startField).toHaveAttribute('aria-label', chosen ?? '');
+        await expect(shownDay).toHaveText(day ?? '');
+
+        // With nothing open, back leaves the page.
+        await page.goBack();
+        await expect(page).toHaveURL(/\/$/);
+        await expect(page.getByRole('button', { name: 'DrawHistory', exact: true })).toBeVisible();
       });
     }
   });

@@ -11,6 +11,7 @@ import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 
 import { useStore } from '../../shared/store/useStore';
 import { useScreenSize } from '../../shared/ui/screenSize';
+import { useBackClosesDialog } from '../../shared/ui/useBackClosesDialog';
 import { AccentTeal, BrandBlue } from '../../shared/ui/theme';
 import { DateField } from './DateField';
 import { DrawDatePicker } from './DrawDatePicker';
@@ -46,6 +47,15 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
   const { store, state } = useStore(() => new DrawHistoryStore(ports), opening);
   const { width: screenWidth, height: screenHeight } = useScreenSize();
   const [picking, setPicking] = useState<DateBound | null>(null);
+  // Back closes the date picker or the export's outcome first; the chosen dates stay.
+  const noticeOpen = state.notices.length > 0;
+  useBackClosesDialog(
+    picking !== null
+      ? () => setPicking(null)
+      : noticeOpen && store !== null
+        ? () => store.dismissNotice()
+        : null,
+  );
 
   if (store === null) {
     return (
