@@ -32,9 +32,62 @@ function monthEndText(page: Page): Promise<string> {
   });
 }
 
+/** The elements of the page that scroll up and down (they hold more than they show). */
+function verticalScrollers(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('*')).filter((element) => {
+        const overflow = getComputedStyle(element).overflowY;
+        return (
+          (overflow === 'auto' || overflow === 'scroll') &&
+          element.scrollHeight > element.clientHeight + 1
+        );
+      }).length,
+  );
+}
+
 for (const phone of PHONES) {
   test.describe(`draw history on a ${phone.name} phone`, () => {
     test.use(phone.options);
+
+    test("landscape: the controls and the day's draws scroll as one page, and no draw stays under Go Back", async ({
+      page,
+      demo,
+    }) => {
+      const screen = screenOf(phone, 'landscape');
+      await page.setViewportSize(screen);
+      await withDrawsToday(page, demo, 40);
+      await page.goto('/draw-history');
+      await expect(page.getByText('Showing 40 entries')).toBeVisible();
+      const list = page.getByTestId('draw-result-page');
+      await expect(list.getByRole('button', { name: 'Save picture' })).toBeVisible();
+      expect(await verticalScrollers(page)).toBe(1);
+
+      const cells = list.locator(':scope > div > div');
+      const goBack = await boxOf(page.getByRole('button', { name: 'Go Back' }));
+      const area = { x: 0, y: 0, width: 80, height: goBack.y };
+      // Small drags bring the first draw whole above "Go Back".
+      const first = cells.nth(1);
+      for (let drag = 0; drag < 12; drag++) {
+        const box = await boxOf(first);
+        if (box.y + box.height <= goBack.y) break;
+        await swipe(page, area, -60);
+      }
+      const firstBox = await boxOf(first);
+      expect(firstBox.y).toBeGreaterThanOrEqual(0);
+      expect(firstBox.y + firstBox.height).toBeLessThanOrEqual(goBack.y);
+
+      // At the end of the page the last draw stands whole above "Go Back".
+      for (let drag = 0, moved = true; moved && drag < 80; drag++) {
+        const before = await list.evaluate((node) => node.scrollTop);
+        await swipe(page, area, -goBack.y);
+        moved = (await list.evaluate((node) => node.scrollTop)) !== before;
+      }
+      const lastBox = await boxOf(cells.last());
+      expect(lastBox.y).toBeGreaterThanOrEqual(0);
+      expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(goBack.y);
+      await expect(cells.last()).toContainText(/./);
+    });
 
     for (const orientation of ORIENTATIONS) {
       test(`${orientation}: every day of the date picker is reached by touch, and the picked day is saved`, async ({

@@ -6,8 +6,12 @@
  * therefore knows the whole length and every offset from the start: a fling or a fast spin of the
  * wheel lands anywhere in the day and the tiles there are drawn, instead of running into the end of
  * the tiles measured so far.
+ *
+ * On a short screen (a phone in landscape) a window of screen height / 1.72 inside a page that
+ * scrolls too leaves two scrolls and little to see: there the list is the page, the screen's
+ * controls its header, and the page scrolls as one, with room at the end to clear "Go Back".
  */
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { BrandBlue } from '../../shared/ui/theme';
@@ -21,6 +25,8 @@ interface Props {
   screenHeight: number;
   history: DrawHistory;
   selectedDay: string;
+  /** The list as the whole page: what stands above the draws, and the room below them. */
+  page?: { header: ReactElement; sideMargin: number; bottomRoom: number; topMargin: number };
 }
 
 const NO_DRAWS: readonly DrawRecord[] = [];
@@ -52,8 +58,11 @@ function dayLayout(draws: readonly DrawRecord[], width: number): DayLayout {
   return { tiles, offsets };
 }
 
-export function DrawResultCard({ width, screenHeight, history, selectedDay }: Props) {
-  const height = cardHeight(screenHeight);
+export function DrawResultCard({ width, screenHeight, history, selectedDay, page }: Props) {
+  const height = page ? screenHeight : cardHeight(screenHeight);
+  // In the page, the draws start below the header, whose height the list's offsets then include.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const start = page ? headerHeight - CONTENT_PADDING : 0;
   const draws = history.get(selectedDay) ?? NO_DRAWS;
   const layout = useMemo(() => dayLayout(draws, width), [draws, width]);
   const renderTile = useCallback<ListRenderItem<DrawRecord>>(
@@ -63,14 +72,47 @@ export function DrawResultCard({ width, screenHeight, history, selectedDay }: Pr
   const getItemLayout = useCallback(
     (_data: ArrayLike<DrawRecord> | null | undefined, index: number) => ({
       index,
-      offset: layout.offsets[index],
+      offset: start + layout.offsets[index],
       length: layout.offsets[index + 1] - layout.offsets[index],
     }),
-    [layout],
+    [layout, start],
   );
   // Enough tiles to fill the card at once; the window keeps one card's height of tiles either side.
   const shortest = Math.min(...layout.tiles.slice(0, 50).map((tile) => tile.height), height);
   const perCard = Math.ceil(height / (shortest + 2 * TILE_MARGIN)) + 1;
+  if (page) {
+    return (
+      <FlatList
+        key={selectedDay}
+        style={styles.page}
+        data={draws}
+        renderItem={renderTile}
+        keyExtractor={tileKey}
+        getItemLayout={getItemLayout}
+        extraData={layout}
+        initialNumToRender={perCard}
+        maxToRenderPerBatch={perCard}
+        windowSize={3}
+        ListHeaderComponent={
+          <View
+            onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
+            style={{
+              marginHorizontal: -CONTENT_PADDING,
+              paddingTop: page.topMargin,
+              paddingBottom: CONTENT_PADDING,
+            }}
+          >
+            {page.header}
+          </View>
+        }
+        contentContainerStyle={{
+          paddingHorizontal: page.sideMargin + CONTENT_PADDING,
+          paddingBottom: CONTENT_PADDING + page.bottomRoom,
+        }}
+        testID="draw-result-page"
+      />
+    );
+  }
   return (
     <View style={[styles.card, { height }]} testID="draw-result-card">
       <FlatList
@@ -102,4 +144,5 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   content: { padding: CONTENT_PADDING },
+  page: { flex: 1 },
 });
