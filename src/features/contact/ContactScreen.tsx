@@ -106,6 +106,7 @@ export function ContactScreen({ ports }: { ports: ContactPorts }) {
           buttonColor={BrandBlue}
           textColor="#FFFFFF"
           style={styles.button}
+          contentStyle={styles.buttonContent}
         >
           {state.buttonLabel}
         </Button>
@@ -250,4 +251,6 @@ const styles = StyleSheet.create({
   // weight 500 it would need 4.5:1.
   subheading: { color: AccentTeal, fontSize: 18.67, fontWeight: '700' },
   button: { borderRadius: 2, alignSelf: 'stretch' },
+  // A touch area of at least 48 high (the toolkit's button is 40).
+  buttonContent: { minHeight: 48 },
 });

@@ -24,8 +24,10 @@ import { DatePickerModalContent, en, registerTranslation } from 'react-native-pa
 import { appTheme, BrandBlue } from '../../shared/ui/theme';
 import { useDialogName } from '../../shared/ui/useDialogName';
 import { drawTexts } from './drawTexts';
+import { enlargePickerTouchAreas } from './pickerTouchAreas';
 
 registerTranslation('en', en);
+enlargePickerTouchAreas(drawTexts.selectDate);
 
 const pickerTheme: MD3Theme = {
   ...appTheme,

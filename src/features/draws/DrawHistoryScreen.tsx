@@ -232,7 +232,12 @@ function LoadFailure({ store }: { store: DrawHistoryStore }) {
   return (
     <View style={styles.failure} accessibilityRole="alert">
       <Text style={styles.failureText}>{drawTexts.loadFailed}</Text>
-      <Button mode="contained" buttonColor={BrandBlue} onPress={() => store.retry()}>
+      <Button
+        mode="contained"
+        buttonColor={BrandBlue}
+        onPress={() => store.retry()}
+        contentStyle={styles.touchArea}
+      >
         {drawTexts.tryAgain}
       </Button>
     </View>
@@ -276,6 +281,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   failure: { alignItems: 'center', paddingVertical: 24, gap: 12 },
+  // A touch area of at least 48 x 48 (the toolkit's button is 40 high).
+  touchArea: { minHeight: 48, minWidth: 48 },
   failureText: { color: BrandBlue, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   navigator: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   dayButton: { padding: 4, borderRadius: 24 },

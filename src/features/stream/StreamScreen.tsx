@@ -447,6 +447,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 8,
+    // A touch area of at least 48 high.
+    minHeight: 48,
+    justifyContent: 'center',
   },
   bringBackText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
   mainLogo: { position: 'absolute', left: 0, bottom: 0 },
