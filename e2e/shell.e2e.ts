@@ -3,6 +3,15 @@ import { readFileSync } from 'node:fs';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
 
+/**
+ * A tile picture's width on a screen of this size: 0.64 of the width, or as wide as a 4:3 picture
+ * may be so that, under the 0.4 header bar, the box padding (2 x 18), the tile's frame (2 x 36) and
+ * its 32-high label still fit.
+ */
+function pictureWidth(width: number, height: number): number {
+  return Math.min(0.64 * width, Math.floor((0.6 * height - 36 - 72 - 32) * (4 / 3)));
+}
+
 /** The logo's box (react-native-web wraps the picture in a labelled box of the same size). */
 const logo = (page: Page) => page.getByRole('img', { name: 'Velora' }).first();
 
@@ -80,7 +89,8 @@ test.describe('home screen and navigation', () => {
         expect(bar?.height).toBeCloseTo(0.4 * viewport.height, 0);
         expect(logoBox?.height).toBeCloseTo(0.18 * viewport.height, 0);
         expect(pictures).toHaveLength(3);
-        for (const width of pictures) expect(width).toBeCloseTo(0.64 * viewport.width, 0);
+        for (const width of pictures)
+          expect(width).toBeCloseTo(pictureWidth(viewport.width, viewport.height), 0);
       }).toPass();
     }
   });
@@ -97,7 +107,8 @@ test.describe('home screen and navigation', () => {
         .evaluateAll((elements) =>
           elements.map((element) => element.getBoundingClientRect().width),
         );
-      for (const width of widths) expect(width).toBeCloseTo(384, 0);
+      // 0.64 x 600 = 384 would not fit under the bar: the picture takes the height it has.
+      for (const width of widths) expect(width).toBeCloseTo(pictureWidth(600, 500), 0);
     }).toPass();
   });
 });

@@ -1,12 +1,14 @@
 /**
- * One field of the contact form: an outlined single-line input with its label inside, the brand fill,
- * an outline that follows focus and the validation message, and under it the message and a counter.
+ * One field of the contact form: an outlined input with its label inside, the brand fill, an outline
+ * that follows focus and the validation message, and under it the message and a counter. It asks for
+ * its own keyboard and autofill hint; a single-line field's Enter ("next") hands on to the next field.
  */
 import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { BrandBlue, ErrorRed, tint } from '../../shared/ui/theme';
+import type { FieldInput } from './contactFields';
 
 /** The outline of a field in error while it does not have the focus. */
 export const RestingErrorRed = '#EF5350';
@@ -25,6 +27,20 @@ interface Props {
   maxLength: number;
   message: string | undefined;
   onChangeText: (text: string) => void;
+  input: FieldInput;
+  /** Enter / "next" in a single-line field: the form moves the focus on. */
+  onNext?: () => void;
+  /** The field took the focus, and lost it. */
+  onFocus?: () => void;
+  onBlur?: () => void;
+  /** The field's box (input, message and counter) within the form. */
+  onLayout?: (box: LayoutRectangle) => void;
+  inputRef?: (input: FocusableInput | null) => void;
+}
+
+/** What the form needs of an input: taking the focus. */
+export interface FocusableInput {
+  focus: () => void;
 }
 
 // The label colour is fixed: Paper colours its floating label with the active outline colour, so the
@@ -37,12 +53,23 @@ export const ContactField = memo(function ContactField({
   maxLength,
   message,
   onChangeText,
+  input,
+  onNext,
+  onFocus,
+  onBlur,
+  onLayout,
+  inputRef,
 }: Props) {
   const [focused, setFocused] = useState(false);
   const hasMessage = message !== undefined;
+  const moves = !input.multiline && onNext !== undefined;
   return (
-    <View style={styles.field}>
+    <View
+      style={styles.field}
+      onLayout={onLayout ? (event) => onLayout(event.nativeEvent.layout) : undefined}
+    >
       <TextInput
+        ref={inputRef}
         mode="outlined"
         label={label}
         aria-label={label}
@@ -50,8 +77,22 @@ export const ContactField = memo(function ContactField({
         onChangeText={onChangeText}
         maxLength={maxLength}
         autoCapitalize="none"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        keyboardType={input.keyboardType}
+        autoComplete={input.autoComplete}
+        textContentType={input.textContentType}
+        multiline={input.multiline}
+        returnKeyType={moves ? 'next' : undefined}
+        // The keyboard stays up while the focus moves on to the next field.
+        submitBehavior={moves ? 'submit' : undefined}
+        onSubmitEditing={moves ? onNext : undefined}
+        onFocus={() => {
+          setFocused(true);
+          onFocus?.();
+        }}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
         theme={fieldTheme}
         activeOutlineColor={LabelColour}
         selectionColor={BrandBlue}

@@ -1,15 +1,28 @@
 /**
  * The contact form: the status box, the headings, the six fields and the send button. The state and
  * the send live in a `ContactFormStore` made for this screen and disposed when it goes.
+ *
+ * On a phone the keyboard takes much of the screen: the focused field is kept whole in what is left,
+ * above the floating "Go Back"; Enter in a single-line field moves on to the next; and the outcome of
+ * a send is scrolled into view and told to a screen reader.
  */
-import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  AccessibilityInfo,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutRectangle,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccentTeal, BrandBlue, ErrorRed, SuccessGreen, tint } from '../../shared/ui/theme';
 import { useStore } from '../../shared/store/useStore';
-import { ContactField } from './ContactField';
+import { ContactField, type FocusableInput } from './ContactField';
 import {
   ContactFormStore,
   INITIAL_CONTACT_STATE,
@@ -17,11 +30,13 @@ import {
   type ContactPorts,
   type StatusTone,
 } from './ContactFormStore';
-import { CONTACT_FIELDS, type ContactFieldKey } from './contactFields';
+import { CONTACT_FIELDS, type ContactFieldKey, type FieldInput } from './contactFields';
 import { contactTexts } from './contactTexts';
 
 /** Room under the send button so that it scrolls clear of the page's floating "Go Back". */
 const FLOATING_BUTTON_CLEARANCE = 16 + 56 + 16;
+/** Room kept above a focused field's top and below its bottom (above "Go Back"). */
+const FIELD_SPACE = 8;
 
 const TONE_COLOURS: Record<StatusTone, string> = { success: SuccessGreen, failure: ErrorRed };
 
@@ -33,55 +48,177 @@ export function ContactScreen({ ports }: { ports: ContactPorts }) {
   const submit = useCallback(() => {
     void store?.submitContact();
   }, [store]);
+  const [view] = useState(() => new FieldsInView());
+  // Under the field: "Go Back" (16 above the bottom, 56 high) and a little space.
+  const room = FLOATING_BUTTON_CLEARANCE - 16 + FIELD_SPACE + insets.bottom;
+  useEffect(() => view.setRoom(room), [view, room]);
+  useOutcomeShown(state, view);
 
   return (
-    <ScrollView
+    <KeyboardAvoidingView
       style={styles.screen}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: 16 + insets.top, paddingBottom: FLOATING_BUTTON_CLEARANCE + insets.bottom },
-      ]}
+      // Android gives the app the room left by the keyboard; iOS lays the keyboard over it.
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      {state.statusVisible ? <StatusBox state={state} /> : null}
-      <Text role="heading" style={styles.heading}>
-        {contactTexts.heading}
-      </Text>
-      <Text style={styles.subheading}>{contactTexts.subheading}</Text>
-      {CONTACT_FIELDS.map((field) => (
-        <FieldSlot
-          key={field.key}
-          store={store}
-          fieldKey={field.key}
-          label={field.label}
-          maxLength={field.maxLength}
-          value={state.fields[field.key]}
-          message={state.messages[field.key]}
-        />
-      ))}
-      {/* Taken out of use while a message is under way, which a screen reader announces too. */}
-      <Button
-        mode="contained"
-        onPress={submit}
-        disabled={state.sending}
-        loading={state.sending}
-        buttonColor={BrandBlue}
-        textColor="#FFFFFF"
-        style={styles.button}
+      <ScrollView
+        ref={(scroll) => view.setScroll(scroll)}
+        style={styles.screen}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(event) => view.onViewport(event.nativeEvent.layout.height)}
+        onScroll={(event) => view.onScroll(event.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={16}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: 16 + insets.top, paddingBottom: FLOATING_BUTTON_CLEARANCE + insets.bottom },
+        ]}
       >
-        {state.buttonLabel}
-      </Button>
-    </ScrollView>
+        <View>
+          {/* Always there and empty while hidden, so a screen reader hears each outcome that shows. */}
+          <View
+            role="status"
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
+            style={state.statusVisible ? styles.statusRoom : null}
+          >
+            {state.statusVisible ? <StatusBox state={state} /> : null}
+          </View>
+          <Text role="heading" style={styles.heading}>
+            {contactTexts.heading}
+          </Text>
+        </View>
+        <Text style={styles.subheading}>{contactTexts.subheading}</Text>
+        {CONTACT_FIELDS.map((field) => (
+          <FieldSlot
+            key={field.key}
+            store={store}
+            fieldKey={field.key}
+            label={field.label}
+            maxLength={field.maxLength}
+            input={field.input}
+            value={state.fields[field.key]}
+            message={state.messages[field.key]}
+            handlers={view.handlers[field.key]}
+          />
+        ))}
+        {/* Taken out of use while a message is under way, which a screen reader announces too. */}
+        <Button
+          mode="contained"
+          onPress={submit}
+          disabled={state.sending}
+          loading={state.sending}
+          buttonColor={BrandBlue}
+          textColor="#FFFFFF"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          {state.buttonLabel}
+        </Button>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
+}
+
+/** What the form does with a field's focus, box and Enter. */
+interface FieldHandlers {
+  onFocus: () => void;
+  onBlur: () => void;
+  onLayout: (box: LayoutRectangle) => void;
+  onNext: (() => void) | undefined;
+  inputRef: (input: FocusableInput | null) => void;
+}
+
+/**
+ * Keeps the focused field whole on screen: below the top and above the floating "Go Back" (`room`
+ * under it), when it takes the focus and whenever the screen's height changes with it focused (the
+ * keyboard coming up). Gives each field its handlers, stable for the screen's life.
+ */
+class FieldsInView {
+  private room = 0;
+  private scroll: ScrollView | null = null;
+  private height = 0;
+  private offset = 0;
+  private readonly boxes: Partial<Record<ContactFieldKey, LayoutRectangle>> = {};
+  private readonly inputs: Partial<Record<ContactFieldKey, FocusableInput | null>> = {};
+  private focused: ContactFieldKey | null = null;
+  readonly handlers = {} as Record<ContactFieldKey, FieldHandlers>;
+
+  constructor() {
+    CONTACT_FIELDS.forEach((field, index) => {
+      const next = CONTACT_FIELDS[index + 1];
+      this.handlers[field.key] = {
+        onFocus: () => {
+          this.focused = field.key;
+          this.show(field.key, true);
+        },
+        onBlur: () => {
+          if (this.focused === field.key) this.focused = null;
+        },
+        onLayout: (box) => {
+          this.boxes[field.key] = box;
+        },
+        onNext: next ? () => this.inputs[next.key]?.focus() : undefined,
+        inputRef: (input) => {
+          this.inputs[field.key] = input;
+        },
+      };
+    });
+  }
+
+  setRoom(room: number): void {
+    this.room = room;
+  }
+
+  setScroll(scroll: ScrollView | null): void {
+    this.scroll = scroll;
+  }
+
+  onViewport(height: number): void {
+    this.height = height;
+    if (this.focused) this.show(this.focused, false);
+  }
+
+  onScroll(offset: number): void {
+    this.offset = offset;
+  }
+
+  toTop(): void {
+    this.offset = 0;
+    this.scroll?.scrollTo({ y: 0, animated: true });
+  }
+
+  private show(key: ContactFieldKey, animated: boolean): void {
+    const box = this.boxes[key];
+    if (!box || this.height <= 0) return;
+    const shown = this.height - this.room;
+    let y = this.offset;
+    if (box.y + box.height > y + shown) y = box.y + box.height - shown;
+    // A field taller than the room left shows from its top.
+    if (box.y - FIELD_SPACE < y) y = box.y - FIELD_SPACE;
+    y = Math.max(0, y);
+    if (Math.abs(y - this.offset) < 1) return;
+    this.offset = y;
+    this.scroll?.scrollTo({ y, animated });
+  }
+}
+
+/**
+ * Each outcome that shows is brought into view (the status box tops the form, which may be scrolled
+ * far down with the keyboard up); iOS is told it aloud, where the live region of the box is Android's
+ * and the web's.
+ */
+function useOutcomeShown(state: ContactFormState, view: FieldsInView): void {
+  const { statusVisible, statusText, statusTone } = state;
+  useEffect(() => {
+    if (!statusVisible) return;
+    view.toTop();
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(statusText);
+  }, [statusVisible, statusText, statusTone, view]);
 }
 
 function StatusBox({ state }: { state: ContactFormState }) {
   const colour = TONE_COLOURS[state.statusTone];
   return (
-    <View
-      aria-live="polite"
-      style={[styles.status, { backgroundColor: tint(colour, 0.2), borderColor: colour }]}
-    >
+    <View style={[styles.status, { backgroundColor: tint(colour, 0.2), borderColor: colour }]}>
       <Text style={{ color: colour }}>{state.statusText}</Text>
     </View>
   );
@@ -92,26 +229,31 @@ interface SlotProps {
   fieldKey: ContactFieldKey;
   label: string;
   maxLength: number;
+  input: FieldInput;
   value: string;
   message: string | undefined;
+  handlers: FieldHandlers;
 }
 
 /** Binds a field to its edit buffer, with a stable change handler so untouched fields skip renders. */
-function FieldSlot({ store, fieldKey, ...rest }: SlotProps) {
+function FieldSlot({ store, fieldKey, handlers, ...rest }: SlotProps) {
   const onChangeText = useCallback(
     (text: string) => store?.setField(fieldKey, text),
     [store, fieldKey],
   );
-  return <ContactField {...rest} onChangeText={onChangeText} />;
+  return <ContactField {...rest} {...handlers} onChangeText={onChangeText} />;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: 16, gap: 12 },
   status: { borderWidth: 2, padding: 16 },
+  statusRoom: { marginBottom: 12 },
   heading: { color: BrandBlue, fontSize: 32, fontWeight: '700' },
   // Bold at 18.67 (14 pt) is large text, for which AccentTeal's 4:1 on white is readable; at 18 and
   // weight 500 it would need 4.5:1.
   subheading: { color: AccentTeal, fontSize: 18.67, fontWeight: '700' },
   button: { borderRadius: 2, alignSelf: 'stretch' },
+  // A touch area of at least 48 high (the toolkit's button is 40).
+  buttonContent: { minHeight: 48 },
 });

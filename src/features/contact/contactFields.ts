@@ -1,7 +1,10 @@
 /**
  * The contact form's six fields, in the order the form shows them and the request carries them: the
- * label (also the field's accessible name), the longest input, the request member and the rule.
+ * label (also the field's accessible name), the longest input, the request member, the rule, and how
+ * the phone helps to type it: its keyboard and the autofill hint for what it holds.
  */
+import type { TextInputProps } from 'react-native';
+
 import { contactTexts } from './contactTexts';
 import { validateEmail, validateNotEmpty, validatePhone, type FieldRule } from './validation';
 
@@ -13,13 +16,30 @@ export type ContactFieldKey =
   | 'whatsAppField'
   | 'messageField';
 
+/** The keyboard a field asks for and the autofill hint it gives (Android, the web; iOS's own names). */
+export interface FieldInput {
+  keyboardType: NonNullable<TextInputProps['keyboardType']>;
+  autoComplete: NonNullable<TextInputProps['autoComplete']>;
+  textContentType: NonNullable<TextInputProps['textContentType']>;
+  /** The message: several lines, where Enter starts a new line instead of moving on. */
+  multiline: boolean;
+}
+
 interface ContactFieldDefinition {
   key: ContactFieldKey;
   label: string;
   maxLength: number;
   member: string;
   validate: FieldRule;
+  input: FieldInput;
 }
+
+const PHONE_INPUT: FieldInput = {
+  keyboardType: 'phone-pad',
+  autoComplete: 'tel',
+  textContentType: 'telephoneNumber',
+  multiline: false,
+};
 
 export const CONTACT_FIELDS: readonly ContactFieldDefinition[] = [
   {
@@ -28,6 +48,12 @@ export const CONTACT_FIELDS: readonly ContactFieldDefinition[] = [
     maxLength: 40,
     member: 'first_name',
     validate: (text) => validateNotEmpty(text, contactTexts.firstNameEmpty),
+    input: {
+      keyboardType: 'default',
+      autoComplete: 'given-name',
+      textContentType: 'givenName',
+      multiline: false,
+    },
   },
   {
     key: 'lastNameField',
@@ -35,6 +61,12 @@ export const CONTACT_FIELDS: readonly ContactFieldDefinition[] = [
     maxLength: 40,
     member: 'last_name',
     validate: (text) => validateNotEmpty(text, contactTexts.lastNameEmpty),
+    input: {
+      keyboardType: 'default',
+      autoComplete: 'family-name',
+      textContentType: 'familyName',
+      multiline: false,
+    },
   },
   {
     key: 'emailField',
@@ -42,6 +74,12 @@ export const CONTACT_FIELDS: readonly ContactFieldDefinition[] = [
     maxLength: 120,
     member: 'email',
     validate: validateEmail,
+    input: {
+      keyboardType: 'email-address',
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
+      multiline: false,
+    },
   },
   {
     key: 'phoneField',
@@ -49,6 +87,7 @@ export const CONTACT_FIELDS: readonly ContactFieldDefinition[] = [
     maxLength: 16,
     member: 'phonenumber',
     validate: (text) => validatePhone(text, contactTexts.phoneEmpty),
+    input: PHONE_INPUT,
   },
   {
     key: 'whatsAppField',
@@ -56,6 +95,7 @@ export const CONTACT_FIELDS: readonly ContactFieldDefinition[] = [
     maxLength: 16,
     member: 'whatsapp_phonenumber',
     validate: (text) => validatePhone(text, contactTexts.whatsAppEmpty),
+    input: PHONE_INPUT,
   },
   {
     key: 'messageField',
@@ -63,6 +103,12 @@ export const CONTACT_FIELDS: readonly ContactFieldDefinition[] = [
     maxLength: 200,
     member: 'message',
     validate: (text) => validateNotEmpty(text, contactTexts.messageEmpty),
+    input: {
+      keyboardType: 'default',
+      autoComplete: 'off',
+      textContentType: 'none',
+      multiline: true,
+    },
   },
 ];
 

@@ -11,6 +11,7 @@ import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 
 import { useStore } from '../../shared/store/useStore';
 import { useScreenSize } from '../../shared/ui/screenSize';
+import { useBackClosesDialog } from '../../shared/ui/useBackClosesDialog';
 import { AccentTeal, BrandBlue } from '../../shared/ui/theme';
 import { DateField } from './DateField';
 import { DrawDatePicker } from './DrawDatePicker';
@@ -31,6 +32,9 @@ const EMPTY_LINE_HEIGHT = 24;
 /** Room under the content for the page's floating "Go Back". */
 const GO_BACK_ROOM = 96;
 const SIDE_MARGIN = 18;
+const TOP_MARGIN = 43.2;
+/** Below this height a landscape screen shows the day's draws as the page itself, one scroll. */
+const SHORT_SCREEN = 600;
 /** How far right of the window the picture layout stands while it is captured. */
 const PICTURE_OFFSET = 16;
 
@@ -46,6 +50,15 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
   const { store, state } = useStore(() => new DrawHistoryStore(ports), opening);
   const { width: screenWidth, height: screenHeight } = useScreenSize();
   const [picking, setPicking] = useState<DateBound | null>(null);
+  // Back closes the date picker or the export's outcome first; the chosen dates stay.
+  const noticeOpen = state.notices.length > 0;
+  useBackClosesDialog(
+    picking !== null
+      ? () => setPicking(null)
+      : noticeOpen && store !== null
+        ? () => store.dismissNotice()
+        : null,
+  );
 
   if (store === null) {
     return (
@@ -57,17 +70,37 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
       </View>
     );
   }
+  const listWidth = screenWidth - 2 * SIDE_MARGIN;
+  const rangeRow = (
+    <RangeRow startDate={state.startDate} endDate={state.endDate} onPress={setPicking} />
+  );
+  const listIsPage = screenHeight < screenWidth && screenHeight < SHORT_SCREEN;
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.body}>
-        <RangeRow startDate={state.startDate} endDate={state.endDate} onPress={setPicking} />
-        <Below
-          state={state}
-          store={store}
-          listWidth={screenWidth - 2 * SIDE_MARGIN}
+      {listIsPage && state.hasResults && !state.isLoading ? (
+        <DrawResultCard
+          width={listWidth}
           screenHeight={screenHeight}
+          history={state.history}
+          selectedDay={state.selectedDay}
+          page={{
+            header: (
+              <>
+                {rangeRow}
+                <ResultControls state={state} store={store} />
+              </>
+            ),
+            sideMargin: SIDE_MARGIN,
+            topMargin: TOP_MARGIN,
+            bottomRoom: GO_BACK_ROOM,
+          }}
         />
-      </ScrollView>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          {rangeRow}
+          <Below state={state} store={store} listWidth={listWidth} screenHeight={screenHeight} />
+        </ScrollView>
+      )}
       <DrawDatePicker
         visible={picking !== null}
         date={picking === 'end' ? state.endDate : state.startDate}
@@ -138,14 +171,7 @@ function LoadingBand() {
 /** What shows under the range row: exactly one of loading, failure, empty or results. */
 function Below({ state, store, listWidth, screenHeight }: BelowProps) {
   if (state.isLoading) return <LoadingBand />;
-  const failure = state.loadFailed ? (
-    <View style={styles.failure} accessibilityRole="alert">
-      <Text style={styles.failureText}>{drawTexts.loadFailed}</Text>
-      <Button mode="contained" buttonColor={BrandBlue} onPress={() => store.retry()}>
-        {drawTexts.tryAgain}
-      </Button>
-    </View>
-  ) : null;
+  const failure = state.loadFailed ? <LoadFailure store={store} /> : null;
   if (!state.hasResults) {
     return (
       failure ?? (
@@ -157,7 +183,22 @@ function Below({ state, store, listWidth, screenHeight }: BelowProps) {
   }
   return (
     <View>
-      {failure}
+      <ResultControls state={state} store={store} />
+      <DrawResultCard
+        width={listWidth}
+        screenHeight={screenHeight}
+        history={state.history}
+        selectedDay={state.selectedDay}
+      />
+    </View>
+  );
+}
+
+/** Above the day's draws: a failure of the last query, the day navigator, "Save picture", the count. */
+function ResultControls({ state, store }: { state: DrawHistoryState; store: DrawHistoryStore }) {
+  return (
+    <>
+      {state.loadFailed ? <LoadFailure store={store} /> : null}
       <View style={styles.navigator}>
         <DayButton
           icon="chevron-left"
@@ -183,12 +224,22 @@ function Below({ state, store, listWidth, screenHeight }: BelowProps) {
         </TouchableRipple>
       </View>
       <Text style={styles.count}>{entryCountText(state)}</Text>
-      <DrawResultCard
-        width={listWidth}
-        screenHeight={screenHeight}
-        history={state.history}
-        selectedDay={state.selectedDay}
-      />
+    </>
+  );
+}
+
+function LoadFailure({ store }: { store: DrawHistoryStore }) {
+  return (
+    <View style={styles.failure} accessibilityRole="alert">
+      <Text style={styles.failureText}>{drawTexts.loadFailed}</Text>
+      <Button
+        mode="contained"
+        buttonColor={BrandBlue}
+        onPress={() => store.retry()}
+        contentStyle={styles.touchArea}
+      >
+        {drawTexts.tryAgain}
+      </Button>
     </View>
   );
 }
@@ -217,7 +268,7 @@ function DayButton({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { paddingHorizontal: SIDE_MARGIN, paddingTop: 43.2, paddingBottom: GO_BACK_ROOM },
+  body: { paddingHorizontal: SIDE_MARGIN, paddingTop: TOP_MARGIN, paddingBottom: GO_BACK_ROOM },
   rangeRow: { flexDirection: 'row' },
   rangeGap: { width: 8 },
   loadingBand: { height: 16 * INDICATOR_SIZE, alignItems: 'center', justifyContent: 'center' },
@@ -230,6 +281,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   failure: { alignItems: 'center', paddingVertical: 24, gap: 12 },
+  // A touch area of at least 48 x 48 (the toolkit's button is 40 high).
+  touchArea: { minHeight: 48, minWidth: 48 },
   failureText: { color: BrandBlue, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   navigator: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   dayButton: { padding: 4, borderRadius: 24 },

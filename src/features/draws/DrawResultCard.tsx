@@ -8,8 +8,12 @@
  * the tiles measured so far. The heights are worked out again when the viewer's text size changes,
  * and once the card's own width is known (until then it is taken as narrow as the page's and the
  * list's scroll bars could make it).
+ *
+ * On a short screen (a phone in landscape) a window of screen height / 1.72 inside a page that
+ * scrolls too leaves two scrolls and little to see: there the list is the page, the screen's
+ * controls its header, and the page scrolls as one, with room at the end to clear "Go Back".
  */
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   PixelRatio,
@@ -32,6 +36,8 @@ interface Props {
   screenHeight: number;
   history: DrawHistory;
   selectedDay: string;
+  /** The list as the whole page: what stands above the draws, and the room below them. */
+  page?: { header: ReactElement; sideMargin: number; bottomRoom: number; topMargin: number };
 }
 
 const NO_DRAWS: readonly DrawRecord[] = [];
@@ -63,8 +69,11 @@ function dayLayout(draws: readonly DrawRecord[], cardWidth: number, fontScale: n
   return { tiles, offsets };
 }
 
-export function DrawResultCard({ width, screenHeight, history, selectedDay }: Props) {
-  const height = cardHeight(screenHeight);
+export function DrawResultCard({ width, screenHeight, history, selectedDay, page }: Props) {
+  const height = page ? screenHeight : cardHeight(screenHeight);
+  // In the page, the draws start below the header, whose height the list's offsets then include.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const start = page ? headerHeight - CONTENT_PADDING : 0;
   const draws = history.get(selectedDay) ?? NO_DRAWS;
   const fontScale = useFontScale();
   // The card's laid-out width, and the screen width it was laid out for: after a rotation it is
@@ -91,14 +100,47 @@ export function DrawResultCard({ width, screenHeight, history, selectedDay }: Pr
   const getItemLayout = useCallback(
     (_data: ArrayLike<DrawRecord> | null | undefined, index: number) => ({
       index,
-      offset: layout.offsets[index],
+      offset: start + layout.offsets[index],
       length: layout.offsets[index + 1] - layout.offsets[index],
     }),
-    [layout],
+    [layout, start],
   );
   // Enough tiles to fill the card at once; the window keeps one card's height of tiles either side.
   const shortest = Math.min(...layout.tiles.slice(0, 50).map((tile) => tile.height), height);
   const perCard = Math.ceil(height / (shortest + 2 * TILE_MARGIN)) + 1;
+  if (page) {
+    return (
+      <FlatList
+        key={selectedDay}
+        style={styles.page}
+        data={draws}
+        renderItem={renderTile}
+        keyExtractor={tileKey}
+        getItemLayout={getItemLayout}
+        extraData={layout}
+        initialNumToRender={perCard}
+        maxToRenderPerBatch={perCard}
+        windowSize={3}
+        ListHeaderComponent={
+          <View
+            onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
+            style={{
+              marginHorizontal: -CONTENT_PADDING,
+              paddingTop: page.topMargin,
+              paddingBottom: CONTENT_PADDING,
+            }}
+          >
+            {page.header}
+          </View>
+        }
+        contentContainerStyle={{
+          paddingHorizontal: page.sideMargin + CONTENT_PADDING,
+          paddingBottom: CONTENT_PADDING + page.bottomRoom,
+        }}
+        testID="draw-result-page"
+      />
+    );
+  }
   return (
     <View style={[styles.card, { height }]} testID="draw-result-card" onLayout={onLayout}>
       <FlatList
@@ -130,4 +172,5 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   content: { padding: CONTENT_PADDING },
+  page: { flex: 1 },
 });

@@ -1,5 +1,13 @@
 /** One home tile: a picture and its label in a tinted rounded box; a tap anywhere on it opens its page. */
-import { Image, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutRectangle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { Picture } from '../../shared/ui/images';
@@ -7,6 +15,8 @@ import { BrandBlue, tint } from '../../shared/ui/theme';
 
 /** Margin plus padding on each side of the picture. */
 export const TILE_INSET = 36;
+/** The label's line: a fixed height, so that the tile's height is known before it is laid out. */
+export const TILE_LABEL_HEIGHT = 32;
 
 interface Props {
   picture: Picture;
@@ -16,9 +26,18 @@ interface Props {
   onFocus?: () => void;
   /** The tile's box within the row. */
   onLayout?: (box: LayoutRectangle) => void;
+  style?: StyleProp<ViewStyle>;
 }
 
-export function HomeTile({ picture, pictureWidth, label, onPress, onFocus, onLayout }: Props) {
+export function HomeTile({
+  picture,
+  pictureWidth,
+  label,
+  onPress,
+  onFocus,
+  onLayout,
+  style,
+}: Props) {
   // The 18 margin is part of the tap target, so the touchable is the outer box and the margin is its
   // padding; the ripple is clipped to the corner radius. The focus ring is drawn inside that margin,
   // where the row's edges cannot clip it.
@@ -30,7 +49,7 @@ export function HomeTile({ picture, pictureWidth, label, onPress, onFocus, onLay
       accessibilityRole="button"
       accessibilityLabel={label}
       rippleColor={tint(BrandBlue, 0.2)}
-      style={styles.target}
+      style={[styles.target, style]}
     >
       <View style={styles.box}>
         <Image
@@ -54,5 +73,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-start',
   },
-  label: { color: BrandBlue, fontSize: 24, fontWeight: '700', letterSpacing: 1 },
+  label: {
+    color: BrandBlue,
+    fontSize: 24,
+    fontWeight: '700',
+    letterSpacing: 1,
+    lineHeight: TILE_LABEL_HEIGHT,
+  },
 });

@@ -1,7 +1,23 @@
-/** The "Live" badge shown while the announcement plays: a white disc, a gap and the word "Live". */
+/**
+ * The "Live" badge shown while the announcement plays: a white disc, a gap and the word "Live". Its
+ * white is shadowed so that it reads over a bright picture too.
+ */
 import { StyleSheet, Text, View } from 'react-native';
 
 import { streamTexts } from './streamTexts';
+
+/** The badge's margin on every side: its `top` is that of the margin's outer edge. */
+const BADGE_MARGIN = 12;
+/** Clear space kept between the secondary logo's box and the drawn badge. */
+const LOGO_CLEARANCE = 4;
+
+/**
+ * The badge's top: the badge distance below the secondary logo's offset, or lower where the drawn
+ * badge would otherwise reach into the logo's box (a taller logo in full screen).
+ */
+export function liveBadgeTop(logoTop: number, badgeDistance: number, logoHeight: number): number {
+  return Math.max(logoTop + badgeDistance, logoTop + logoHeight + LOGO_CLEARANCE - BADGE_MARGIN);
+}
 
 interface Props {
   /** Distance of the badge's top edge from the video box's top. */
@@ -25,10 +41,21 @@ const styles = StyleSheet.create({
     position: 'absolute',
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 12,
+    margin: BADGE_MARGIN,
     paddingVertical: 8,
   },
-  disc: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FFFFFF' },
+  disc: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0 0 2px rgba(0, 0, 0, 0.8)',
+  },
   gap: { width: 8 },
-  label: { color: '#FFFFFF', fontSize: 16 },
+  label: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    textShadowColor: 'rgba(0, 0, 0, 0.8)',
+    textShadowRadius: 3,
+  },
 });

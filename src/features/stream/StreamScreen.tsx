@@ -34,7 +34,7 @@ import { useScreenSize } from '../../shared/ui/screenSize';
 import { BrandBlue, ErrorRed, tint } from '../../shared/ui/theme';
 import { ServerClock, type ClockPadding } from './clock/ServerClock';
 import type { ServerClockPorts } from './clock/ServerClockStore';
-import { LiveBadge } from './LiveBadge';
+import { LiveBadge, liveBadgeTop } from './LiveBadge';
 import { OnAirSurface } from './OnAirSurface';
 import { PictureInPictureArea } from './PictureInPictureArea';
 import { PlayerView, tapPlayer } from './PlayerView';
@@ -136,6 +136,7 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
           onPress={goBack}
           iconOnly={landscape}
           backgroundColor={landscape ? LANDSCAPE_GO_BACK : BrandBlue}
+          overPicture={landscape}
           style={goBackStyle}
         />
       )}
@@ -330,7 +331,10 @@ function PlayerArea({
         running={shown}
       />
       {shown && announcement ? (
-        <LiveBadge top={logoTop + layout.badgeDistance} right={logoRight} />
+        <LiveBadge
+          top={liveBadgeTop(logoTop, layout.badgeDistance, layout.secondaryLogoHeight)}
+          right={logoRight}
+        />
       ) : null}
       {shown && state.reconnecting ? <ReconnectingLine /> : null}
     </View>
@@ -412,6 +416,7 @@ const Logos = memo(function Logos(props: {
       )}
       <View
         pointerEvents="none"
+        testID="secondary-logo"
         style={[
           styles.corner,
           {
@@ -488,12 +493,23 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 8,
+    // A touch area of at least 48 high.
+    minHeight: 48,
+    justifyContent: 'center',
   },
   bringBackText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
   mainLogo: { position: 'absolute', left: 0, bottom: 0 },
   corner: { position: 'absolute' },
   fill: { width: '100%', height: '100%' },
-  clock: { position: 'absolute', right: 0, bottom: 0 },
+  // A dark scrim under the clock's 40 % white box, with its corner: white text over it stays
+  // readable over any picture (4.8 : 1 over a white one).
+  clock: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.92)',
+    borderTopLeftRadius: 18,
+  },
   goBack: { position: 'absolute', bottom: 8 },
   // Below the loading box's indicator, which stands in the middle.
   reconnecting: {

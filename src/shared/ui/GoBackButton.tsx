@@ -17,6 +17,11 @@ interface Props {
   /** Shows the back icon alone, without the text. */
   iconOnly?: boolean;
   backgroundColor?: string;
+  /**
+   * Over a video: a light outline shows the button's shape over a dark picture and a shadow the
+   * white arrow over a bright one, whatever its fill.
+   */
+  overPicture?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -26,6 +31,7 @@ export const GoBackButton = memo(function GoBackButton({
   onPress,
   iconOnly = false,
   backgroundColor = BrandBlue,
+  overPicture = false,
   style,
 }: Props) {
   const navigation = useNavigation();
@@ -42,12 +48,18 @@ export const GoBackButton = memo(function GoBackButton({
           borderless
         >
           <View style={styles.row}>
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            <MaterialIcons
+              name="arrow-back"
+              size={24}
+              color="#FFFFFF"
+              style={overPicture ? styles.shadowed : null}
+            />
             <View style={styles.gap} />
             {iconOnly ? null : <Text style={styles.label}>Go Back</Text>}
           </View>
         </TouchableRipple>
       </View>
+      {overPicture ? <View pointerEvents="none" style={styles.outline} /> : null}
     </Surface>
   );
 });
@@ -63,6 +75,14 @@ export function FloatingGoBack() {
 
 const styles = StyleSheet.create({
   fab: { borderRadius: 16 },
+  // Laid over the button's edge, inside its box: its size stays.
+  outline: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: 'rgba(255, 255, 255, 0.8)',
+  },
+  shadowed: { textShadowColor: 'rgba(0, 0, 0, 0.9)', textShadowRadius: 3 },
   // The ripple is clipped inside; the surface itself keeps its shadow.
   clip: { borderRadius: 16, overflow: 'hidden' },
   touch: { borderRadius: 16 },

@@ -2,7 +2,7 @@
  * The outcome of an export, over the screen until "OK" is pressed; a saved picture that the platform
  * can share also offers "Share", which closes the dialog and opens the share sheet.
  */
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { ExportNotice } from '../DrawHistoryStore';
@@ -28,10 +28,22 @@ export function ExportDialog({ notice, onDismiss, onShare }: Props) {
           <Text>{texts?.text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          {shareable ? <Button onPress={onShare}>{drawTexts.share}</Button> : null}
-          <Button onPress={onDismiss}>{drawTexts.ok}</Button>
+          {shareable ? (
+            <Button onPress={onShare} style={styles.action} contentStyle={styles.touchArea}>
+              {drawTexts.share}
+            </Button>
+          ) : null}
+          <Button onPress={onDismiss} style={styles.action} contentStyle={styles.touchArea}>
+            {drawTexts.ok}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
   );
 }
+
+// Text buttons draw no box of their own: each gets a touch area of at least 48 x 48.
+const styles = StyleSheet.create({
+  action: { minWidth: 64 },
+  touchArea: { minHeight: 48, minWidth: 48 },
+});
