@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColumn } from './AppColumn';
 import { linking, type RootStackParamList } from './navigation';
 import { pageOnDemand } from './pageOnDemand';
+import { loadPages } from './pagesChunk';
 import { HomePage } from './pages/HomePage';
 import { ToolkitIcon } from './toolkitIcon';
 import { appTheme, navigationTheme } from '../shared/ui/theme';
@@ -19,15 +20,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const APP_TITLE = 'Velora';
 
 // Home comes with the first load; the other pages' code is fetched when one of them first opens.
-const StreamPage = pageOnDemand('Stream', () =>
-  import('./pages').then((pages) => pages.StreamPage),
-);
+const StreamPage = pageOnDemand('Stream', () => loadPages().then((pages) => pages.StreamPage));
 const DrawHistoryPage = pageOnDemand('DrawHistory', () =>
-  import('./pages').then((pages) => pages.DrawHistoryPage),
+  loadPages().then((pages) => pages.DrawHistoryPage),
 );
-const ContactPage = pageOnDemand('Contact', () =>
-  import('./pages').then((pages) => pages.ContactPage),
-);
+const ContactPage = pageOnDemand('Contact', () => loadPages().then((pages) => pages.ContactPage));
 
 /** The toolkit's own icons come from the app's icon font. */
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: ToolkitIcon };
