@@ -11,6 +11,7 @@ import { AppColumn } from './AppColumn';
 import { linking, type RootStackParamList } from './navigation';
 import { pageOnDemand } from './pageOnDemand';
 import { loadPages } from './pagesChunk';
+import { STREAM_PAGE_BACKGROUND } from './pages/pageLooks';
 import { HomePage } from './pages/HomePage';
 import { ToolkitIcon } from './toolkitIcon';
 import { appTheme, navigationTheme } from '../shared/ui/theme';
@@ -20,7 +21,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const APP_TITLE = 'Velora';
 
 // Home comes with the first load; the other pages' code is fetched when one of them first opens.
-const StreamPage = pageOnDemand('Stream', () => loadPages().then((pages) => pages.StreamPage));
+const StreamPage = pageOnDemand('Stream', () => loadPages().then((pages) => pages.StreamPage), {
+  backgroundColor: STREAM_PAGE_BACKGROUND,
+});
 const DrawHistoryPage = pageOnDemand('DrawHistory', () =>
   loadPages().then((pages) => pages.DrawHistoryPage),
 );

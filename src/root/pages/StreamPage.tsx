@@ -2,10 +2,11 @@
 import { StreamScreen } from '../../features/stream/StreamScreen';
 import { streamAdapters } from '../../features/stream/streamAdapters';
 import { PageFrame } from '../../shared/ui/PageFrame';
+import { STREAM_PAGE_BACKGROUND } from './pageLooks';
 
 export function StreamPage() {
   return (
-    <PageFrame floatingGoBack={false} backgroundColor="rgba(0, 0, 0, 0.12)">
+    <PageFrame floatingGoBack={false} backgroundColor={STREAM_PAGE_BACKGROUND}>
       <StreamScreen ports={streamAdapters} />
     </PageFrame>
   );
