@@ -5,7 +5,7 @@
  * store does the work.
  */
 import { MaterialIcons } from '../../shared/ui/icons';
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 
@@ -60,7 +60,13 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.body}>
-        <RangeRow startDate={state.startDate} endDate={state.endDate} onPress={setPicking} />
+        {/* The calendar is a large tree: it mounts as a transition, in slices between which the
+            press paints, rather than in one task that holds the press's frame back. */}
+        <RangeRow
+          startDate={state.startDate}
+          endDate={state.endDate}
+          onPress={(bound) => startTransition(() => setPicking(bound))}
+        />
         <Below
           state={state}
           store={store}
