@@ -307,19 +307,19 @@ test.describe('reaching every tile', () => {
 
 test.describe('pages on demand', () => {
   /**
-   * Holds back every script but the first load's own (the pages' chunk) until `release` is called;
-   * `asked` resolves once the chunk has been asked for.
+   * Holds back every script but the first load's own (those index.html names): the pages' code, until
+   * `release` is called; `asked` resolves once a page's code has been asked for.
    */
-  async function holdPagesChunk(page: Page) {
+  async function holdPageCode(page: Page) {
     const html = await (await page.request.get('/')).text();
-    const firstLoad = /<script src="([^"]+)"/.exec(html)?.[1];
-    expect(firstLoad).toBeTruthy();
+    const firstLoad = [...html.matchAll(/<script src="([^"]+)"/g)].map((found) => found[1]);
+    expect(firstLoad.length).toBeGreaterThan(0);
     let release = () => {};
     const released = new Promise<void>((done) => (release = done));
     let markAsked = () => {};
     const asked = new Promise<void>((done) => (markAsked = done));
     await page.route('**/_expo/static/js/web/*.js', async (route) => {
-      if (new URL(route.request().url()).pathname === firstLoad) return route.continue();
+      if (firstLoad.includes(new URL(route.request().url()).pathname)) return route.continue();
       markAsked();
       await released;
       return route.continue();
@@ -345,7 +345,7 @@ test.describe('pages on demand', () => {
     test(`a page opened ${opening.how} shows its frame with "Go Back" and a progress indicator while its code arrives`, async ({
       page,
     }) => {
-      const chunk = await holdPagesChunk(page);
+      const chunk = await holdPageCode(page);
       if (opening.tile) {
         await page.goto('/');
         await page.getByRole('button', { name: opening.tile, exact: true }).click();
@@ -368,7 +368,7 @@ test.describe('pages on demand', () => {
   test('"Go Back" while a page opened by its address loads brings the home up', async ({
     page,
   }) => {
-    const chunk = await holdPagesChunk(page);
+    const chunk = await holdPageCode(page);
     await page.goto('/stream', { waitUntil: 'commit' });
     await chunk.asked;
     await expect(page.getByRole('progressbar', { name: 'Loading the page' })).toBeVisible();

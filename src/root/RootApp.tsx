@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColumn } from './AppColumn';
 import { linking, type RootStackParamList } from './navigation';
 import { pageOnDemand } from './pageOnDemand';
-import { loadPages } from './pagesChunk';
+import { loadPage } from './pageChunks';
 import { STREAM_PAGE_BACKGROUND } from './pages/pageLooks';
 import { HomePage } from './pages/HomePage';
 import { ToolkitIcon } from './toolkitIcon';
@@ -20,14 +20,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const APP_TITLE = 'Velora';
 
-// Home comes with the first load; the other pages' code is fetched when one of them first opens.
-const StreamPage = pageOnDemand('Stream', () => loadPages().then((pages) => pages.StreamPage), {
+// Home comes with the first load; each other page's code is fetched when it first opens.
+const StreamPage = pageOnDemand('Stream', () => loadPage('Stream'), {
   backgroundColor: STREAM_PAGE_BACKGROUND,
 });
-const DrawHistoryPage = pageOnDemand('DrawHistory', () =>
-  loadPages().then((pages) => pages.DrawHistoryPage),
-);
-const ContactPage = pageOnDemand('Contact', () => loadPages().then((pages) => pages.ContactPage));
+const DrawHistoryPage = pageOnDemand('DrawHistory', () => loadPage('DrawHistory'));
+const ContactPage = pageOnDemand('Contact', () => loadPage('Contact'));
 
 /** The toolkit's own icons come from the app's icon font. */
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: ToolkitIcon };

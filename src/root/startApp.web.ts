@@ -1,15 +1,15 @@
 /**
- * The web's start: a page opened by its own address first asks for its chunk, then the app's modules
+ * The web's start: a page opened by its own address first asks for its code, then the app's modules
  * run in a task of their own. The bundle's first task (its compilation) stays short and the chunk's
  * request leaves before the shell's code runs, rather than after that task ends.
  */
-import { loadPagesForAddress } from './pagesChunk';
+import { loadPageForAddress } from './pageChunks';
 
 export function startApp(): void {
   // The chunk loader that `import()` needs, which the expo package would install only once it runs.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo/src/async-require');
-  loadPagesForAddress(window.location.pathname);
+  loadPageForAddress(window.location.pathname);
   setTimeout(() => {
     // Required here, not imported above: an import would run the whole app's modules right now.
     // eslint-disable-next-line @typescript-eslint/no-require-imports

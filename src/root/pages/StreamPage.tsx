@@ -1,4 +1,6 @@
 /** The stream page: the stream screen with the real adapters on a dimmed background; the screen places its own "Go Back". */
+import './pageSetup';
+
 import { StreamScreen } from '../../features/stream/StreamScreen';
 import { streamAdapters } from '../../features/stream/streamAdapters';
 import { PageFrame } from '../../shared/ui/PageFrame';
