@@ -123,6 +123,10 @@ test.describe('accessibility audit', () => {
 
     await page.getByRole('button', { name: 'Send Message' }).click();
     await expect(page.getByText('Please enter your messagse')).toBeVisible();
+    // The messages fade in: audit their colours once they are fully shown, as a reader sees them.
+    for (const message of await page.getByText(/^Please enter/).all()) {
+      await expect(message).toHaveCSS('opacity', '1');
+    }
     await audit(page, 'the contact form with its messages');
 
     await fillValidMessage(page);
