@@ -15,12 +15,6 @@ import {
   type FakeCapture,
 } from '../../../test/support/fakeExportPorts';
 
-// The date picker's nested `color` is an ES module that this Jest setup does not transform; the
-// top-level CommonJS `color` has the same API.
-jest.mock('../../../node_modules/react-native-paper-dates/node_modules/color', () =>
-  jest.requireActual('color'),
-);
-
 const frame = storeTestFrame();
 const service = () => frame.service;
 

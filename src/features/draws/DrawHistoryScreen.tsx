@@ -5,7 +5,7 @@
  * store does the work.
  */
 import { MaterialIcons } from '../../shared/ui/icons';
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 
@@ -71,8 +71,14 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
     );
   }
   const listWidth = screenWidth - 2 * SIDE_MARGIN;
+  // The calendar is a large tree: it mounts as a transition, in slices between which the press
+  // paints, rather than in one task that holds the press's frame back.
   const rangeRow = (
-    <RangeRow startDate={state.startDate} endDate={state.endDate} onPress={setPicking} />
+    <RangeRow
+      startDate={state.startDate}
+      endDate={state.endDate}
+      onPress={(bound) => startTransition(() => setPicking(bound))}
+    />
   );
   const listIsPage = screenHeight < screenWidth && screenHeight < SHORT_SCREEN;
   return (
