@@ -39,20 +39,23 @@ export const pictureCapture: PictureCapture = {
   limits: NATIVE_LIMITS,
   drawsAtScreenDensity: true,
   measure,
-  async capture(view, pixelRatio) {
+  async capture(view, pixelRatio, options) {
+    if (options?.signal?.aborted) throw new Error('The capture was cancelled');
     const density = PixelRatio.get();
     if (pixelRatio !== density) {
       throw new Error(
         `Pictures are captured at the screen's density (${density}), not ${pixelRatio}`,
       );
     }
-    const options: CaptureOptions = {
+    const shot: CaptureOptions = {
       format: 'png',
       result: 'tmpfile',
       useRenderInContext: Platform.OS === 'ios',
     };
-    const uri = await captureRef(view, options);
+    const uri = await captureRef(view, shot);
     try {
+      // One step on the renderer's side: a cancel during it drops the picture afterwards.
+      if (options?.signal?.aborted) throw new Error('The capture was cancelled');
       return await new File(uri).bytes();
     } finally {
       releaseCapture(uri);

@@ -60,7 +60,7 @@ export const pictureCapture: PictureCapture = {
       drop: setTimeout(takePrepared, PREPARED_LIMIT_MS),
     };
   },
-  async capture(view, pixelRatio) {
+  async capture(view, pixelRatio, options) {
     const root = element(view);
     const { width, height } = root.getBoundingClientRect();
     const pixelWidth = Math.floor(width * pixelRatio);
@@ -73,7 +73,7 @@ export const pictureCapture: PictureCapture = {
         `The picture is too large for this browser: ${pixelWidth} x ${pixelHeight} pixels`,
       );
     }
-    const canvas = await paintSubtree(root, pixelRatio, blank);
+    const canvas = await paintSubtree(root, pixelRatio, { blank, signal: options?.signal });
     const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
     // An empty canvas (the browser refused its size after all) encodes to nothing.
     if (blob === null) throw new Error('The browser could not encode the picture as PNG');

@@ -17,6 +17,7 @@ import {
   isTransparent,
   layerCount,
 } from './cssValues';
+import { runAtOnce } from './slices';
 import type {
   BackgroundImage,
   Box,
@@ -173,13 +174,21 @@ function refuse(what: string): never {
 
 /** The subtree of `root` as operations in paint order, placed relative to the root. */
 export function readLayout(root: Element): Operation[] {
+  return runAtOnce(readSteps(root));
+}
+
+/**
+ * `readLayout` in steps, one element a step, for a reader that gives the page back between them
+ * (the layout must not change meanwhile).
+ */
+export function* readSteps(root: Element): Generator<void, Operation[]> {
   const reader: Reader = {
     origin: root.getBoundingClientRect(),
     range: document.createRange(),
     out: [],
   };
   // The root stands for the stacking context the picture is painted in.
-  checkOrder(collect(root, 1, 'block', reader));
+  checkOrder(yield* collect(root, 1, 'block', reader));
   return reader.out;
 }
 
@@ -220,12 +229,13 @@ function place(rect: DOMRect, origin: DOMRect): Box {
  * its stacking context: the entries of its own layer, or one entry for the whole of it where it
  * is painted as one (a stacking context of its own).
  */
-function collect(
+function* collect(
   element: Element,
   parentAlpha: number,
   parentDisplay: string,
   reader: Reader,
-): Painted[] {
+): Generator<void, Painted[]> {
+  yield;
   const style = getComputedStyle(element);
   // Each read of a computed value asks the browser again: those read more than once are kept.
   const display = style.display;
@@ -285,7 +295,7 @@ function collect(
   let textStyle: Omit<TextOperation, 'runs'> | null = null;
   for (let child = element.firstChild; child !== null; child = child.nextSibling) {
     if (child.nodeType === Node.ELEMENT_NODE) {
-      const painted = collect(child as Element, alpha, display, reader);
+      const painted = yield* collect(child as Element, alpha, display, reader);
       for (const entry of painted) all.push(entry);
       // Text after a child paints after it.
       if (painted.length > 0) text = null;
