@@ -150,6 +150,7 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
   private latestQuery = 0;
   /** The exports pressed so far, each run after the one before it has ended. */
   private exports: Promise<void> = Promise.resolve();
+  private exportsRunning = 0;
   private exportCount = 0;
   /** Cancels the export whose pictures are being made. */
   private cancellation: AbortController | null = null;
@@ -217,9 +218,13 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
    * in "Image Not Saved", a save of some of several pictures in a dialog naming which.
    */
   exportResultPicture(): Promise<void> {
-    const run = this.exports.then(() => this.runExport());
-    this.exports = run.catch(() => undefined);
-    return run;
+    // Starts at once when no export runs, else once the last one pressed has ended.
+    const run =
+      this.exportsRunning === 0 ? this.runExport() : this.exports.then(() => this.runExport());
+    this.exportsRunning++;
+    const ended = run.finally(() => this.exportsRunning--);
+    this.exports = ended.catch(() => undefined);
+    return ended;
   }
 
   /** The user's "Cancel" while the pictures are made: nothing of this export is saved. */
@@ -305,21 +310,23 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
         pictureScale: null,
         exportProgress: { picture: index + 1, of: count },
       });
+      // One picture is saved at the highest ratio its layout fits; several at the plan's, alike.
+      const ratio = count > 1 ? plan.ratio : screenRatio;
       const shown = until(controller.whenShown(picture.key));
       if (index === 0) {
         const ready = await until(shown);
-        if (ready !== null && !signal.aborted) this.prepareCapture(ready, plan.ratio, screenRatio);
-        if ((await until(waited)) === null) return null;
+        if (ready !== null && !signal.aborted) this.prepareCapture(ready, ratio, screenRatio);
+        await until(waited);
       }
       const view = await shown;
-      if (view === null) {
+      if (view === null || controller.mounted() === null) {
         if (signal.aborted) return null;
         this.ports.log(
           'Could not capture the result picture: the picture layout is not on the screen',
         );
         return null;
       }
-      const png = await this.captureView(view, plan.ratio, screenRatio, signal);
+      const png = await until(this.captureView(view, ratio, screenRatio, signal));
       if (png === null || signal.aborted) return null;
       pictures.push(png);
     }
@@ -336,7 +343,8 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
     const controller = this.captureController;
     const { capture } = this.ports;
     const size = await capture.measure(view);
-    // The plan's heights are upper bounds: the picture as laid out fits at least as well.
+    // The plan's heights are upper bounds: the picture as laid out fits at least as well, and is
+    // saved smaller only where it still does not (a tile taller than a picture).
     const fitted = Math.min(ratio, pictureRatio(size, screenRatio, capture.limits));
     if (fitted >= screenRatio || !capture.drawsAtScreenDensity)
       return capture.capture(view, fitted, { signal });
@@ -438,10 +446,7 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
     capture
       .measure(view)
       .then((size) =>
-        capture.prepare?.(
-          size,
-          Math.min(ratio, pictureRatio(size, screenRatio, capture.limits)),
-        ),
+        capture.prepare?.(size, Math.min(ratio, pictureRatio(size, screenRatio, capture.limits))),
       )
       // Only a head start: the capture does without it.
       .catch(() => undefined);

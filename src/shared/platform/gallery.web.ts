@@ -7,17 +7,19 @@ export const gallery: Gallery = {
     const url = URL.createObjectURL(
       new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
     );
+    const link = document.createElement('a');
     try {
-      const link = document.createElement('a');
       link.href = url;
       link.download = `${name}.png`;
       link.style.display = 'none';
       document.body.appendChild(link);
       link.click();
-      link.remove();
     } finally {
+      link.remove();
       // The download has taken its copy once the click has been handled.
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     }
+    // Each download in a task of its own: several pictures saved in a row do not hold the page.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   },
 };

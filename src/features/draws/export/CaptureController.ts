@@ -106,6 +106,11 @@ export class CaptureController {
     }
   };
 
+  /** The boundary's view while it is mounted, else null. */
+  mounted(): View | null {
+    return this.boundary;
+  }
+
   /** Forgets the last picture's description, at the start of an export. */
   forget(): void {
     this.description = null;

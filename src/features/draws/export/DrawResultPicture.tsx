@@ -96,6 +96,7 @@ export function DrawResultPicture({
         <View style={scaled?.picture} testID="result-picture-content">
           <View style={[styles.box, { width }]}>
             <View
+              testID="result-picture-heading"
               onLayout={(event) =>
                 captureController.describe({
                   width,
@@ -106,10 +107,10 @@ export function DrawResultPicture({
               }
             >
               <Image
-              source={pictures.secondaryIcon.source}
-              accessibilityLabel="Velora"
-              accessibilityIgnoresInvertColors
-              resizeMode="contain"
+                source={pictures.secondaryIcon.source}
+                accessibilityLabel="Velora"
+                accessibilityIgnoresInvertColors
+                resizeMode="contain"
                 style={{
                   height: logoHeight,
                   width: logoHeight * pictures.secondaryIcon.aspectRatio,
@@ -120,9 +121,7 @@ export function DrawResultPicture({
               <View style={styles.space} />
               <View style={styles.dayRow}>
                 <Text style={styles.day}>{picture.day}</Text>
-                {picture.label === null ? null : (
-                  <Text style={styles.label}>{picture.label}</Text>
-                )}
+                {picture.label === null ? null : <Text style={styles.label}>{picture.label}</Text>}
               </View>
             </View>
             <View>

@@ -33,6 +33,14 @@ describe('how a day is cut into pictures', () => {
     ['420 draws on a phone: two pictures', day(420), 3, PHONE, 2, 1.2102],
     ['5,000 draws on a phone: held by the pixel budget', day(5000), 2.625, PHONE, 17, 1.023],
     ['a page 1,024 wide on a phone', day(1000, 1024), 2, PHONE, 9, 1.001],
+    [
+      'three tiles each as tall as a picture at 1.6',
+      { width: 376, header: 220, footer: 8, tiles: [40_000, 40_000, 40_000] },
+      3,
+      CHROMIUM,
+      3,
+      65_535 / 40_228,
+    ],
   ])('%s', (_case, layout, screen, limits, count, ratio) => {
     const plan = planPictures(layout, screen, limits);
     expect(plan.parts).toHaveLength(count);
@@ -57,17 +65,20 @@ describe('how a day is cut into pictures', () => {
     }
   });
 
-  test.each<[string, PictureLayout, number, CaptureLimits, number]>([
+  test.each<[string, PictureLayout, number, CaptureLimits, number, number]>([
     [
-      'a tile taller than a picture gets one to itself, saved smaller when captured',
+      'a tile taller than a picture gets one to itself (saved smaller when captured), the others stay at the screen ratio',
       { width: 376, header: 220, footer: 8, tiles: [144, 70_000, 144] },
       3,
       CHROMIUM,
       3,
+      3,
     ],
-    ['wider than the canvas at 1: saved whole, smaller', day(20, 70_000), 1, CHROMIUM, 1],
-  ])('%s', (_case, layout, screen, limits, count) => {
-    expect(planPictures(layout, screen, limits).parts).toHaveLength(count);
+    ['wider than the canvas at 1: saved whole, smaller', day(20, 70_000), 1, CHROMIUM, 1, 0.9362],
+  ])('%s', (_case, layout, screen, limits, count, ratio) => {
+    const plan = planPictures(layout, screen, limits);
+    expect(plan.parts).toHaveLength(count);
+    expect(plan.ratio).toBeCloseTo(ratio, 3);
   });
 
   test('a day without draws is one picture of its heading', () => {

@@ -60,16 +60,29 @@ export function planPictures(
   // Too wide for the limits at the floor: no cut between tiles helps, the day is saved smaller.
   if (Math.floor(width * floor) > limits.maxSide) return { ratio: fitting, parts: [whole] };
 
-  const fewest = cut(layout, tallestPicture(width, floor, limits)).length;
-  // The highest density up to the screen's that still needs no more pictures than the floor.
+  const atFloor = cut(layout, tallestPicture(width, floor, limits));
+  // The highest density up to the screen's that needs no more pictures than the floor, nor more
+  // of them over the limits (a tile taller than a picture on its own).
+  const keeps = (ratio: number) => {
+    const parts = cut(layout, tallestPicture(width, ratio, limits));
+    return parts.length <= atFloor.length && over(parts, ratio) <= over(atFloor, floor);
+  };
+  const over = (parts: PicturePart[], ratio: number) =>
+    parts.filter((part) => heightOf(layout, part) > tallestPicture(width, ratio, limits)).length;
   let low = floor;
   let high = screenRatio;
   for (let step = 0; step < 40 && high - low > 1e-9; step++) {
     const middle = (low + high) / 2;
-    if (cut(layout, tallestPicture(width, middle, limits)).length <= fewest) low = middle;
+    if (keeps(middle)) low = middle;
     else high = middle;
   }
   return { ratio: low, parts: cut(layout, tallestPicture(width, low, limits)) };
+}
+
+function heightOf({ header, footer, tiles }: PictureLayout, { from, to }: PicturePart): number {
+  let height = header + footer;
+  for (let index = from; index < to; index++) height += tiles[index];
+  return height;
 }
 
 /**
