@@ -121,7 +121,13 @@ test.describe('a day too long for one picture', () => {
       ),
     );
     expect(longTasks.filter((duration) => duration > 100)).toEqual([]);
-    await expect.poll(() => downloads.length).toBe(count);
+    await expect
+      .poll(() => downloads.length)
+      .toBe(count)
+      .catch((e) => {
+        console.log(downloads.map((d) => d.suggestedFilename()));
+        throw e;
+      });
     let tiles = 0;
     for (const [index, download] of downloads.entries()) {
       expect(download.suggestedFilename()).toMatch(NAME(today, `${index + 1} of ${count}`));
