@@ -34,12 +34,7 @@ function watchPage(page: Page): Promise<void> {
     const watched = window as unknown as TestWindow;
     watched.longTasks = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        watched.longTasks.push(Math.round(entry.duration));
-        (watched as any).debug = ((watched as any).debug ?? []).concat([
-          [Math.round(entry.startTime), Math.round(entry.duration)],
-        ]);
-      }
+      for (const entry of list.getEntries()) watched.longTasks.push(Math.round(entry.duration));
     }).observe({ type: 'longtask' });
     const record = () => {
       const boundary = document.querySelector('[data-testid="result-picture-boundary"]');
@@ -107,27 +102,8 @@ test.describe('a day too long for one picture', () => {
       const { longTasks, pictureWidth } = window as unknown as TestWindow;
       return { longTasks, pictureWidth };
     });
-    console.log(`long tasks: ${longTasks.join(', ')}`);
-    console.log(
-      JSON.stringify(
-        await page.evaluate(() => [
-          (window as any).debug,
-          performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]),
-          performance
-            .getEntriesByType('event')
-            .filter((e) => e.name === 'click')
-            .map((e) => Math.round(e.startTime)),
-        ]),
-      ),
-    );
     expect(longTasks.filter((duration) => duration > 100)).toEqual([]);
-    await expect
-      .poll(() => downloads.length)
-      .toBe(count)
-      .catch((e) => {
-        console.log(downloads.map((d) => d.suggestedFilename()));
-        throw e;
-      });
+    await expect.poll(() => downloads.length).toBe(count);
     let tiles = 0;
     for (const [index, download] of downloads.entries()) {
       expect(download.suggestedFilename()).toMatch(NAME(today, `${index + 1} of ${count}`));
