@@ -79,7 +79,7 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
           if (bound !== null) store.pickDate(bound, date);
         }}
       />
-      {state.isExporting && state.picture !== null ? (
+      {state.picture !== null ? (
         <DrawResultPicture
           key={state.picture.key}
           width={screenWidth - 2 * SIDE_MARGIN}

@@ -86,7 +86,7 @@ export interface DrawHistoryState {
   isExporting: boolean;
   /** The picture layout drawn smaller for a capture at the screen's density, else null. */
   pictureScale: PictureScale | null;
-  /** What the picture layout shows while `isExporting` is set. */
+  /** What the picture layout shows: set from the press until the pictures are saved. */
   picture: PictureView | null;
   /** The pictures being made, while they are (the user can cancel then); else null. */
   exportProgress: ExportProgress | null;
@@ -254,14 +254,20 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
     } finally {
       this.cancellation = null;
       this.captureController.release();
-      this.update({ isExporting: false, pictureScale: null, picture: null, exportProgress: null });
+      this.update({ isExporting: false, pictureScale: null, exportProgress: null });
     }
-    if (this.disposed || cancellation.signal.aborted) return;
-    if (pictures === null) {
-      this.notify({ kind: 'saveFailed', count: 1 });
-      return;
+    try {
+      if (this.disposed || cancellation.signal.aborted) return;
+      if (pictures === null) {
+        this.notify({ kind: 'saveFailed', count: 1 });
+        return;
+      }
+      await this.savePictures(day, pictures);
+    } finally {
+      // Taken away once the pictures are handed over: unmounting a long day's tiles would hold
+      // the first of them back.
+      this.update({ picture: null });
     }
-    await this.savePictures(day, pictures);
   }
 
   /** Each picture of the day, in order; null when the picture layout is not there. */
