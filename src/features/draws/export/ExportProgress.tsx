@@ -1,6 +1,6 @@
 /**
- * While the pictures of a day are made: which picture of how many, a bar of the pictures done, and
- * "Cancel", which stops the export with nothing saved. Over the screen, so that nothing under it
+ * While the pictures of a day are made: which picture of how many, a bar of the pictures done where
+ * there are several, and "Cancel", which stops the export with nothing saved. Over the screen, so that nothing under it
  * moves; the system's Back cancels too.
  */
 import { Text } from 'react-native';
@@ -24,13 +24,16 @@ export function ExportProgress({ progress, onCancel }: Props) {
           <Text accessibilityLiveRegion="polite" role="status">
             {text}
           </Text>
-          <ProgressBar
-            accessibilityLabel={text}
-            color={BrandBlue}
-            indeterminate={progress !== null && progress.of === 1}
-            progress={progress === null ? 0 : (progress.picture - 1) / progress.of}
-            style={{ marginTop: 16 }}
-          />
+          {progress !== null && progress.of > 1 ? (
+            // Pictures done of all: still between pictures, so that nothing animates while
+            // they are made (an animation takes the page's time from the painting).
+            <ProgressBar
+              accessibilityLabel={text}
+              color={BrandBlue}
+              progress={(progress.picture - 1) / progress.of}
+              style={{ marginTop: 16 }}
+            />
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel}>{drawTexts.cancel}</Button>
