@@ -172,11 +172,33 @@ function useBatches(total: number): number {
       timing.startedAt = 0;
     }
     if (shown >= total) return;
-    const next = setTimeout(() => {
+    return soon(() => {
       timing.startedAt = performance.now();
       setShown((last) => Math.min(total, last + timing.size));
-    }, 0);
-    return () => clearTimeout(next);
+    });
   }, [shown, total]);
   return Math.min(shown, total);
+}
+
+/**
+ * Runs `callback` in a task of its own as soon as the page has had its turn, and returns its cancel:
+ * a message's task where there are messages (a chain of zero timeouts waits 4 ms each), else a
+ * zero timeout.
+ */
+function soon(callback: () => void): () => void {
+  if (typeof MessageChannel === 'undefined') {
+    const timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  const channel = new MessageChannel();
+  let cancelled = false;
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) callback();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    cancelled = true;
+    channel.port1.close();
+  };
 }
