@@ -242,7 +242,7 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
     const count = this.getSnapshot().history.get(day)?.length ?? 0;
     this.update({
       isExporting: true,
-      picture: { key: `${key}:0`, day, from: 0, to: count, label: null },
+      picture: { key: `${key}:day`, day, from: 0, to: count, label: null },
       exportProgress: { picture: 1, of: 1 },
     });
     let pictures: Uint8Array[] | null = null;
@@ -305,7 +305,8 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
     for (const [index, part] of plan.parts.entries()) {
       const count = plan.parts.length;
       const picture: PictureView = {
-        key: `${key}:${index}`,
+        // The whole day goes on as it was mounted; each of several is mounted afresh.
+        key: count === 1 ? `${key}:day` : `${key}:${index + 1}`,
         day,
         from: part.from,
         to: part.to,
