@@ -676,6 +676,25 @@ describe('exportResultPicture', () => {
       });
     });
 
+    test('a day mounted whole before its plan cuts it is captured once its first picture is mounted', async () => {
+      const { store, clock, capture } = await exportingStore();
+      const done = store.exportResultPicture();
+      const controller = store.captureController;
+      controller.shown(store.getSnapshot().picture!.key);
+      await flush();
+      controller.describe(THREE);
+      await flush();
+      clock.runPending();
+      await flush();
+      expect(capture.calls).toEqual([]);
+      expect(store.getSnapshot().picture).toMatchObject({ from: 0, to: 1, label: '1 of 3' });
+      controller.shown(store.getSnapshot().picture!.key);
+      await flush();
+      expect(capture.calls).toHaveLength(1);
+      store.cancelExport();
+      await done;
+    });
+
     test('a picture the gallery refuses is named in the outcome; the others are saved', async () => {
       const saving = fakeGallery(true, new Error('refused'), [2]);
       const { store, capture, done } = await severalStore({ gallery: saving.gallery });
