@@ -12,8 +12,9 @@ if (!executablePath) {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One demo service whose controls the tests change: one test at a time.
-  workers: 1,
+  // Each worker has a demo service of its own (e2e/support/workerService.ts); a file's cases run in
+  // order on one worker, since they share that service's controls.
+  workers: Number(process.env.E2E_WORKERS) || 4,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,

@@ -122,7 +122,10 @@ test.describe('accessibility audit', () => {
     await audit(page, 'the empty contact form');
 
     await page.getByRole('button', { name: 'Send Message' }).click();
-    await expect(page.getByText('Please enter your messagse')).toBeVisible();
+    // The field messages fade in: audit them once they are drawn in their own colour.
+    const messages = page.getByText(/^Please enter/);
+    await expect(messages).toHaveCount(6);
+    for (const message of await messages.all()) await expect(message).toHaveCSS('opacity', '1');
     await audit(page, 'the contact form with its messages');
 
     await fillValidMessage(page);

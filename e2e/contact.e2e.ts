@@ -87,6 +87,58 @@ test.describe('contact form', () => {
     await expect(status).toBeHidden();
   });
 
+  test('one press, one message: while the answer is awaited the button is out of use and presses send nothing', async ({
+    page,
+    demo,
+  }) => {
+    await openContact(page);
+    await fillValidMessage(page);
+    await demo.post('/hang', { endpoint: 'contact', on: true });
+    // An impatient double press, then a further press on the busy button.
+    await page.getByRole('button', { name: 'Send Message' }).dblclick();
+    const busy = page.getByRole('button', { name: 'Sending message...' });
+    await expect(busy).toBeDisabled();
+    await busy.click({ force: true });
+    await expect.poll(async () => (await serviceRequests(demo, 'contact')).length).toBe(1);
+
+    await demo.post('/hang', { endpoint: 'contact', on: false });
+    await expect(page.getByText(THANKS, { exact: true })).toBeVisible();
+    const again = page.getByRole('button', { name: 'Send message', exact: true });
+    await expect(again).toBeEnabled();
+    expect(await demo.get<Message[]>('/messages')).toHaveLength(1);
+    expect(await serviceRequests(demo, 'contact')).toHaveLength(1);
+  });
+
+  test('each outcome shows for its own 6 s: the hide of an earlier send leaves a later outcome', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install();
+    await openContact(page);
+    await fillValidMessage(page);
+    // The clock stands still from here, so that each hide is timed from a known instant.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    const thanks = page.getByText(THANKS, { exact: true });
+    await expect(thanks).toBeVisible();
+
+    await page.clock.runFor(4_000);
+    await expect(thanks).toBeVisible();
+    await demo.post('/override', { endpoint: 'contact', status: 503, body: '' });
+    await fillValidMessage(page);
+    await page.getByRole('button', { name: 'Send message', exact: true }).click();
+    const failure = page.getByText(FAILURE, { exact: true });
+    await expect(failure).toBeVisible();
+
+    // Six seconds after the first outcome: the second stays.
+    await page.clock.runFor(2_000);
+    await expect(failure).toBeVisible();
+    await page.clock.runFor(3_999);
+    await expect(failure).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(failure).toBeHidden();
+  });
+
   test('an answer with a failure status keeps the fields and shows only the red text', async ({
     page,
     demo,

@@ -1,12 +1,14 @@
 /**
- * The browser tests' fixtures: the page opens on the demo service's origin, the demo service is reset
- * before each test, and `demo` drives its control interface.
+ * The browser tests' fixtures: each worker runs its own demo service, the page opens on its origin, the
+ * service is reset before each test, and `demo` drives its control interface.
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { demoControl, type DemoControl } from './demoControl';
+import { startWorkerService } from './workerService';
+import type { DemoService } from '../../demo-service/src/server';
 
 export type { DemoControl };
 
@@ -17,16 +19,20 @@ function env(name: string): string {
   return value;
 }
 
-export const test = base.extend<{ demo: DemoControl }>({
-  baseURL: async ({}, use) => {
-    await use(env('E2E_ORIGIN'));
+export const test = base.extend<{ demo: DemoControl }, { service: DemoService }>({
+  service: [
+    async ({}, use) => {
+      const service = await startWorkerService(env('E2E_BUILD'));
+      await use(service);
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => {
+    await use(service.origin);
   },
-  demo: async ({}, use) => {
-    const demo = demoControl({
-      controlBase: env('E2E_CONTROL'),
-      origin: env('E2E_ORIGIN'),
-      apiBase: env('E2E_API'),
-    });
+  demo: async ({ service }, use) => {
+    const demo = demoControl(service);
     await demo.post('/reset');
     await use(demo);
     await demo.post('/reset');

@@ -1,30 +1,21 @@
 /**
- * Builds the web app for a demo service on a free port, starts that service, and hands its addresses
- * to the tests through the environment. The returned function stops the service.
+ * Builds the web app once for the whole run, for a stand-in service address that each worker's demo
+ * service replaces with its own (`workerService.ts`). The returned function removes the build.
  */
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { startDemoService } from '../../demo-service/src/server';
-import { freePort } from '../../scripts/freePort';
 import { buildWebApp } from '../../scripts/webBuild';
+import { BUILD_API_STAND_IN } from './workerService';
 
 const ROOT = resolve(__dirname, '../..');
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const port = await freePort();
-  const apiBase = `https://localhost:${port}/api/`;
   // One build folder per run, so that runs side by side do not overwrite each other's app.
-  const webRoot = resolve(ROOT, `dist-e2e/${port}`);
-  console.log(`Building the web app for ${apiBase} ...`);
-  await buildWebApp({ apiBase, outDir: webRoot });
-  const service = await startDemoService({ port, controlPort: 0, webRoot, quiet: true });
-  process.env.E2E_ORIGIN = service.origin;
-  process.env.E2E_API = service.apiBase;
-  process.env.E2E_CONTROL = service.controlBase;
-  console.log(`Demo service at ${service.origin}, control at ${service.controlBase}`);
-  return async () => {
-    await service.close();
-    rmSync(webRoot, { recursive: true, force: true });
-  };
+  const runRoot = resolve(ROOT, `dist-e2e/run-${process.pid}`);
+  const build = resolve(runRoot, 'build');
+  console.log('Building the web app for the browser tests ...');
+  await buildWebApp({ apiBase: BUILD_API_STAND_IN, outDir: build });
+  process.env.E2E_BUILD = build;
+  return async () => rmSync(runRoot, { recursive: true, force: true });
 }

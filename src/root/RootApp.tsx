@@ -1,4 +1,7 @@
-/** The root of the app: title, the one light theme, en-US, and the navigation stack. */
+/**
+ * The root of the app: title, the one light theme, en-US, and the navigation stack. A fault that no
+ * page catches shows the failure view instead of a blank page, and "Try again" mounts the app afresh.
+ */
 import { NavigationContainer } from '@react-navigation/native';
 import { StrictMode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -12,11 +15,15 @@ import { linking, type RootStackParamList } from './navigation';
 import { pageOnDemand } from './pageOnDemand';
 import { HomePage } from './pages/HomePage';
 import { ToolkitIcon } from './toolkitIcon';
+import { FailureView } from '../shared/ui/FailureView';
+import { RenderBoundary } from '../shared/ui/RenderBoundary';
 import { appTheme, navigationTheme } from '../shared/ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const APP_TITLE = 'Velora';
+
+export const APP_FAILED = 'Something went wrong.';
 
 // Home comes with the first load; the other pages' code is fetched when one of them first opens.
 const StreamPage = pageOnDemand('Stream', () =>
@@ -34,6 +41,19 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: 
 
 export function RootApp() {
   const app = (
+    <RenderBoundary
+      logPrefix="App failed to draw: "
+      fallback={(retry) => <FailureView text={APP_FAILED} onRetry={retry} />}
+    >
+      <AppFrame />
+    </RenderBoundary>
+  );
+  // Development builds mount and unmount every screen once more, which proves each one remount-safe.
+  return __DEV__ ? <StrictMode>{app}</StrictMode> : app;
+}
+
+function AppFrame() {
+  return (
     <SafeAreaProvider>
       <AppColumn>
         <PaperProvider theme={appTheme} settings={paperSettings}>
@@ -54,6 +74,4 @@ export function RootApp() {
       </AppColumn>
     </SafeAreaProvider>
   );
-  // Development builds mount and unmount every screen once more, which proves each one remount-safe.
-  return __DEV__ ? <StrictMode>{app}</StrictMode> : app;
 }

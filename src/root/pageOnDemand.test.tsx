@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, userEvent } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { captureLog } from '../shared/platform/log';
-import { PAGE_LOAD_FAILED, pageOnDemand } from './pageOnDemand';
+import { PAGE_FAILED, PAGE_LOAD_FAILED, pageOnDemand } from './pageOnDemand';
 
 type Routes = { Home: undefined; Page: undefined };
 const Stack = createNativeStackNavigator<Routes>();
@@ -17,11 +18,12 @@ function Home() {
   return <Text>Home</Text>;
 }
 
-function renderStack(load: () => Promise<typeof Page>) {
+/** The page opened over home, as a tile opens it. */
+function renderStack(load: () => Promise<ComponentType>) {
   const OnDemand = pageOnDemand('Page', load);
   render(
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="Page" screenOptions={{ headerShown: false }}>
+    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Page' }] }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Page" component={OnDemand} />
       </Stack.Navigator>
@@ -60,4 +62,50 @@ test('a failed fetch says so and logs why; "Try again" fetches again and shows t
   } finally {
     restore();
   }
+});
+
+describe('a page that fails to draw', () => {
+  /** A page that throws while `fault.on` holds. */
+  const fault = { on: true };
+  function FaultyPage() {
+    if (fault.on) throw new Error('cannot read the layout');
+    return <Text>The page</Text>;
+  }
+
+  let lines: string[];
+  let restoreLog: () => void;
+  beforeEach(() => {
+    fault.on = true;
+    lines = [];
+    restoreLog = captureLog((line) => lines.push(line));
+    // React reports every error a boundary catches on the console as well.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    restoreLog();
+    jest.restoreAllMocks();
+  });
+
+  test('shows the failure view and logs one line; "Try again" mounts the page afresh', async () => {
+    renderStack(() => Promise.resolve(FaultyPage));
+    expect(await screen.findByText(PAGE_FAILED)).toBeTruthy();
+    expect(lines).toEqual(['Page Page failed to draw: cannot read the layout']);
+
+    fault.on = false;
+    await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('The page')).toBeTruthy();
+    expect(screen.queryByText(PAGE_FAILED)).toBeNull();
+    expect(lines).toHaveLength(1);
+  });
+
+  test.each([
+    ['its code did not arrive', PAGE_LOAD_FAILED, () => Promise.reject(new Error('offline'))],
+    ['it failed to draw', PAGE_FAILED, () => Promise.resolve(FaultyPage)],
+  ])('when %s, the one failure view\'s "Go Back" closes the page', async (_, text, load) => {
+    renderStack(load);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    await userEvent.press(screen.getByRole('button', { name: 'Go Back' }));
+    expect(await screen.findByText('Home')).toBeTruthy();
+  });
 });

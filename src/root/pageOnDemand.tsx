@@ -3,20 +3,23 @@
  * chunk of its own, so the first load carries the home page alone (Android and iOS bundle every page
  * and resolve at once). Until the code is there the page is an empty frame; once any opening has
  * fetched it, later openings draw the page at once. A failed fetch (the origin unreachable) says so,
- * with "Try again" and "Go Back", instead of taking the app down.
+ * with "Try again" and "Go Back", instead of taking the app down; so does a page that fails to draw,
+ * in the same view, whose "Try again" mounts the page afresh.
  *
  * The page is held in state rather than behind React.lazy and Suspense: React holds a suspended
  * page back for at least 300 ms after its fallback shows, which would make every opening that slow.
  */
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '../shared/platform/log';
 import { errorText } from '../shared/service/errorText';
-import { BrandBlue } from '../shared/ui/theme';
+import { FailureView } from '../shared/ui/FailureView';
+import { RenderBoundary } from '../shared/ui/RenderBoundary';
 
 export const PAGE_LOAD_FAILED = 'This page could not be loaded. Check your connection.';
+export const PAGE_FAILED = 'Something went wrong on this page.';
 
 type Loading<P> = { page: ComponentType<P> } | { failed: true } | null;
 
@@ -49,7 +52,8 @@ export function pageOnDemand<P extends object>(
     if (loading === null) return <View style={styles.page} />;
     if ('failed' in loading) {
       return (
-        <LoadFailure
+        <PageFailure
+          text={PAGE_LOAD_FAILED}
           onRetry={() => {
             setLoading(null);
             setAttempt((count) => count + 1);
@@ -58,48 +62,25 @@ export function pageOnDemand<P extends object>(
       );
     }
     const Page = loading.page;
-    return <Page {...props} />;
+    return (
+      <RenderBoundary
+        logPrefix={`Page ${name} failed to draw: `}
+        fallback={(retry) => <PageFailure text={PAGE_FAILED} onRetry={retry} />}
+      >
+        <Page {...props} />
+      </RenderBoundary>
+    );
   }
   OnDemandPage.displayName = `OnDemand(${name})`;
   return OnDemandPage;
 }
 
-/**
- * Drawn from the first load alone (the page's own code, "Go Back" with its icon among it, is what
- * failed to arrive): plain buttons, no icon.
- */
-function LoadFailure({ onRetry }: { onRetry: () => void }) {
+/** The failure view of a page, whose "Go Back" closes it. */
+function PageFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
   const navigation = useNavigation();
-  return (
-    <View style={styles.failure}>
-      <Text style={styles.failureText} accessibilityRole="alert">
-        {PAGE_LOAD_FAILED}
-      </Text>
-      <TextButton label="Try again" onPress={onRetry} />
-      <TextButton label="Go Back" onPress={() => navigation.goBack()} />
-    </View>
-  );
-}
-
-function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={styles.button}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
+  return <FailureView text={text} onRetry={onRetry} onGoBack={() => navigation.goBack()} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  failureText: { color: BrandBlue, fontSize: 18, fontWeight: '600', textAlign: 'center' },
-  button: {
-    minWidth: 160,
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: BrandBlue,
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
 });

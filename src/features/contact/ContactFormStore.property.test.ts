@@ -80,6 +80,8 @@ describe('the contact form under any answer', () => {
         // The fields are cleared exactly when the whole exchange succeeded, its text read.
         expect(state.fields).toEqual(shown === undefined ? fields : EMPTY_FIELDS);
         expect(state.buttonLabel).toBe(contactTexts.sentButton);
+        // Whatever the answer, the send has ended and the button takes presses again.
+        expect(state.sending).toBe(false);
         expect(state.statusVisible).toBe(true);
         if (shown === undefined) {
           expect([state.statusTone, state.statusText]).toEqual([

@@ -237,46 +237,60 @@ describe('the status box and its hide', () => {
     });
   });
 
-  test('two overlapping sends each run on their own, and the first hide ends the box', async () => {
+  test('each outcome stays its full six seconds: the hide of an earlier one does not end it', async () => {
     const store = makeStore(fakeTimeouts());
+    answerEach(json(200, { detail: 'one' }));
     fill(store);
-    const first = store.submitContact();
-    await requestsArrived(1);
-    // The second press reads the fields as they are now.
-    store.setField('firstNameField', 'Second');
-    const second = store.submitContact();
-    await requestsArrived(2);
-    expect(received()[0].body.first_name).toBe('   ');
-    expect(received()[1].body.first_name).toBe('Second');
+    await store.submitContact();
+    expect(outcome(store.getSnapshot())).toMatchObject({ statusVisible: true, statusText: 'one' });
 
-    respond(received()[0], json(200, { detail: 'one' }));
-    await first;
-    expect(outcome(store.getSnapshot())).toEqual({
-      buttonLabel: 'Send message',
-      statusVisible: true,
-      statusTone: 'success',
-      statusText: 'one',
-      fields: EMPTY_FIELDS,
-    });
-
-    jest.advanceTimersByTime(3000);
-    store.setField('messageField', 'typed meanwhile');
-    respond(received()[1], json(500, {}));
-    await second;
+    jest.advanceTimersByTime(4000);
+    answerEach(json(500, {}));
+    fill(store);
+    await store.submitContact();
     expect(outcome(store.getSnapshot())).toMatchObject({
       statusVisible: true,
       statusTone: 'failure',
       statusText: contactTexts.sendFailed,
-      fields: { ...EMPTY_FIELDS, messageField: 'typed meanwhile' },
     });
-
-    jest.advanceTimersByTime(3000);
+    // The first outcome's hide would have run here.
+    jest.advanceTimersByTime(5999);
+    expect(store.getSnapshot().statusVisible).toBe(true);
+    jest.advanceTimersByTime(1);
     expect(store.getSnapshot().statusVisible).toBe(false);
-    jest.advanceTimersByTime(3000);
-    expect(store.getSnapshot()).toMatchObject({
-      statusVisible: false,
-      statusText: contactTexts.sendFailed,
-    });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('one press, one message', () => {
+  test('presses while a send is under way do nothing; once it has ended a press sends again', async () => {
+    const store = makeStore();
+    const watched = frame.watch(store);
+    fill(store);
+    const first = store.submitContact();
+    await requestsArrived(1);
+    expect(store.getSnapshot()).toMatchObject({ sending: true, buttonLabel: 'Sending message...' });
+
+    // Neither a press nor a direct send starts anything, and the fields are not validated again.
+    const publishedBefore = watched.published.length;
+    store.setField('emailField', 'not an address');
+    await store.submitContact();
+    await store.sendContact();
+    expect(received()).toHaveLength(1);
+    expect(store.getSnapshot().messages.emailField).toBeUndefined();
+    expect(watched.published).toHaveLength(publishedBefore + 1);
+
+    respond(received()[0], json(500, {}));
+    await first;
+    expect(store.getSnapshot()).toMatchObject({ sending: false, buttonLabel: 'Send message' });
+
+    store.setField('emailField', 'ann@gmail.com');
+    const second = store.submitContact();
+    await requestsArrived(2);
+    expect(received()[1].body.email).toBe('ann@gmail.com');
+    respond(received()[1], json(200, { detail: 'ok' }));
+    await second;
+    expect(store.getSnapshot().sending).toBe(false);
   });
 });
 

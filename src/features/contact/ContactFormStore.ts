@@ -1,10 +1,11 @@
 /**
  * The contact form's state and its one piece of async work, the send. Plain TypeScript, read by the
- * screen through `subscribe`/`getSnapshot`. Every step reads the fields as they are when it runs, each
- * shown status schedules its own hide on the store's timers, and whatever finishes after `dispose`
- * changes nothing.
+ * screen through `subscribe`/`getSnapshot`. Every step reads the fields as they are when it runs. One
+ * send at a time: a press while a message is under way does nothing, so one press posts one message.
+ * The status box's hide belongs to the outcome it shows: a new outcome replaces the pending hide with
+ * its own. Whatever finishes after `dispose` changes nothing.
  */
-import type { Timers } from '../../shared/platform/timers';
+import type { Cancel, Timers } from '../../shared/platform/timers';
 import { errorText } from '../../shared/service/errorText';
 import type { ServiceClient, ServiceField } from '../../shared/service/ServiceClient';
 import { asObject, readString, type JsonObject } from '../../shared/service/readers';
@@ -34,6 +35,8 @@ export interface ContactFormState {
   statusText: string;
   statusTone: StatusTone;
   statusVisible: boolean;
+  /** A message is under way: the send button takes no press until it has ended. */
+  sending: boolean;
 }
 
 export const INITIAL_CONTACT_STATE: ContactFormState = {
@@ -43,6 +46,7 @@ export const INITIAL_CONTACT_STATE: ContactFormState = {
   statusText: contactTexts.noResponse,
   statusTone: 'success',
   statusVisible: false,
+  sending: false,
 };
 
 export interface ContactPorts {
@@ -65,6 +69,9 @@ function replyText(reply: JsonObject): string {
 }
 
 export class ContactFormStore extends Store<ContactFormState> {
+  /** The hide of the outcome on show, if it has not run yet. */
+  private pendingHide: Cancel | null = null;
+
   constructor(private readonly ports: ContactPorts) {
     super(INITIAL_CONTACT_STATE, ports.timers);
   }
@@ -73,19 +80,23 @@ export class ContactFormStore extends Store<ContactFormState> {
     this.update({ fields: { ...this.getSnapshot().fields, [key]: text } });
   }
 
-  /** The send button's handler: validates all six fields and sends only when every one passes. */
+  /**
+   * The send button's handler: validates all six fields and sends only when every one passes. While a
+   * send is under way it does nothing at all.
+   */
   submitContact = async (): Promise<void> => {
+    if (this.getSnapshot().sending) return;
     const messages = validateFields(this.getSnapshot().fields);
     this.update({ messages });
     if (Object.values(messages).some((message) => message !== undefined)) return;
     await this.sendContact();
   };
 
-  /** Posts the fields to "contact" and shows the outcome. Never throws. */
+  /** Posts the fields to "contact" and shows the outcome. Never throws; one at a time. */
   async sendContact(): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposed || this.getSnapshot().sending) return;
     try {
-      this.update({ buttonLabel: contactTexts.sendingButton });
+      this.update({ buttonLabel: contactTexts.sendingButton, sending: true });
       const fields = contactRequest(this.getSnapshot().fields);
       const result = await this.ports.createClient().post('contact', fields);
       if (this.disposed) return;
@@ -95,7 +106,7 @@ export class ContactFormStore extends Store<ContactFormState> {
       }
       // Read before anything is cleared: an answer without its text keeps what was typed.
       const text = replyText(asObject(result.body, 'the answer'));
-      this.update({ fields: EMPTY_FIELDS, buttonLabel: contactTexts.sentButton });
+      this.update({ fields: EMPTY_FIELDS, buttonLabel: contactTexts.sentButton, sending: false });
       this.showStatus('success', text);
     } catch (error) {
       if (this.disposed) return;
@@ -103,15 +114,22 @@ export class ContactFormStore extends Store<ContactFormState> {
     }
   }
 
-  /** Shows the status box now and hides it STATUS_HIDE_MS later; an earlier hide is not cancelled. */
+  /**
+   * Shows the status box now and hides it STATUS_HIDE_MS later. The hide of an earlier outcome is
+   * cancelled: each outcome stays its full time.
+   */
   showStatus(tone: StatusTone, text: string): void {
     this.update({ statusVisible: true, statusText: text, statusTone: tone });
-    this.timers.after(STATUS_HIDE_MS, () => this.update({ statusVisible: false }));
+    this.pendingHide?.cancel();
+    this.pendingHide = this.timers.after(STATUS_HIDE_MS, () => {
+      this.pendingHide = null;
+      this.update({ statusVisible: false });
+    });
   }
 
   private fail(text: string): void {
     this.ports.log(LOG_PREFIX + text);
-    this.update({ buttonLabel: contactTexts.sentButton });
+    this.update({ buttonLabel: contactTexts.sentButton, sending: false });
     this.showStatus('failure', contactTexts.sendFailed);
   }
 }

@@ -148,6 +148,23 @@ test('a valid send: "Sending message...", then the answer in green, empty fields
   expect(scheduled.map(({ ms }) => ms)).toEqual([6000]);
 });
 
+test('while a message is under way the button is out of use, for a screen reader too, and a press sends nothing', async () => {
+  renderScreen();
+  fillValid();
+  await userEvent.press(screen.getByRole('button', { name: 'Send Message' }));
+  await requestsArrived(1);
+  const busy = screen.getByRole('button', { name: 'Sending message...' });
+  expect(busy).toBeDisabled();
+  await userEvent.press(busy);
+  fireEvent.press(busy);
+  await act(flush);
+  expect(bodies()).toHaveLength(1);
+
+  answer(0, 200, { detail: 'Sent once' });
+  await screen.findByText('Sent once');
+  expect(screen.getByRole('button', { name: 'Send message' })).toBeEnabled();
+});
+
 test('a failed send keeps the fields, shows the red failure text and logs the error', async () => {
   renderScreen();
   fillValid();

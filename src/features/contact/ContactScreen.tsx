@@ -59,9 +59,12 @@ export function ContactScreen({ ports }: { ports: ContactPorts }) {
           message={state.messages[field.key]}
         />
       ))}
+      {/* Taken out of use while a message is under way, which a screen reader announces too. */}
       <Button
         mode="contained"
         onPress={submit}
+        disabled={state.sending}
+        loading={state.sending}
         buttonColor={BrandBlue}
         textColor="#FFFFFF"
         style={styles.button}

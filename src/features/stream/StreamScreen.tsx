@@ -26,8 +26,10 @@ import type { MediaControls, MediaSession } from '../../shared/platform/mediaSes
 import type { PictureInPicture } from '../../shared/platform/pictureInPicturePort';
 import type { VideoPlayer } from '../../shared/platform/videoPort';
 import { useStore } from '../../shared/store/useStore';
+import { FailureView } from '../../shared/ui/FailureView';
 import { GoBackButton } from '../../shared/ui/GoBackButton';
 import { pictures } from '../../shared/ui/images';
+import { RenderBoundary } from '../../shared/ui/RenderBoundary';
 import { useScreenSize } from '../../shared/ui/screenSize';
 import { BrandBlue, ErrorRed, tint } from '../../shared/ui/theme';
 import { ServerClock, type ClockPadding } from './clock/ServerClock';
@@ -108,15 +110,18 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
         {/* Laid out, hidden, while the start view covers it: the press then only reveals it. */}
         {controller !== null && !state.errorVisible ? (
           <PictureInPictureArea window={inWindow}>
-            <PlayerArea
-              state={state}
-              shown={state.playerAreaVisible}
-              clockPorts={ports.clock}
-              onToggleFullScreen={toggleFullScreen}
-              onPictureInPicture={openPictureInPicture}
-              controls={!inWindow && !systemWindow}
-              fullScreenLayout={systemWindow}
-            />
+            {/* A fault in the video box stays in it: the page and its "Go Back" go on working. */}
+            <RenderBoundary logPrefix={PLAYER_AREA_FAULT} fallback={playerAreaFailure}>
+              <PlayerArea
+                state={state}
+                shown={state.playerAreaVisible}
+                clockPorts={ports.clock}
+                onToggleFullScreen={toggleFullScreen}
+                onPictureInPicture={openPictureInPicture}
+                controls={!inWindow && !systemWindow}
+                fullScreenLayout={systemWindow}
+              />
+            </RenderBoundary>
           </PictureInPictureArea>
         ) : null}
         {inWindow && !state.errorVisible ? <ElsewhereView onBringBack={bringBack} /> : null}
@@ -149,6 +154,13 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
 }
 
 const LANDSCAPE_GO_BACK = tint(BrandBlue, 0.2);
+
+const PLAYER_AREA_FAULT = '[-] Player area failed to draw: ';
+
+/** In the video box in place of a player area that failed to draw; "Try again" mounts it afresh. */
+const playerAreaFailure = (retry: () => void) => (
+  <FailureView text={streamTexts.playerAreaFailed} onRetry={retry} style={styles.areaFailure} />
+);
 
 /** Commits per profiler id, in `globalThis.__benchCommits`, where the render benchmark reads them. */
 const countBenchCommit: ProfilerOnRenderCallback = (id) => {
@@ -230,11 +242,26 @@ function StartView({ onStart }: { onStart: () => void }) {
   );
 }
 
+/** Lines of the service's error text the box shows; a longer text ends in an ellipsis. */
+const ERROR_TEXT_LINES = 3;
+
+/**
+ * The service's own text, whatever its length, stays inside the video box: a few lines, then cut.
+ * A screen reader is given the whole text.
+ */
 function ErrorView({ text }: { text: string }) {
   return (
     <View style={styles.errorBox}>
       <MaterialIcons name="error" size={64} color={ErrorRed} />
-      <Text style={styles.errorText}>{text}</Text>
+      <Text
+        style={styles.errorText}
+        numberOfLines={ERROR_TEXT_LINES}
+        ellipsizeMode="tail"
+        accessibilityRole="alert"
+        accessibilityLabel={text}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -424,9 +451,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: ErrorRed, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  errorBox: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    overflow: 'hidden',
+  },
+  // As wide as the box, never wider: a word longer than a line breaks where it must.
+  errorText: {
+    alignSelf: 'stretch',
+    color: ErrorRed,
+    fontSize: 18,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   area: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  areaFailure: { ...StyleSheet.absoluteFill, padding: 12, gap: 12 },
   // On web the hidden area keeps its layout (and is out of the accessibility tree and the focus
   // order), so revealing it restyles but lays nothing out again.
   hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' },

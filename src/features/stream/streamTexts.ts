@@ -10,6 +10,8 @@ export const streamTexts = {
   pictureInPicture: 'Picture in picture',
   elsewhere: 'The stream is playing in the picture-in-picture window',
   bringBack: 'Bring the picture back',
+  /** In the video box when the player area failed to draw. */
+  playerAreaFailed: 'The video could not be shown.',
   reconnecting: 'Reconnecting…',
   live: 'Live',
   playVideo: 'Play video',
