@@ -18,6 +18,9 @@ const NAME = (day: string, place: string) =>
 interface TestWindow {
   longTasks: number[];
   pictureWidth?: number;
+  /** Each progress text shown, once, in the order shown, and whether a progress bar showed. */
+  progress: string[];
+  bar: boolean;
 }
 
 /** Opens the draw history on today, with `count` draws. */
@@ -28,17 +31,27 @@ async function openDay(page: Page, demo: DemoControl, count: number): Promise<st
   return today;
 }
 
-/** Records the duration of every long task from now on, and the picture layout's width. */
+/**
+ * Records from now on the duration of every long task, the picture layout's width, and at every
+ * frame the progress the page shows.
+ */
 function watchPage(page: Page): Promise<void> {
   return page.evaluate(() => {
     const watched = window as unknown as TestWindow;
     watched.longTasks = [];
+    watched.progress = [];
+    watched.bar = false;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) watched.longTasks.push(Math.round(entry.duration));
     }).observe({ type: 'longtask' });
     const record = () => {
       const boundary = document.querySelector('[data-testid="result-picture-boundary"]');
       if (boundary) watched.pictureWidth = boundary.getBoundingClientRect().width;
+      const shown = Array.from(document.querySelectorAll('[role="status"]'))
+        .map((element) => element.textContent ?? '')
+        .find((text) => text.startsWith('Saving picture'));
+      if (shown !== undefined && watched.progress.at(-1) !== shown) watched.progress.push(shown);
+      if (document.querySelector('[role="progressbar"]')) watched.bar = true;
       requestAnimationFrame(record);
     };
     record();
@@ -88,8 +101,6 @@ test.describe('a day too long for one picture', () => {
     await watchPage(page);
     const downloads = collectDownloads(page);
     await page.getByRole('button', { name: 'Save picture' }).click();
-    await expect(page.getByText(/^Saving picture 2 of \d+…$/)).toBeVisible({ timeout: 60_000 });
-    await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(page.getByText('Images Saved')).toBeVisible({ timeout: 200_000 });
     const text = await page.getByText(/^The day was too long for one picture/).innerText();
     const count = Number(/saved as (\d+) pictures/.exec(text)?.[1]);
@@ -98,10 +109,17 @@ test.describe('a day too long for one picture', () => {
       `The day was too long for one picture: saved as ${count} pictures, 1 of ${count} to ${count} of ${count}`,
     );
 
-    const { longTasks, pictureWidth } = await page.evaluate(() => {
-      const { longTasks, pictureWidth } = window as unknown as TestWindow;
-      return { longTasks, pictureWidth };
+    const { longTasks, pictureWidth, progress, bar } = await page.evaluate(() => {
+      const { longTasks, pictureWidth, progress, bar } = window as unknown as TestWindow;
+      return { longTasks, pictureWidth, progress, bar };
     });
+    // Every picture's progress was on screen, in order (until the day is planned, a count of
+    // none), with the bar of the pictures done.
+    expect(progress).toEqual([
+      'Saving picture…',
+      ...Array.from({ length: count }, (_, index) => `Saving picture ${index + 1} of ${count}…`),
+    ]);
+    expect(bar).toBe(true);
     expect(longTasks.filter((duration) => duration > 100)).toEqual([]);
     await expect.poll(() => downloads.length).toBe(count);
     let tiles = 0;
@@ -122,7 +140,15 @@ test.describe('a day too long for one picture', () => {
     await openDay(page, demo, 1000);
     const downloads = collectDownloads(page);
     await page.getByRole('button', { name: 'Save picture' }).click();
-    await expect(page.getByText('Saving picture 2 of 3…')).toBeVisible({ timeout: 60_000 });
+    // Looked for at every frame: an assertion's retries may fall either side of a short step.
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[role="status"]')).some(
+          (element) => element.textContent === 'Saving picture 2 of 3…',
+        ),
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByText(/^Saving picture/)).toBeHidden();
     await expect(page.getByTestId('result-picture-boundary')).toHaveCount(0);
