@@ -26,6 +26,7 @@ import { DrawResultCard } from './DrawResultCard';
 import { drawTexts } from './drawTexts';
 import { DrawResultPicture } from './export/DrawResultPicture';
 import { ExportDialog } from './export/ExportDialog';
+import { ExportProgress } from './export/ExportProgress';
 
 const INDICATOR_SIZE = 40;
 const EMPTY_LINE_HEIGHT = 24;
@@ -117,17 +118,19 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
           if (bound !== null) store.pickDate(bound, date);
         }}
       />
-      {state.isExporting ? (
+      {state.picture !== null ? (
         <DrawResultPicture
+          key={state.picture.key}
           width={screenWidth - 2 * SIDE_MARGIN}
           offset={screenWidth + PICTURE_OFFSET}
           screenHeight={screenHeight}
           history={state.history}
-          selectedDay={state.selectedDay}
+          picture={state.picture}
           captureController={store.captureController}
           scale={state.pictureScale}
         />
       ) : null}
+      <ExportProgress progress={state.exportProgress} onCancel={() => store.cancelExport()} />
       <ExportDialog
         notice={state.notices[0]}
         onDismiss={() => store.dismissNotice()}
