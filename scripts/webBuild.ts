@@ -135,15 +135,20 @@ const SCRIPTS_DIR = '_expo/static/js/web';
 function writeBrotliCopies(dir: string): void {
   if (!existsSync(dir)) return;
   for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
-    const bytes = readFileSync(join(dir, name));
-    const compressed = brotliCompressSync(bytes, {
-      params: {
-        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
-        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    });
-    writeFileSync(join(dir, `${name}.br`), compressed);
+    writeBrotliCopy(join(dir, name));
   }
+}
+
+/** Writes `file`'s Brotli copy beside it (`file.br`), at the highest level. */
+export function writeBrotliCopy(file: string): void {
+  const bytes = readFileSync(file);
+  const compressed = brotliCompressSync(bytes, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+  writeFileSync(`${file}.br`, compressed);
 }
 
 function filesUnder(path: string): string[] {
