@@ -12,10 +12,14 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { Picture } from '../../shared/ui/images';
 import { BrandBlue, tint } from '../../shared/ui/theme';
+import { useScaledStyles } from '../../shared/ui/useTextScale';
 
 /** Margin plus padding on each side of the picture. */
 export const TILE_INSET = 36;
-/** The label's line: a fixed height, so that the tile's height is known before it is laid out. */
+/**
+ * The label's line at the default text size: a fixed height (times the text size), so that the
+ * tile's height is known before it is laid out.
+ */
 export const TILE_LABEL_HEIGHT = 32;
 
 interface Props {
@@ -41,6 +45,7 @@ export function HomeTile({
   // The 18 margin is part of the tap target, so the touchable is the outer box and the margin is its
   // padding; the ripple is clipped to the corner radius. The focus ring is drawn inside that margin,
   // where the row's edges cannot clip it.
+  const scaled = useScaledStyles(styles);
   return (
     <TouchableRipple
       onPress={onPress}
@@ -58,7 +63,8 @@ export function HomeTile({
           style={{ width: pictureWidth, height: pictureWidth / picture.aspectRatio }}
           testID="home-tile-picture"
         />
-        <Text style={styles.label}>{label}</Text>
+        {/* No wider than the picture: at a large text size the label wraps, a long word anywhere. */}
+        <Text style={[scaled.label, { maxWidth: pictureWidth }]}>{label}</Text>
       </View>
     </TouchableRipple>
   );
@@ -79,5 +85,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 1,
     lineHeight: TILE_LABEL_HEIGHT,
+    textAlign: 'center',
   },
 });

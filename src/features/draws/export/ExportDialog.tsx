@@ -7,6 +7,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { ExportNotice } from '../DrawHistoryStore';
 import { drawTexts } from '../drawTexts';
+import { useScaledStyles } from '../../../shared/ui/useTextScale';
 
 const TEXTS: Record<ExportNotice['kind'], { title: string; text: string }> =
   drawTexts.exportNotices;
@@ -20,12 +21,13 @@ interface Props {
 export function ExportDialog({ notice, onDismiss, onShare }: Props) {
   const texts = notice === undefined ? undefined : TEXTS[notice.kind];
   const shareable = notice?.kind === 'saved' && notice.shared !== null;
+  const scaled = useScaledStyles(styles);
   return (
     <Portal>
       <Dialog visible={texts !== undefined} onDismiss={onDismiss}>
         <Dialog.Title>{texts?.title}</Dialog.Title>
         <Dialog.Content>
-          <Text>{texts?.text}</Text>
+          <Text style={scaled.text}>{texts?.text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           {shareable ? (
@@ -44,6 +46,7 @@ export function ExportDialog({ notice, onDismiss, onShare }: Props) {
 
 // Text buttons draw no box of their own: each gets a touch area of at least 48 x 48.
 const styles = StyleSheet.create({
+  text: { fontSize: 14 },
   action: { minWidth: 64 },
   touchArea: { minHeight: 48, minWidth: 48 },
 });
