@@ -1,7 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { startApp } from './src/root/startApp';
 
-import { RootApp } from './src/root/RootApp';
-import { quietFalseAlarms } from './src/root/quietConsole';
-
-quietFalseAlarms();
-registerRootComponent(RootApp);
+startApp();

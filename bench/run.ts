@@ -17,6 +17,8 @@ import { parseArgs } from 'node:util';
 import { measureColdStart } from './figures/coldStart';
 import { measureExport } from './figures/exportPicture';
 import { measureFirstFrame } from './figures/firstFrame';
+import { measureInteractions } from './figures/interactions';
+import { measureLighthouse } from './figures/lighthouse';
 import { measureLongDay } from './figures/longDay';
 import { measurePictureInPicture } from './figures/pictureInPicture';
 import { measureRejoin } from './figures/rejoin';
@@ -37,6 +39,8 @@ import { judge, table, type JudgedRow, type Row } from './support/report';
 const FIGURES: Record<string, (bench: BenchContext) => Promise<Row[]>> = {
   cold: measureColdStart,
   weight: measureWeight,
+  lighthouse: measureLighthouse,
+  interactions: measureInteractions,
   'first-frame': measureFirstFrame,
   switch: measureSwitchDelay,
   rejoin: measureRejoin,

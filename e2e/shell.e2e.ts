@@ -317,6 +317,78 @@ test.describe('reaching every tile', () => {
 });
 
 test.describe('pages on demand', () => {
+  /**
+   * Holds back every script but the first load's own (those index.html names): the pages' code, until
+   * `release` is called; `asked` resolves once a page's code has been asked for.
+   */
+  async function holdPageCode(page: Page) {
+    const html = await (await page.request.get('/')).text();
+    const firstLoad = [...html.matchAll(/<script src="([^"]+)"/g)].map((found) => found[1]);
+    expect(firstLoad.length).toBeGreaterThan(0);
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
+    let markAsked = () => {};
+    const asked = new Promise<void>((done) => (markAsked = done));
+    await page.route('**/_expo/static/js/web/*.js', async (route) => {
+      if (firstLoad.includes(new URL(route.request().url()).pathname)) return route.continue();
+      markAsked();
+      await released;
+      return route.continue();
+    });
+    return { asked, release };
+  }
+
+  const openings = [
+    {
+      how: 'from its home tile',
+      path: '/contact',
+      tile: 'Contact Us',
+      content: (page: Page) => page.getByRole('heading', { name: 'Contact Us' }),
+    },
+    {
+      how: 'by its own address',
+      path: '/draw-history',
+      tile: null,
+      content: (page: Page) => page.getByRole('button', { name: /^Start date/ }),
+    },
+  ];
+  for (const opening of openings) {
+    test(`a page opened ${opening.how} shows its frame with "Go Back" and a progress indicator while its code arrives`, async ({
+      page,
+    }) => {
+      const chunk = await holdPageCode(page);
+      if (opening.tile) {
+        await page.goto('/');
+        await page.getByRole('button', { name: opening.tile, exact: true }).click();
+      } else {
+        // The held chunk is part of the page's load: wait for nothing more than the answer.
+        await page.goto(opening.path, { waitUntil: 'commit' });
+      }
+      await chunk.asked;
+      const progress = page.getByRole('progressbar', { name: 'Loading the page' });
+      await expect(progress).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Go Back' })).toBeVisible();
+      const content = opening.content(page);
+      await expect(content).toHaveCount(0);
+      chunk.release();
+      await expect(content).toBeVisible();
+      await expect(progress).toHaveCount(0);
+    });
+  }
+
+  test('"Go Back" while a page opened by its address loads brings the home up', async ({
+    page,
+  }) => {
+    const chunk = await holdPageCode(page);
+    await page.goto('/stream', { waitUntil: 'commit' });
+    await chunk.asked;
+    await expect(page.getByRole('progressbar', { name: 'Loading the page' })).toBeVisible();
+    await page.getByRole('button', { name: 'Go Back' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('button', { name: 'Stream', exact: true })).toBeInViewport();
+    chunk.release();
+  });
+
   test('a page whose code cannot be fetched says so, and opens once it can', async ({
     page,
     demo,

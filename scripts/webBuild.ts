@@ -18,6 +18,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 
 import { WEB_BUILD_ENV } from './webBuildEnv';
 
@@ -116,10 +117,38 @@ export async function buildWebApp(options: WebBuildOptions): Promise<void> {
           error ? fail(new Error(`The web build failed: ${stderr || error.message}`)) : done(),
       );
     });
+    writeBrotliCopies(join(outDir, SCRIPTS_DIR));
     writeFileSync(join(outDir, FINGERPRINT_FILE), `${fingerprint}\n`);
   } finally {
     rmSync(cache, { recursive: true, force: true });
   }
+}
+
+/** Where the export puts the bundle's scripts. */
+const SCRIPTS_DIR = '_expo/static/js/web';
+
+/**
+ * A Brotli copy at the highest level beside each script (`x.js.br`), which the demo service sends to
+ * clients that accept Brotli: a sixth smaller than compressing per request at the fast level servers
+ * use, and too slow to make per request.
+ */
+function writeBrotliCopies(dir: string): void {
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+    writeBrotliCopy(join(dir, name));
+  }
+}
+
+/** Writes `file`'s Brotli copy beside it (`file.br`), at the highest level. */
+export function writeBrotliCopy(file: string): void {
+  const bytes = readFileSync(file);
+  const compressed = brotliCompressSync(bytes, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+  writeFileSync(`${file}.br`, compressed);
 }
 
 function filesUnder(path: string): string[] {

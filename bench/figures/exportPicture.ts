@@ -6,15 +6,20 @@
  * - a day of 420 draws at device pixel ratio 3, over Chromium's 65,535-pixel canvas side at that
  *   ratio: saved whole at the largest ratio that fits, its PNG's size against the layout box times
  *   that ratio.
+ * - a day of 5,000 draws at device pixel ratio 3, saved as several pictures: the press to the last
+ *   picture's download.
  * Each against its floor, measured in the same page right after: the fixed wait before the capture
- * plus a blank opaque canvas of the PNG's pixel size encoded to PNG by the same browser. Each run's
+ * plus a blank opaque canvas of each PNG's pixel size encoded to PNG by the same browser. Each run's
  * time is split into its steps: the press to the painter's start (the wait, with the picture's
- * mount and the canvas the capture makes during it), reading the layout, drawing, the PNG encoding, and the bytes to the download.
+ * mount and the canvas the capture makes during it), reading the layout, drawing, the PNG encoding, and the bytes to the download
+ * (for several pictures: the first picture's wait and mount, then reading, drawing and encoding
+ * summed over the pictures, and the rest: the later pictures' mounts, the gaps between slices, the
+ * downloads).
  *
  * The capture engines once compared with the painter are an experiment run on demand
  * (bench/experiments/exportEngines.ts).
  */
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Download, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { CAPTURE_DELAY_MS } from '../../src/features/draws/DrawHistoryStore';
@@ -121,7 +126,112 @@ export async function measureExport(bench: BenchContext): Promise<Row[]> {
       },
     );
   }
+  rows.push(await measureSeveral(bench, { draws: 5000, ratio: 3 }));
   return rows;
+}
+
+const SEVERAL_STEPS = [
+  'wait and mount of the first',
+  'reading the layout',
+  'drawing',
+  'PNG encoding',
+  'the rest',
+] as const;
+
+interface SeveralRun {
+  ms: number;
+  floor: number;
+  sizes: { width: number; height: number }[];
+  steps: number[];
+}
+
+/** A day saved as several pictures: the press to the last picture's download, against its floor. */
+async function measureSeveral(bench: BenchContext, day: Day): Promise<Row> {
+  const runs: SeveralRun[] = [];
+  for (let index = 0; index < bench.runs; index++) {
+    const run = await exportSeveral(bench, day);
+    runs.push(run);
+    bench.log(
+      `  export ${day.draws} draws at ${day.ratio}, run ${index + 1}: ${run.ms} ms (floor ${run.floor} ms), ${run.sizes.length} PNGs ${run.sizes.map((size) => `${size.width}x${size.height}`).join(', ')}; ${SEVERAL_STEPS.map((step, at) => `${step} ${run.steps[at]}`).join(', ')}`,
+    );
+  }
+  const [first] = runs;
+  return {
+    figure: 'export',
+    name: `export (${day.draws} draws, ratio ${day.ratio}): press to the last of its pictures, against the floor`,
+    unit: 'ms',
+    runs: runs.map((run) => run.ms),
+    baselineRuns: runs.map((run) => run.floor),
+    judged: 'ratio',
+    limit: FLOOR_RATIO,
+    target: `≤ ${FLOOR_RATIO} × floor`,
+    digits: 0,
+    note: `${first.sizes.length} pictures of ${first.sizes[0].width}x${first.sizes[0].height} px or less; floor: the ${CAPTURE_DELAY_MS} ms wait plus a blank canvas of each PNG's size encoded to PNG; median ms by step: ${SEVERAL_STEPS.map((step, at) => `${step} ${median(runs.map((run) => run.steps[at]))}`).join(', ')}`,
+  };
+}
+
+async function exportSeveral(bench: BenchContext, day: Day): Promise<SeveralRun> {
+  const context = await newContext(
+    bench.browser,
+    {},
+    { deviceScaleFactor: day.ratio, acceptDownloads: true },
+  );
+  try {
+    await context.addInitScript(recordEncodes);
+    const page = await openDay(bench, context, day.draws);
+    const downloads: { file: Download; at: number }[] = [];
+    page.on('download', (file) => downloads.push({ file, at: Date.now() }));
+    await page.getByRole('button', { name: 'Save picture' }).click();
+    const outcome = page.getByText(/^(Images Saved|Image Saved|.*Not Saved)$/);
+    await outcome.waitFor({ timeout: 300_000 });
+    const title = await outcome.innerText();
+    if (title !== 'Images Saved') throw new Error(`The pictures were not all saved: "${title}"`);
+    const text = await page.getByText(/^The day was too long for one picture/).innerText();
+    const count = Number(/saved as (\d+) pictures/.exec(text)?.[1]);
+    while (downloads.length < count) await page.waitForEvent('download', { timeout: 30_000 });
+    const press = await lastPress(page, 'Save picture');
+    const ms = Math.max(...downloads.map((download) => download.at)) - press.epoch;
+    const sizes = [];
+    for (const { file } of downloads) {
+      const png = readFileSync(await file.path());
+      sizes.push({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) });
+    }
+    const marks = await page.evaluate(() => {
+      const all = (name: string) =>
+        performance.getEntriesByName(name, 'mark').map((mark) => mark.startTime);
+      const encodes = (window as unknown as EncodeWindow).__encodes;
+      return {
+        start: all('picture-paint:start'),
+        read: all('picture-paint:read'),
+        drawn: all('picture-paint:drawn'),
+        encoding: encodes.reduce(
+          (sum, encode) => sum + ((encode.doneAt ?? encode.calledAt) - encode.calledAt),
+          0,
+        ),
+      };
+    });
+    const sum = (from: number[], to: number[]) =>
+      to.reduce((total, at, index) => total + at - from[index], 0);
+    const reading = sum(marks.start, marks.read);
+    const drawing = sum(marks.read, marks.drawn);
+    const firstWait = marks.start[0] - press.at;
+    let blanks = 0;
+    for (const size of sizes) blanks += (await encodeBlank(page, size.width, size.height)).encode;
+    return {
+      ms,
+      floor: CAPTURE_DELAY_MS + blanks,
+      sizes,
+      steps: [
+        firstWait,
+        reading,
+        drawing,
+        marks.encoding,
+        ms - firstWait - reading - drawing - marks.encoding,
+      ].map(Math.round),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 /** The ratio the app saves a picture of this layout size at, in Chromium. */

@@ -15,6 +15,8 @@ export interface Row {
   /** Which statistic the target judges; "ratio" is median(runs) / median(baselineRuns). */
   judged: Judged;
   limit: number;
+  /** The value must reach the limit rather than stay under it (a score). */
+  atLeast?: boolean;
   target: string;
   /** Decimals shown. */
   digits?: number;
@@ -58,7 +60,10 @@ export function judge(row: Row): JudgedRow {
     ...stats,
     ...(baseline ? { baseline, ratio } : {}),
     value,
-    pass: row.invalid === undefined && Number.isFinite(value) && value <= row.limit,
+    pass:
+      row.invalid === undefined &&
+      Number.isFinite(value) &&
+      (row.atLeast ? value >= row.limit : value <= row.limit),
   };
 }
 

@@ -160,6 +160,9 @@ export async function buildApi(
   await app.register(fastifyStatic, {
     root: webRoot,
     prefix: '/',
+    // The build's scripts come with their Brotli copies (compressed once, at the highest level, which
+    // is too slow to do per request): those go out to a client that accepts Brotli.
+    preCompressed: true,
     // The app's page, under whatever path it is served, gets the page policy; other files (scripts,
     // pictures, pages a benchmark adds to the build) do not.
     setHeaders: (response, path) => {

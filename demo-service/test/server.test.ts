@@ -6,7 +6,7 @@ import { connect } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { CERT_DIR } from '../src/certificate';
 import { startDemoService } from '../src/server';
@@ -14,6 +14,8 @@ import { postJson, startTestService, type TestService } from './support';
 
 /** A script large enough to be worth compressing. */
 const BUNDLE = Array.from({ length: 2000 }, (_, index) => `console.log(${index});`).join('\n');
+/** The Brotli copy a build writes beside a script. */
+const BROTLI_COPY = brotliCompressSync(BUNDLE);
 
 describe('the public origin', () => {
   let service: TestService;
@@ -23,6 +25,8 @@ describe('the public origin', () => {
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Velora</title>');
     writeFileSync(join(webRoot, 'app.js'), 'console.log(1);');
     writeFileSync(join(webRoot, 'bundle.js'), BUNDLE);
+    writeFileSync(join(webRoot, 'copied.js'), BUNDLE);
+    writeFileSync(join(webRoot, 'copied.js.br'), BROTLI_COPY);
     service = await startTestService({ webRoot, timeZone: 'Asia/Kolkata' });
   });
   after(async () => {
@@ -55,6 +59,18 @@ describe('the public origin', () => {
         assert.ok(answer.bytes.length < BUNDLE.length / 4, `${answer.bytes.length} bytes`);
     });
   }
+
+  test("a script's Brotli copy goes out to a client that accepts Brotli; others get the script", async () => {
+    const brotli = await service.call('/copied.js', { headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(brotli.headers['content-encoding'], 'br');
+    assert.match(String(brotli.headers['content-type']), /javascript/);
+    assert.deepEqual(brotli.bytes, BROTLI_COPY);
+    const gzip = await service.call('/copied.js', { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gzip.bytes).toString('utf8'), BUNDLE);
+    const plain = await service.call('/copied.js', { headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.text, BUNDLE);
+  });
 
   test('video is sent as it is, byte ranges included, whatever the client accepts', async () => {
     const answer = await service.call('/media/main.mp4', {

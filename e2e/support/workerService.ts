@@ -5,6 +5,7 @@
  */
 import {
   cpSync,
+  existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
@@ -15,6 +16,7 @@ import {
 import { extname, join } from 'node:path';
 
 import { startDemoService, type DemoService } from '../../demo-service/src/server';
+import { writeBrotliCopy } from '../../scripts/webBuild';
 
 /** The service address the shared build is made for; it appears in the bundle and nowhere else. */
 export const BUILD_API_STAND_IN = 'https://localhost:1/api/';
@@ -41,15 +43,19 @@ export async function startWorkerService(build: string): Promise<DemoService> {
   };
 }
 
-/** Copies the build into `to`, with the stand-in address replaced by `apiBase` in its text files. */
+/**
+ * Copies the build into `to`, with the stand-in address replaced by `apiBase` in its text files and
+ * their compressed copies.
+ */
 function copyFor(from: string, to: string, apiBase: string): void {
   cpSync(from, to, { recursive: true });
   for (const file of filesUnder(to)) {
     if (!TEXT_FILES.has(extname(file))) continue;
     const text = readFileSync(file, 'utf8');
-    if (text.includes(BUILD_API_STAND_IN)) {
-      writeFileSync(file, text.split(BUILD_API_STAND_IN).join(apiBase));
-    }
+    if (!text.includes(BUILD_API_STAND_IN)) continue;
+    writeFileSync(file, text.split(BUILD_API_STAND_IN).join(apiBase));
+    // The service sends a script's Brotli copy where there is one: it must say the same.
+    if (existsSync(`${file}.br`)) writeBrotliCopy(file);
   }
 }
 

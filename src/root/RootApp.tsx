@@ -13,6 +13,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColumn } from './AppColumn';
 import { linking, type RootStackParamList } from './navigation';
 import { pageOnDemand } from './pageOnDemand';
+import { loadPage } from './pageChunks';
+import { STREAM_PAGE_BACKGROUND } from './pages/pageLooks';
 import { HomePage } from './pages/HomePage';
 import { ToolkitIcon } from './toolkitIcon';
 import { FailureView } from '../shared/ui/FailureView';
@@ -26,16 +28,12 @@ const APP_TITLE = 'Velora';
 
 export const APP_FAILED = 'Something went wrong.';
 
-// Home comes with the first load; the other pages' code is fetched when one of them first opens.
-const StreamPage = pageOnDemand('Stream', () =>
-  import('./pages').then((pages) => pages.StreamPage),
-);
-const DrawHistoryPage = pageOnDemand('DrawHistory', () =>
-  import('./pages').then((pages) => pages.DrawHistoryPage),
-);
-const ContactPage = pageOnDemand('Contact', () =>
-  import('./pages').then((pages) => pages.ContactPage),
-);
+// Home comes with the first load; each other page's code is fetched when it first opens.
+const StreamPage = pageOnDemand('Stream', () => loadPage('Stream'), {
+  backgroundColor: STREAM_PAGE_BACKGROUND,
+});
+const DrawHistoryPage = pageOnDemand('DrawHistory', () => loadPage('DrawHistory'));
+const ContactPage = pageOnDemand('Contact', () => loadPage('Contact'));
 
 /** The toolkit's own icons come from the app's icon font. */
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: ToolkitIcon };

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { captureLog } from '../shared/platform/log';
-import { PAGE_FAILED, PAGE_LOAD_FAILED, pageOnDemand } from './pageOnDemand';
+import { PAGE_FAILED, PAGE_LOAD_FAILED, PAGE_LOADING, pageOnDemand } from './pageOnDemand';
 
 type Routes = { Home: undefined; Page: undefined };
 const Stack = createNativeStackNavigator<Routes>();
@@ -31,10 +31,26 @@ function renderStack(load: () => Promise<ComponentType>) {
   );
 }
 
+test('until its code arrives the page shows its frame with "Go Back" and a progress indicator', async () => {
+  let arrive: (page: typeof Page) => void = () => undefined;
+  const load = jest.fn(() => new Promise<typeof Page>((done) => (arrive = done)));
+  renderStack(load);
+  expect(await screen.findByLabelText(PAGE_LOADING)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Go Back' })).toBeTruthy();
+  expect(screen.queryByText('The page')).toBeNull();
+  arrive(Page);
+  expect(await screen.findByText('The page')).toBeTruthy();
+  expect(screen.queryByLabelText(PAGE_LOADING)).toBeNull();
+});
+
 test('the page shows once its code has arrived, and at once on a later opening', async () => {
   const load = jest.fn(() => Promise.resolve(Page));
   const OnDemand = pageOnDemand('Page', load);
-  const first = render(<OnDemand />);
+  const first = render(
+    <NavigationContainer>
+      <OnDemand />
+    </NavigationContainer>,
+  );
   expect(first.queryByText('The page')).toBeNull();
   expect(await first.findByText('The page')).toBeTruthy();
   first.unmount();

@@ -1,31 +1,43 @@
 /**
  * A page whose code is fetched when it is first opened: `import()`, which the web build turns into a
  * chunk of its own, so the first load carries the home page alone (Android and iOS bundle every page
- * and resolve at once). Until the code is there the page is an empty frame; once any opening has
- * fetched it, later openings draw the page at once. A failed fetch (the origin unreachable) says so,
- * with "Try again" and "Go Back", instead of taking the app down; so does a page that fails to draw,
- * in the same view, whose "Try again" mounts the page afresh.
+ * and resolve at once). Until the code is there the page shows its frame (its background and "Go
+ * Back") with a progress indicator in the body; once any opening has fetched it, later openings draw
+ * the page at once. A failed fetch (the origin unreachable) says so, with "Try again" and "Go Back",
+ * instead of taking the app down; so does a page that fails to draw, in the same view, whose
+ * "Try again" mounts the page afresh.
  *
  * The page is held in state rather than behind React.lazy and Suspense: React holds a suspended
  * page back for at least 300 ms after its fallback shows, which would make every opening that slow.
  */
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { log } from '../shared/platform/log';
 import { errorText } from '../shared/service/errorText';
 import { FailureView } from '../shared/ui/FailureView';
+import { PageFrame } from '../shared/ui/PageFrame';
 import { RenderBoundary } from '../shared/ui/RenderBoundary';
+import { BrandBlue } from '../shared/ui/theme';
 
 export const PAGE_LOAD_FAILED = 'This page could not be loaded. Check your connection.';
 export const PAGE_FAILED = 'Something went wrong on this page.';
+
+/** The progress indicator's name while a page's code arrives. */
+export const PAGE_LOADING = 'Loading the page';
+
+/** How the page's frame looks before its code is there. */
+export interface PageLook {
+  backgroundColor?: string;
+}
 
 type Loading<P> = { page: ComponentType<P> } | { failed: true } | null;
 
 export function pageOnDemand<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  look: PageLook = {},
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   function OnDemandPage(props: P) {
@@ -49,7 +61,7 @@ export function pageOnDemand<P extends object>(
       };
     }, [loading, attempt]);
 
-    if (loading === null) return <View style={styles.page} />;
+    if (loading === null) return <PageLoading look={look} />;
     if ('failed' in loading) {
       return (
         <PageFailure
@@ -75,6 +87,17 @@ export function pageOnDemand<P extends object>(
   return OnDemandPage;
 }
 
+/** The page's frame with "Go Back" where the page floats it, and a progress indicator in the body. */
+function PageLoading({ look }: { look: PageLook }) {
+  return (
+    <PageFrame backgroundColor={look.backgroundColor}>
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={BrandBlue} accessibilityLabel={PAGE_LOADING} />
+      </View>
+    </PageFrame>
+  );
+}
+
 /** The failure view of a page, whose "Go Back" closes it. */
 function PageFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
   const navigation = useNavigation();
@@ -82,5 +105,5 @@ function PageFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 /**
  * The icon component the root hands the toolkit (PaperProvider `settings.icon`). Its code comes with the
- * pages (pages/index.ts provides it), because only the pages' date picker shows the toolkit's icons;
+ * pages (pages/pageSetup.ts provides it), because only the pages' date picker shows the toolkit's icons;
  * until then the icon is an empty box of its size.
  */
 import type { ComponentType } from 'react';

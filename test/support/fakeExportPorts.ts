@@ -15,6 +15,7 @@ export const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
 export interface CaptureCall {
   view: View;
   ratio: number;
+  signal: AbortSignal | undefined;
   settle(result: Uint8Array | Error): void;
 }
 
@@ -51,11 +52,11 @@ export function fakeCapture({
         measured.push(view);
         return size;
       },
-      capture: (view, ratio) =>
+      capture: (view, ratio, options) =>
         new Promise<Uint8Array>((resolve, reject) => {
           const settle = (outcome: Uint8Array | Error) =>
             outcome instanceof Error ? reject(outcome) : resolve(outcome);
-          calls.push({ view, ratio, settle });
+          calls.push({ view, ratio, signal: options?.signal, settle });
           if (result !== undefined) settle(result);
         }),
     },
@@ -70,8 +71,15 @@ export interface FakeGallery {
   permissionAsked: number;
 }
 
-/** A gallery whose permission is granted, refused or fails, and whose save works or fails. */
-export function fakeGallery(permission: boolean | Error = true, saveError?: Error): FakeGallery {
+/**
+ * A gallery whose permission is granted, refused or fails, and whose save works or fails: every save,
+ * or with `failing` only the saves of those numbers (from 1).
+ */
+export function fakeGallery(
+  permission: boolean | Error = true,
+  saveError?: Error,
+  failing?: readonly number[],
+): FakeGallery {
   const fake: FakeGallery = {
     saved: [],
     attempts: 0,
@@ -84,7 +92,8 @@ export function fakeGallery(permission: boolean | Error = true, saveError?: Erro
       },
       savePicture: async (png, name) => {
         fake.attempts++;
-        if (saveError) throw saveError;
+        if (saveError && (failing === undefined || failing.includes(fake.attempts)))
+          throw saveError;
         fake.saved.push({ png, name });
       },
     },

@@ -15,12 +15,6 @@ import {
   type FakeCapture,
 } from '../../../test/support/fakeExportPorts';
 
-// The date picker's nested `color` is an ES module that this Jest setup does not transform; the
-// top-level CommonJS `color` has the same API.
-jest.mock('../../../node_modules/react-native-paper-dates/node_modules/color', () =>
-  jest.requireActual('color'),
-);
-
 const frame = storeTestFrame();
 const service = () => frame.service;
 
@@ -266,8 +260,20 @@ describe('a failed query', () => {
 });
 
 /** Presses "Save picture" and ends the wait before its capture. */
-async function pressSave(): Promise<void> {
+/** The picture's heading laid out (the test renderer has no layout: give it one). */
+async function layOutHeading(height = 220): Promise<void> {
+  await act(async () => {
+    fireEvent(screen.getByTestId('result-picture-heading', HIDDEN), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 714, height } },
+    });
+    await flush();
+  });
+}
+
+/** Presses "Save picture", lays the picture's heading out, and ends the wait before the capture. */
+async function pressSave(heading = 220): Promise<void> {
   fireEvent.press(button('Save picture'));
+  await layOutHeading(heading);
   await act(async () => frame.clock.runPending());
 }
 
@@ -388,7 +394,7 @@ describe('saving the picture', () => {
     expect(await screen.findByText('Image Saved')).toBeTruthy();
   });
 
-  test('two exports save two pictures under different names and confirm each', async () => {
+  test('two exports in a row save two pictures under different names and confirm each', async () => {
     const capture = fakeCapture();
     const saving = fakeGallery();
     let uuid = 0;
@@ -399,8 +405,11 @@ describe('saving the picture', () => {
     });
     fireEvent.press(button('Save picture'));
     await pressSave();
-    expect(capture.calls).toHaveLength(2);
+    expect(capture.calls).toHaveLength(1);
     await settleCapture(capture, 0, PNG);
+    // The second export lays its own picture out once the first is saved.
+    await layOutHeading();
+    await act(async () => frame.clock.runPending());
     expect(screen.getByTestId('draw-result-picture', HIDDEN)).toBeTruthy();
     await settleCapture(capture, 1, PNG);
     expect(saving.saved.map((entry) => entry.name)).toEqual([
@@ -412,5 +421,50 @@ describe('saving the picture', () => {
     expect(await screen.findByText('Image Saved')).toBeTruthy();
     fireEvent.press(button('OK'));
     expect(screen.queryByText('Image Saved')).toBeNull();
+  });
+});
+
+describe('a day too long for one picture', () => {
+  /** A heading so tall that three tiles fit beside it in a picture: the 12 draws take four. */
+  const TALL_HEADING = 65_000;
+
+  test('shows which picture is made, "2 of 4" beside the day, then how many were saved', async () => {
+    const capture = fakeCapture();
+    const saving = fakeGallery();
+    await resultsWithDraws({ capture: capture.capture, gallery: saving.gallery });
+    await pressSave(TALL_HEADING);
+    for (let index = 0; index < 4; index++) {
+      expect(screen.getByText(`Saving picture ${index + 1} of 4…`)).toBeTruthy();
+      const picture = screen.getByTestId('draw-result-picture', HIDDEN);
+      expect(within(picture).getByText(`${index + 1} of 4`, HIDDEN)).toBeTruthy();
+      expect(within(picture).getAllByText(/^Game \d+$/, HIDDEN)).toHaveLength(3);
+      await settleCapture(capture, index, PNG);
+    }
+    expect(await screen.findByText('Images Saved')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'The day was too long for one picture: saved as 4 pictures, 1 of 4 to 4 of 4',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Saving picture/)).toBeNull();
+    expect(saving.saved).toHaveLength(4);
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+  });
+
+  test('"Cancel" while the second is made takes the progress and the picture away and saves nothing', async () => {
+    const capture = fakeCapture();
+    const saving = fakeGallery();
+    await resultsWithDraws({ capture: capture.capture, gallery: saving.gallery });
+    await pressSave(TALL_HEADING);
+    await settleCapture(capture, 0, PNG);
+    expect(screen.getByText('Saving picture 2 of 4…')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(button('Cancel'));
+      await flush();
+    });
+    expect(screen.queryByText(/^Saving picture/)).toBeNull();
+    expect(screen.queryByTestId('draw-result-picture', HIDDEN)).toBeNull();
+    expect(screen.queryByText(/Saved/)).toBeNull();
+    expect(saving.attempts).toBe(0);
   });
 });

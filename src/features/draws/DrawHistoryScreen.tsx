@@ -5,7 +5,7 @@
  * store does the work.
  */
 import { MaterialIcons } from '../../shared/ui/icons';
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 
@@ -27,6 +27,7 @@ import { DrawResultCard } from './DrawResultCard';
 import { drawTexts } from './drawTexts';
 import { DrawResultPicture } from './export/DrawResultPicture';
 import { ExportDialog } from './export/ExportDialog';
+import { ExportProgress } from './export/ExportProgress';
 
 const INDICATOR_SIZE = 40;
 const EMPTY_LINE_HEIGHT = 24;
@@ -72,8 +73,14 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
     );
   }
   const listWidth = screenWidth - 2 * SIDE_MARGIN;
+  // The calendar is a large tree: it mounts as a transition, in slices between which the press
+  // paints, rather than in one task that holds the press's frame back.
   const rangeRow = (
-    <RangeRow startDate={state.startDate} endDate={state.endDate} onPress={setPicking} />
+    <RangeRow
+      startDate={state.startDate}
+      endDate={state.endDate}
+      onPress={(bound) => startTransition(() => setPicking(bound))}
+    />
   );
   const listIsPage = screenHeight < screenWidth && screenHeight < SHORT_SCREEN;
   return (
@@ -112,17 +119,19 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
           if (bound !== null) store.pickDate(bound, date);
         }}
       />
-      {state.isExporting ? (
+      {state.picture !== null ? (
         <DrawResultPicture
+          key={state.picture.key}
           width={screenWidth - 2 * SIDE_MARGIN}
           offset={screenWidth + PICTURE_OFFSET}
           screenHeight={screenHeight}
           history={state.history}
-          selectedDay={state.selectedDay}
+          picture={state.picture}
           captureController={store.captureController}
           scale={state.pictureScale}
         />
       ) : null}
+      <ExportProgress progress={state.exportProgress} onCancel={() => store.cancelExport()} />
       <ExportDialog
         notice={state.notices[0]}
         onDismiss={() => store.dismissNotice()}

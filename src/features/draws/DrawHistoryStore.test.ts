@@ -1,6 +1,7 @@
 import type { View } from 'react-native';
 
 import type { Size } from '../../shared/platform/capturePort';
+import type { PictureLayout } from './export/picturePlan';
 
 import { DrawHistoryStore, type DrawHistoryPorts, type DrawHistoryState } from './DrawHistoryStore';
 import type { FakeExchange } from '../../../test/support/fakeService';
@@ -11,6 +12,7 @@ import {
   fakeCapture,
   fakeGallery,
   fakeSharing,
+  type FakeCapture,
   type FakeCaptureOptions,
 } from '../../../test/support/fakeExportPorts';
 
@@ -279,6 +281,22 @@ describe('exportResultPicture', () => {
     return { store, clock, capture };
   }
 
+  /** A day of one draw in one picture. */
+  const ONE_DRAW: PictureLayout = { width: 360, header: 220, footer: 8, tiles: [144] };
+
+  /**
+   * What the picture layout does for the picture under way: describes the day at its heading's
+   * layout (once an export has begun), then says every tile of it is mounted.
+   */
+  async function showPicture(store: DrawHistoryStore, layout: PictureLayout = ONE_DRAW) {
+    const controller = store.captureController;
+    controller.describe(layout);
+    await flush();
+    const { picture } = store.getSnapshot();
+    if (picture !== null) controller.shown(picture.key);
+    await flush();
+  }
+
   /** Starts an export, ends its wait before the capture, and settles the capture with `result`. */
   async function exportWith(
     store: DrawHistoryStore,
@@ -287,13 +305,14 @@ describe('exportResultPicture', () => {
     result: Uint8Array | Error = PNG,
   ) {
     const done = store.exportResultPicture();
+    await showPicture(store);
     clock.runPending();
     await flush();
     capture.calls.at(-1)?.settle(result);
     await done;
   }
 
-  test('during the wait the capture is told the size and ratio it will take, from the picture as laid out', async () => {
+  test('once the picture is shown during the wait, the capture is told the size and ratio it will take', async () => {
     const { store, clock, capture } = await exportingStore(
       {},
       { size: { width: 360, height: 900.25 } },
@@ -302,13 +321,13 @@ describe('exportResultPicture', () => {
     capture.capture.prepare = (size, ratio) => prepared.push([size, ratio]);
     const done = store.exportResultPicture();
     await flush();
-    store.captureController.laidOut({ width: 360, height: 900 });
+    store.captureController.laidOut({ width: 360, height: 500 });
     await flush();
+    expect(prepared).toEqual([]);
+    await showPicture(store);
     expect(prepared).toEqual([[{ width: 360, height: 900.25 }, 3]]);
     expect(capture.calls).toEqual([]);
     clock.runPending();
-    await flush();
-    store.captureController.laidOut({ width: 360, height: 900 });
     await flush();
     expect(prepared).toHaveLength(1);
     expect(capture.calls.map(({ ratio }) => ratio)).toEqual([3]);
@@ -320,9 +339,13 @@ describe('exportResultPicture', () => {
     const saving = fakeGallery();
     const { store, clock, capture } = await exportingStore({ gallery: saving.gallery });
     const done = store.exportResultPicture();
-    expect(store.getSnapshot().isExporting).toBe(true);
+    expect(store.getSnapshot()).toMatchObject({
+      isExporting: true,
+      picture: { day: '2024-03-05', from: 0, to: 1, label: null },
+      exportProgress: { picture: 1, of: 1 },
+    });
     expect(clock.pending().map((call) => call.ms)).toEqual([500]);
-    await flush();
+    await showPicture(store);
     expect(capture.calls).toEqual([]);
     clock.runPending();
     await flush();
@@ -338,7 +361,9 @@ describe('exportResultPicture', () => {
     ]);
     expect(store.getSnapshot()).toMatchObject({
       isExporting: false,
-      notices: [{ kind: 'saved', shared: null }],
+      picture: null,
+      exportProgress: null,
+      notices: [{ kind: 'saved', count: 1, shared: null }],
     });
     store.dismissNotice();
     expect(store.getSnapshot().notices).toEqual([]);
@@ -410,7 +435,7 @@ describe('exportResultPicture', () => {
     const [{ ratio }] = capture.calls;
     expect(ratio).toBeCloseTo(65_535 / 57_300, 9);
     expect(Math.floor(57_300 * ratio)).toBe(65_535);
-    expect(store.getSnapshot().notices).toEqual([{ kind: 'saved', shared: null }]);
+    expect(store.getSnapshot().notices).toEqual([{ kind: 'saved', count: 1, shared: null }]);
   });
 
   describe('where the renderer draws at the screen density', () => {
@@ -423,6 +448,7 @@ describe('exportResultPicture', () => {
         { size: TALL, limits: PHONE, drawsAtScreenDensity: true },
       );
       const done = store.exportResultPicture();
+      await showPicture(store);
       clock.runPending();
       await flush();
       const { pictureScale } = store.getSnapshot();
@@ -447,26 +473,31 @@ describe('exportResultPicture', () => {
       });
     });
 
-    test('a second export while the picture is drawn smaller captures it as laid out', async () => {
+    test('a second export pressed while the picture is drawn smaller runs once the first has saved', async () => {
       const { store, clock, capture } = await exportingStore(
         {},
         { size: TALL, limits: PHONE, drawsAtScreenDensity: true },
       );
       const first = store.exportResultPicture();
+      await showPicture(store);
       clock.runPending();
       await flush();
       const factor = store.getSnapshot().pictureScale!.factor;
-      store.captureController.laidOut({
-        width: 376 * factor,
-        height: 28_625 * factor,
-      });
-      await flush();
       const second = store.exportResultPicture();
+      store.captureController.laidOut({ width: 376 * factor, height: 28_625 * factor });
+      await flush();
+      expect(capture.calls.map((call) => call.ratio)).toEqual([3]);
+      capture.calls[0].settle(PNG);
+      await first;
+      await flush();
+      expect(store.getSnapshot()).toMatchObject({ isExporting: true, pictureScale: null });
+      await showPicture(store);
       clock.runPending();
       await flush();
-      expect(capture.calls.map((call) => call.ratio)).toEqual([3, 3]);
-      capture.calls.forEach((call) => call.settle(PNG));
-      await Promise.all([first, second]);
+      store.captureController.laidOut({ width: 376 * factor, height: 28_625 * factor });
+      await flush();
+      capture.calls[1].settle(PNG);
+      await second;
       expect(store.getSnapshot().notices.map((notice) => notice.kind)).toEqual(['saved', 'saved']);
     });
 
@@ -476,6 +507,7 @@ describe('exportResultPicture', () => {
         { size: TALL, limits: PHONE, drawsAtScreenDensity: true },
       );
       const done = store.exportResultPicture();
+      await showPicture(store);
       clock.runPending();
       await flush();
       expect(clock.pending().map((call) => call.ms)).toEqual([5000]);
@@ -509,6 +541,7 @@ describe('exportResultPicture', () => {
     const [notice] = store.getSnapshot().notices;
     expect(notice).toEqual({
       kind: 'saved',
+      count: 1,
       shared: offered
         ? { png: PNG, name: 'drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000000)' }
         : null,
@@ -538,7 +571,7 @@ describe('exportResultPicture', () => {
     expect(sheet.shared).toHaveLength(1);
   });
 
-  test('two exports both save: the picture layout stays until the last capture is back', async () => {
+  test('two exports pressed together run one after the other, each saving under its own name', async () => {
     let uuid = 0;
     const saving = fakeGallery();
     const { store, clock, capture } = await exportingStore({
@@ -547,23 +580,167 @@ describe('exportResultPicture', () => {
     });
     const first = store.exportResultPicture();
     const second = store.exportResultPicture();
+    await showPicture(store);
     clock.runPending();
     await flush();
-    expect(capture.calls).toHaveLength(2);
-    capture.calls[1].settle(PNG);
-    await second;
-    expect(store.getSnapshot().isExporting).toBe(true);
+    expect(capture.calls).toHaveLength(1);
     capture.calls[0].settle(PNG);
     await first;
+    await flush();
+    await showPicture(store);
+    clock.runPending();
+    await flush();
+    expect(store.getSnapshot().isExporting).toBe(true);
+    capture.calls[1].settle(PNG);
+    await second;
     expect(store.getSnapshot().isExporting).toBe(false);
     expect(saving.saved.map((entry) => entry.name)).toEqual([
       'drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000001)',
       'drawhistory_2024-03-05 (00000000-0000-4000-8000-000000000002)',
     ]);
     expect(store.getSnapshot().notices).toEqual([
-      { kind: 'saved', shared: null },
-      { kind: 'saved', shared: null },
+      { kind: 'saved', count: 1, shared: null },
+      { kind: 'saved', count: 1, shared: null },
     ]);
+  });
+
+  describe('a day too tall for one picture at one pixel per layout pixel', () => {
+    /** Three tiles, each as tall as a picture may be at 1.6 (at 1, two would not fit in one). */
+    const THREE: PictureLayout = {
+      width: 376,
+      header: 220,
+      footer: 8,
+      tiles: [40_000, 40_000, 40_000],
+    };
+    const RATIO = 65_535 / 40_228;
+
+    /** Starts an export of THREE and runs it up to the capture of its first picture. */
+    async function severalStore(ports: Partial<DrawHistoryPorts> = {}) {
+      let uuid = 0;
+      const exporting = await exportingStore({
+        randomUuid: () => `uuid-${++uuid}`,
+        ...ports,
+      });
+      const done = exporting.store.exportResultPicture();
+      await showPicture(exporting.store, THREE);
+      exporting.clock.runPending();
+      await flush();
+      return { ...exporting, done };
+    }
+
+    /** Captures the picture under way, then shows the next one if there is one. */
+    async function captureNext(store: DrawHistoryStore, capture: ReturnType<typeof fakeCapture>) {
+      capture.calls.at(-1)!.settle(PNG);
+      await flush();
+      const { picture } = store.getSnapshot();
+      if (picture !== null) store.captureController.shown(picture.key);
+      await flush();
+    }
+
+    test('is saved as several pictures in order, each with its place beside the day, at one ratio', async () => {
+      const saving = fakeGallery();
+      const { store, capture, done } = await severalStore({ gallery: saving.gallery });
+      const seen = [];
+      for (let index = 0; index < 3; index++) {
+        const { picture, exportProgress } = store.getSnapshot();
+        seen.push({ ...picture, key: undefined, progress: exportProgress });
+        await captureNext(store, capture);
+      }
+      await done;
+      expect(seen).toEqual(
+        [
+          [0, 1, '1 of 3'],
+          [1, 2, '2 of 3'],
+          [2, 3, '3 of 3'],
+        ].map(([from, to, label], index) => ({
+          key: undefined,
+          day: '2024-03-05',
+          from,
+          to,
+          label,
+          progress: { picture: index + 1, of: 3 },
+        })),
+      );
+      for (const { ratio } of capture.calls) expect(ratio).toBeCloseTo(RATIO, 6);
+      expect(saving.permissionAsked).toBe(1);
+      expect(saving.saved.map((entry) => entry.name)).toEqual([
+        'drawhistory_2024-03-05 (uuid-1) 1 of 3',
+        'drawhistory_2024-03-05 (uuid-2) 2 of 3',
+        'drawhistory_2024-03-05 (uuid-3) 3 of 3',
+      ]);
+      expect(store.getSnapshot()).toMatchObject({
+        isExporting: false,
+        picture: null,
+        exportProgress: null,
+        notices: [{ kind: 'saved', count: 3, shared: null }],
+      });
+    });
+
+    test('a day mounted whole before its plan cuts it is captured once its first picture is mounted', async () => {
+      const { store, clock, capture } = await exportingStore();
+      const done = store.exportResultPicture();
+      const controller = store.captureController;
+      controller.shown(store.getSnapshot().picture!.key);
+      await flush();
+      controller.describe(THREE);
+      await flush();
+      clock.runPending();
+      await flush();
+      expect(capture.calls).toEqual([]);
+      expect(store.getSnapshot().picture).toMatchObject({ from: 0, to: 1, label: '1 of 3' });
+      controller.shown(store.getSnapshot().picture!.key);
+      await flush();
+      expect(capture.calls).toHaveLength(1);
+      store.cancelExport();
+      await done;
+    });
+
+    test('a picture the gallery refuses is named in the outcome; the others are saved', async () => {
+      const saving = fakeGallery(true, new Error('refused'), [2]);
+      const { store, capture, done } = await severalStore({ gallery: saving.gallery });
+      for (let index = 0; index < 3; index++) await captureNext(store, capture);
+      await done;
+      expect(saving.saved.map((entry) => entry.name.slice(-6))).toEqual(['1 of 3', '3 of 3']);
+      expect(store.getSnapshot().notices).toEqual([
+        { kind: 'partlySaved', count: 3, saved: [1, 3], failed: [2] },
+      ]);
+      expect(frame.lines).toEqual(['Could not save the result picture 2 of 3: refused']);
+    });
+
+    test.each<[string, (store: DrawHistoryStore, capture: FakeCapture) => Promise<void>]>([
+      ['while the first is captured', async () => undefined],
+      [
+        'while the second is laid out',
+        async (store, capture) => {
+          capture.calls[0].settle(PNG);
+          await flush();
+        },
+      ],
+      [
+        'while the last is captured',
+        async (store, capture) => {
+          await captureNext(store, capture);
+          await captureNext(store, capture);
+        },
+      ],
+    ])('"Cancel" %s saves none of them and says nothing', async (_case, before) => {
+      const saving = fakeGallery();
+      const { store, capture, done } = await severalStore({ gallery: saving.gallery });
+      await before(store, capture);
+      const inFlight = capture.calls.at(-1)!;
+      store.cancelExport();
+      await done;
+      expect(inFlight.signal?.aborted).toBe(true);
+      expect(saving.attempts).toBe(0);
+      expect(saving.permissionAsked).toBe(0);
+      expect(store.getSnapshot()).toMatchObject({
+        isExporting: false,
+        picture: null,
+        exportProgress: null,
+        notices: [],
+      });
+      expect(frame.lines).toEqual([]);
+    });
   });
 
   test('disposing during the wait before the capture cancels the wait: nothing is captured', async () => {

@@ -17,6 +17,8 @@ import type { Timers } from '../../shared/platform/timers';
 import { Store } from '../../shared/store/Store';
 import { CaptureController } from './export/CaptureController';
 import { pictureRatio } from './export/pictureRatio';
+import { planPictures, type PictureLayout } from './export/picturePlan';
+import { drawTexts } from './drawTexts';
 import { localDayKey, localMidnight } from './model/dayKey';
 import {
   DRAW_HISTORY_PATH,
@@ -34,11 +36,31 @@ interface SharedPicture {
   name: string;
 }
 
-/** What an export ended with, shown in a dialog until acknowledged. */
+/**
+ * What an export ended with, shown in a dialog until acknowledged. `count` is the number of pictures
+ * the day was saved as; where some of several were not saved, `saved` and `failed` name them (from 1).
+ */
 export type ExportNotice =
-  | { kind: 'saved'; shared: SharedPicture | null }
+  | { kind: 'saved'; count: number; shared: SharedPicture | null }
+  | { kind: 'partlySaved'; count: number; saved: number[]; failed: number[] }
   | { kind: 'permissionRefused' }
-  | { kind: 'saveFailed' };
+  | { kind: 'saveFailed'; count: number };
+
+/** What the picture layout shows: the tiles `from` up to `to` of `day`, and "1 of 3" beside it. */
+export interface PictureView {
+  /** New for every picture of every export, so that each is mounted afresh. */
+  key: string;
+  day: string;
+  from: number;
+  to: number;
+  label: string | null;
+}
+
+/** The picture being made, from 1, of how many; `of` is 1 until the day's pictures are planned. */
+export interface ExportProgress {
+  picture: number;
+  of: number;
+}
 
 /** The picture layout drawn smaller: by `factor`, from its laid-out `size`. */
 export interface PictureScale {
@@ -64,6 +86,10 @@ export interface DrawHistoryState {
   isExporting: boolean;
   /** The picture layout drawn smaller for a capture at the screen's density, else null. */
   pictureScale: PictureScale | null;
+  /** What the picture layout shows: set from the press until the pictures are saved. */
+  picture: PictureView | null;
+  /** The pictures being made, while they are (the user can cancel then); else null. */
+  exportProgress: ExportProgress | null;
   /** The days of `history`, earliest first. */
   days: readonly string[];
   /** The last applied answer. */
@@ -101,6 +127,8 @@ function initialState(now: Date): DrawHistoryState {
     hasResults: false,
     isExporting: false,
     pictureScale: null,
+    picture: null,
+    exportProgress: null,
     days: [],
     history: EMPTY_HISTORY,
     loadFailed: false,
@@ -120,8 +148,12 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
   /** Finds the picture layout's view for a capture; the screen hands it to the layout. */
   readonly captureController: CaptureController;
   private latestQuery = 0;
-  /** Exports between their press and their capture: the picture layout stays while any is. */
-  private capturesRunning = 0;
+  /** The exports pressed so far, each run after the one before it has ended. */
+  private exports: Promise<void> = Promise.resolve();
+  private exportsRunning = 0;
+  private exportCount = 0;
+  /** Cancels the export whose pictures are being made. */
+  private cancellation: AbortController | null = null;
 
   constructor(private readonly ports: DrawHistoryPorts) {
     super(initialState(ports.now()), ports.timers);
@@ -134,6 +166,7 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
   }
 
   protected override onDispose(): void {
+    this.cancellation?.abort();
     this.captureController.dispose();
   }
 
@@ -178,56 +211,218 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
   }
 
   /**
-   * Lays the picture out off screen, captures it after the delay at the largest ratio up to the
-   * screen's that the platform can hold, takes the layout away once no capture needs it, then asks for
-   * the permission, saves, and reports the outcome: every failure ends in "Image Not Saved".
+   * Saves the selected day as pictures: lays the picture out off screen, plans from its heading how
+   * many pictures the day takes, and for each lays out its tiles, captures it (the first no earlier
+   * than the delay after the press) at the plan's ratio, then asks for the permission once and saves
+   * them in order. Exports run one after another; a cancelled one saves nothing. Every failure ends
+   * in "Image Not Saved", a save of some of several pictures in a dialog naming which.
    */
-  async exportResultPicture(): Promise<void> {
-    if (this.disposed) return;
-    this.capturesRunning++;
-    this.update({ isExporting: true });
-    let png: Uint8Array | null = null;
-    try {
-      png = await this.capturePicture();
-    } catch (error) {
-      this.ports.log(`Could not capture the result picture: ${errorText(error)}`);
-    } finally {
-      this.capturesRunning--;
-      if (this.capturesRunning === 0) this.update({ isExporting: false, pictureScale: null });
-    }
-    if (this.disposed) return;
-    if (png === null) {
-      this.notify({ kind: 'saveFailed' });
-      return;
-    }
+  exportResultPicture(): Promise<void> {
+    // Starts at once when no export runs, else once the last one pressed has ended.
+    const run =
+      this.exportsRunning === 0 ? this.runExport() : this.exports.then(() => this.runExport());
+    this.exportsRunning++;
+    const ended = run.finally(() => this.exportsRunning--);
+    this.exports = ended.catch(() => undefined);
+    return ended;
+  }
 
+  /** The user's "Cancel" while the pictures are made: nothing of this export is saved. */
+  cancelExport(): void {
+    this.cancellation?.abort();
+  }
+
+  private async runExport(): Promise<void> {
+    if (this.disposed) return;
+    const cancellation = new AbortController();
+    this.cancellation = cancellation;
+    const day = this.getSnapshot().selectedDay;
+    const key = `${++this.exportCount}`;
+    this.captureController.forget();
+    const count = this.getSnapshot().history.get(day)?.length ?? 0;
+    this.update({
+      isExporting: true,
+      picture: { key: `${key}:day`, day, from: 0, to: count, label: null },
+      exportProgress: { picture: 1, of: 1 },
+    });
+    let pictures: Uint8Array[] | null = null;
+    try {
+      pictures = await this.makePictures(key, day, cancellation.signal);
+    } catch (error) {
+      if (!cancellation.signal.aborted)
+        this.ports.log(`Could not capture the result picture: ${errorText(error)}`);
+    } finally {
+      this.cancellation = null;
+      this.captureController.release();
+      this.update({ isExporting: false, pictureScale: null, exportProgress: null });
+    }
+    try {
+      if (this.disposed || cancellation.signal.aborted) return;
+      if (pictures === null) {
+        this.notify({ kind: 'saveFailed', count: 1 });
+        return;
+      }
+      await this.savePictures(day, pictures);
+    } finally {
+      // Taken away once the pictures are handed over: unmounting a long day's tiles would hold
+      // the first of them back.
+      this.update({ picture: null });
+    }
+  }
+
+  /** Each picture of the day, in order; null when the picture layout is not there. */
+  private async makePictures(
+    key: string,
+    day: string,
+    signal: AbortSignal,
+  ): Promise<Uint8Array[] | null> {
+    const controller = this.captureController;
+    const { capture } = this.ports;
+    const screenRatio = this.ports.pixelRatio();
+    const cancelled = new Promise<null>((resolve) =>
+      signal.addEventListener('abort', () => resolve(null)),
+    );
+    const until = <T>(promise: Promise<T>) => Promise.race([promise, cancelled]);
+    // The first picture is taken no earlier than the delay after the press.
+    const waited = controller.viewAfter(CAPTURE_DELAY_MS);
+
+    // Described at its heading's first layout; no boundary at the end of the wait: none will come.
+    const layout = await until(
+      Promise.race<PictureLayout | null>([
+        controller.described(),
+        waited.then((view) => (view === null ? null : controller.described())),
+      ]),
+    );
+    if (layout === null) {
+      if (!signal.aborted)
+        this.ports.log(
+          'Could not capture the result picture: the picture layout is not on the screen',
+        );
+      return null;
+    }
+    const plan = planPictures(layout, screenRatio, capture.limits);
+    const pictures: Uint8Array[] = [];
+    for (const [index, part] of plan.parts.entries()) {
+      const count = plan.parts.length;
+      const picture: PictureView = {
+        // The whole day goes on as it was mounted; each of several is mounted afresh.
+        key: count === 1 ? `${key}:day` : `${key}:${index + 1}`,
+        day,
+        from: part.from,
+        to: part.to,
+        label: count > 1 ? drawTexts.pictureOf(index + 1, count) : null,
+      };
+      this.update({
+        picture,
+        pictureScale: null,
+        exportProgress: { picture: index + 1, of: count },
+      });
+      // One picture is saved at the highest ratio its layout fits; several at the plan's, alike.
+      const ratio = count > 1 ? plan.ratio : screenRatio;
+      const shown = until(controller.whenShown(picture.key));
+      if (index === 0) {
+        const ready = await until(shown);
+        if (ready !== null && !signal.aborted) this.prepareCapture(ready, ratio, screenRatio);
+        await until(waited);
+      }
+      const view = await shown;
+      if (view === null || controller.mounted() === null) {
+        if (signal.aborted) return null;
+        this.ports.log(
+          'Could not capture the result picture: the picture layout is not on the screen',
+        );
+        return null;
+      }
+      const png = await until(this.captureView(view, ratio, screenRatio, signal));
+      if (png === null || signal.aborted) return null;
+      pictures.push(png);
+    }
+    return pictures;
+  }
+
+  /** The PNG of the laid-out picture at up to `ratio`, drawn smaller where the platform must. */
+  private async captureView(
+    view: View,
+    ratio: number,
+    screenRatio: number,
+    signal: AbortSignal,
+  ): Promise<Uint8Array | null> {
+    const controller = this.captureController;
+    const { capture } = this.ports;
+    const size = await capture.measure(view);
+    // The plan's heights are upper bounds: the picture as laid out fits at least as well, and is
+    // saved smaller only where it still does not (a tile taller than a picture).
+    const fitted = Math.min(ratio, pictureRatio(size, screenRatio, capture.limits));
+    if (fitted >= screenRatio || !capture.drawsAtScreenDensity)
+      return capture.capture(view, fitted, { signal });
+
+    // Drawn smaller and captured at the screen's density, which then gives the ratio chosen.
+    const factor = fitted / screenRatio;
+    const shrunk = controller.laidOutAt({
+      width: size.width * factor,
+      height: size.height * factor,
+    });
+    this.update({ pictureScale: { factor, size } });
+    const shrunkView = await shrunk;
+    if (shrunkView === null) {
+      if (signal.aborted) return null;
+      this.ports.log('Could not capture the result picture: the smaller picture was not laid out');
+      return null;
+    }
+    return capture.capture(shrunkView, screenRatio, { signal });
+  }
+
+  /**
+   * Asks for the permission once and saves the pictures in order, each under its own name; reports
+   * which were saved. Pictures after one that failed are still tried.
+   */
+  private async savePictures(day: string, pictures: Uint8Array[]): Promise<void> {
+    const count = pictures.length;
     let granted: boolean;
     try {
       granted = await this.ports.gallery.requestWritePermission();
     } catch (error) {
       this.ports.log(`Could not ask for the photo permission: ${errorText(error)}`);
-      this.notify({ kind: 'saveFailed' });
+      this.notify({ kind: 'saveFailed', count });
       return;
     }
     if (!granted) {
       this.notify({ kind: 'permissionRefused' });
       return;
     }
-    const name = pictureFileName(this.getSnapshot().selectedDay, this.ports.randomUuid());
-    try {
-      await this.ports.gallery.savePicture(png, name);
-    } catch (error) {
-      this.ports.log(`Could not save the result picture: ${errorText(error)}`);
-      this.notify({ kind: 'saveFailed' });
+    const saved: number[] = [];
+    const failed: number[] = [];
+    let name = '';
+    for (const [index, png] of pictures.entries()) {
+      name = pictureFileName(day, this.ports.randomUuid(), count > 1 ? index + 1 : null, count);
+      try {
+        await this.ports.gallery.savePicture(png, name);
+        saved.push(index + 1);
+      } catch (error) {
+        const which = count > 1 ? ` ${index + 1} of ${count}` : '';
+        this.ports.log(`Could not save the result picture${which}: ${errorText(error)}`);
+        failed.push(index + 1);
+      }
+      if (this.disposed) return;
+    }
+    if (saved.length === 0) {
+      this.notify({ kind: 'saveFailed', count });
+      return;
+    }
+    if (failed.length > 0) {
+      this.notify({ kind: 'partlySaved', count, saved, failed });
       return;
     }
     let shareable = false;
-    try {
-      shareable = await this.ports.sharing.canShare(png, name);
-    } catch (error) {
-      this.ports.log(`Could not tell whether the picture can be shared: ${errorText(error)}`);
+    // One picture can be shared from the dialog; several are in the gallery to share from there.
+    if (count === 1) {
+      try {
+        shareable = await this.ports.sharing.canShare(pictures[0], name);
+      } catch (error) {
+        this.ports.log(`Could not tell whether the picture can be shared: ${errorText(error)}`);
+      }
     }
-    this.notify({ kind: 'saved', shared: shareable ? { png, name } : null });
+    this.notify({ kind: 'saved', count, shared: shareable ? { png: pictures[0], name } : null });
   }
 
   /** The user closed the oldest export dialog. */
@@ -251,47 +446,15 @@ export class DrawHistoryStore extends Store<DrawHistoryState> {
       );
   }
 
-  /** The PNG of the picture layout after the delay, or null when the layout is not there. */
-  private async capturePicture(): Promise<Uint8Array | null> {
-    const controller = this.captureController;
-    const { capture } = this.ports;
-    const screenRatio = this.ports.pixelRatio();
-    // The picture is taken after the wait; the platform may make ready for its size meanwhile.
-    const view = await controller.viewAfter(CAPTURE_DELAY_MS, (laidOut) =>
-      this.prepareCapture(laidOut, screenRatio),
-    );
-    if (view === null) {
-      this.ports.log(
-        'Could not capture the result picture: the picture layout is not on the screen',
-      );
-      return null;
-    }
-    const size = await capture.measure(view);
-    const ratio = pictureRatio(size, screenRatio, capture.limits);
-    if (ratio >= screenRatio || !capture.drawsAtScreenDensity) return capture.capture(view, ratio);
-
-    // Drawn smaller and captured at the screen's density, which then gives the ratio chosen.
-    const factor = ratio / screenRatio;
-    const shrunk = controller.laidOutAt({
-      width: size.width * factor,
-      height: size.height * factor,
-    });
-    this.update({ pictureScale: { factor, size } });
-    const shrunkView = await shrunk;
-    if (shrunkView === null) {
-      this.ports.log('Could not capture the result picture: the smaller picture was not laid out');
-      return null;
-    }
-    return capture.capture(shrunkView, screenRatio);
-  }
-
   /** Has the platform make ready for a capture of the view as it now measures, where it can. */
-  private prepareCapture(view: View, screenRatio: number): void {
+  private prepareCapture(view: View, ratio: number, screenRatio: number): void {
     const { capture } = this.ports;
     if (capture.prepare === undefined) return;
     capture
       .measure(view)
-      .then((size) => capture.prepare?.(size, pictureRatio(size, screenRatio, capture.limits)))
+      .then((size) =>
+        capture.prepare?.(size, Math.min(ratio, pictureRatio(size, screenRatio, capture.limits))),
+      )
       // Only a head start: the capture does without it.
       .catch(() => undefined);
   }

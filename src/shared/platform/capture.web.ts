@@ -12,17 +12,41 @@ import type { PictureCapture, Size } from './capturePort';
 import { CHROMIUM_CANVAS_LIMITS } from './canvasLimits';
 import { blankCanvas, paintSubtree } from './capturePaint/paintSubtree';
 
-/** How long a canvas made ahead is kept when no capture comes to take it. */
+/** How long a canvas made ahead, or kept from the last capture, waits for a capture to take it. */
 const PREPARED_LIMIT_MS = 5000;
 
-/** The canvas made ahead for the next capture, until that capture takes it or it is dropped. */
-let prepared: { canvas: HTMLCanvasElement; drop: ReturnType<typeof setTimeout> } | null = null;
+/**
+ * The canvas for the next capture, until that capture takes it or it is dropped: one made ahead, or
+ * the last capture's (`used`), whose memory the next picture of the same size (the pictures of a
+ * long day) takes again after a white fill instead of a new canvas's.
+ */
+let prepared: {
+  canvas: HTMLCanvasElement;
+  used: boolean;
+  drop: ReturnType<typeof setTimeout>;
+} | null = null;
 
-function takePrepared(): HTMLCanvasElement | undefined {
+function keep(canvas: HTMLCanvasElement, used: boolean): void {
+  takePrepared();
+  prepared = { canvas, used, drop: setTimeout(takePrepared, PREPARED_LIMIT_MS) };
+}
+
+function takePrepared(): { canvas: HTMLCanvasElement; used: boolean } | undefined {
   if (prepared === null) return undefined;
   clearTimeout(prepared.drop);
-  const { canvas } = prepared;
+  const { canvas, used } = prepared;
   prepared = null;
+  return { canvas, used };
+}
+
+/** White again, as `blankCanvas` makes it. */
+function whiten(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  const context = canvas.getContext('2d', { alpha: false });
+  if (context === null) throw new Error('The browser has no 2D canvas for the picture');
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalAlpha = 1;
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(0, 0, canvas.width, canvas.height);
   return canvas;
 }
 
@@ -55,28 +79,28 @@ export const pictureCapture: PictureCapture = {
       return;
     takePrepared();
     if (pixels === null || pixels.width < 1 || pixels.height < 1) return;
-    prepared = {
-      canvas: blankCanvas(pixels.width, pixels.height),
-      drop: setTimeout(takePrepared, PREPARED_LIMIT_MS),
-    };
+    keep(blankCanvas(pixels.width, pixels.height), false);
   },
-  async capture(view, pixelRatio) {
+  async capture(view, pixelRatio, options) {
     const root = element(view);
     const { width, height } = root.getBoundingClientRect();
     const pixelWidth = Math.floor(width * pixelRatio);
     const pixelHeight = Math.floor(height * pixelRatio);
     // Taken whether or not it fits: a canvas made for another size is of no further use.
-    const blank = takePrepared();
+    const taken = takePrepared();
+    const fits = taken?.canvas.width === pixelWidth && taken.canvas.height === pixelHeight;
+    const blank = taken && fits ? (taken.used ? whiten(taken.canvas) : taken.canvas) : undefined;
     if (pixelWidth < 1 || pixelHeight < 1) throw new Error('The picture view has no size');
     if (pixelSize({ width, height }, pixelRatio) === null) {
       throw new Error(
         `The picture is too large for this browser: ${pixelWidth} x ${pixelHeight} pixels`,
       );
     }
-    const canvas = await paintSubtree(root, pixelRatio, blank);
+    const canvas = await paintSubtree(root, pixelRatio, { blank, signal: options?.signal });
     const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
     // An empty canvas (the browser refused its size after all) encodes to nothing.
     if (blob === null) throw new Error('The browser could not encode the picture as PNG');
+    keep(canvas, true);
     return new Uint8Array(await blob.arrayBuffer());
   },
 };

@@ -19,6 +19,10 @@ export interface CaptureLimits {
   maxPixels: number;
 }
 
+export interface CaptureOptions {
+  signal?: AbortSignal;
+}
+
 export interface PictureCapture {
   limits: CaptureLimits;
   /**
@@ -34,6 +38,9 @@ export interface PictureCapture {
    * nothing; a capture of another size does without it.
    */
   prepare?(size: Size, pixelRatio: number): void;
-  /** The view's PNG at `pixelRatio`; rejects when the platform cannot render it. */
-  capture(view: View, pixelRatio: number): Promise<Uint8Array>;
+  /**
+   * The view's PNG at `pixelRatio`; rejects when the platform cannot render it, or once `signal`
+   * aborts (where the platform makes the picture in steps, it stops at the next).
+   */
+  capture(view: View, pixelRatio: number, options?: CaptureOptions): Promise<Uint8Array>;
 }

@@ -10,20 +10,13 @@
  */
 import { SERVICE_BASE_URL } from '../config/config';
 import { REDIRECT_FOLLOWER } from './redirectFollower';
+import type { RedirectFollower } from './redirectFollowerPort';
 
 /** How long one exchange may take, from sending the request to the answer's last byte. */
 const EXCHANGE_TIME_LIMIT_MS = 10_000;
 
 /** The most redirects one exchange follows. */
 export const MAX_REDIRECTS = 5;
-
-/**
- * Who follows redirects: this client, hop by hop, counting them and checking each address before it
- * is asked (`client`); or the platform's fetch, after which only the final address can be checked
- * (`platform`, the browsers: they answer `redirect: 'manual'` with an opaque answer that names no
- * address, and apply their own limit).
- */
-export type RedirectFollower = 'client' | 'platform';
 
 interface ServiceClientSettings {
   timeLimitMs: number;

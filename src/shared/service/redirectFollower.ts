@@ -3,6 +3,6 @@
  * hands back a redirect's own answer under `redirect: 'manual'`, Location included, so each hop is
  * counted and its address checked before it is asked. `redirectFollower.web.ts` is the browsers'.
  */
-import type { RedirectFollower } from './ServiceClient';
+import type { RedirectFollower } from './redirectFollowerPort';
 
 export const REDIRECT_FOLLOWER: RedirectFollower = 'client';

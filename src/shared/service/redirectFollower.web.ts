@@ -3,6 +3,6 @@
  * an opaque answer that names no address, so it follows them itself, under its own limit, and the
  * client checks the address the exchange ended at.
  */
-import type { RedirectFollower } from './ServiceClient';
+import type { RedirectFollower } from './redirectFollowerPort';
 
 export const REDIRECT_FOLLOWER: RedirectFollower = 'platform';

@@ -2,12 +2,16 @@
  * Finds the result picture's view for a capture. `CaptureBoundary` hands the controller its rendered
  * view (the boundary's key) while it is mounted, and each of its layouts, so that an export learns
  * whether there is a picture to capture and when a picture drawn smaller has been laid out again.
- * Its waits run on the timers it is given, the screen's store's, which the store's dispose ends.
+ * The picture itself tells it what the day's pictures are planned from (`describe`, once its heading
+ * is laid out) and when every tile of the picture under way is mounted (`shown`, by its key).
+ * Its waits run on the timers it is given, the screen's store's, which the store's dispose ends;
+ * `release` ends the waits of a cancelled export.
  */
 import type { View } from 'react-native';
 
 import type { Size } from '../../../shared/platform/capturePort';
 import type { Timers } from '../../../shared/platform/timers';
+import type { PictureLayout } from './picturePlan';
 
 /** How long a picture drawn smaller may take to be laid out again before the export gives up. */
 const RELAYOUT_LIMIT_MS = 5000;
@@ -22,6 +26,10 @@ export class CaptureController {
   private lastLayout: Size | null = null;
   private readonly layoutWaiters = new Set<LayoutWaiter>();
   private readonly layoutWatchers = new Set<(view: View) => void>();
+  private description: PictureLayout | null = null;
+  private readonly describeWaiters = new Set<(layout: PictureLayout | null) => void>();
+  private shownKey: string | null = null;
+  private readonly shownWaiters = new Map<string, (view: View | null) => void>();
 
   constructor(private readonly timers: Timers) {}
 
@@ -81,10 +89,61 @@ export class CaptureController {
     });
   }
 
-  /** Drops the waits for a layout: an export still waiting for one never goes on. */
+  /** The picture's heading is laid out: what the day's pictures are planned from. */
+  readonly describe = (layout: PictureLayout): void => {
+    this.description = layout;
+    for (const waiter of [...this.describeWaiters]) waiter(layout);
+    this.describeWaiters.clear();
+  };
+
+  /** Every tile of the picture `key` is mounted. */
+  readonly shown = (key: string): void => {
+    this.shownKey = key;
+    const waiter = this.shownWaiters.get(key);
+    if (waiter !== undefined) {
+      this.shownWaiters.delete(key);
+      waiter(this.boundary);
+    }
+  };
+
+  /** The boundary's view while it is mounted, else null. */
+  mounted(): View | null {
+    return this.boundary;
+  }
+
+  /** Forgets the last picture's description, at the start of an export. */
+  forget(): void {
+    this.description = null;
+    this.shownKey = null;
+  }
+
+  /** The picture's description once its heading is laid out; null once released. */
+  described(): Promise<PictureLayout | null> {
+    if (this.description !== null) return Promise.resolve(this.description);
+    return new Promise((resolve) => this.describeWaiters.add(resolve));
+  }
+
+  /** The boundary's view once every tile of the picture `key` is mounted; null once released. */
+  whenShown(key: string): Promise<View | null> {
+    if (this.shownKey === key) return Promise.resolve(this.boundary);
+    return new Promise((resolve) => this.shownWaiters.set(key, resolve));
+  }
+
+  /** Ends every wait of the export under way with nothing: it was cancelled. */
+  release(): void {
+    for (const waiter of [...this.describeWaiters]) waiter(null);
+    this.describeWaiters.clear();
+    for (const waiter of [...this.shownWaiters.values()]) waiter(null);
+    this.shownWaiters.clear();
+    for (const waiter of [...this.layoutWaiters]) waiter.done(null);
+  }
+
+  /** Drops the waits: an export still waiting never goes on. */
   dispose(): void {
     this.layoutWaiters.clear();
     this.layoutWatchers.clear();
+    this.describeWaiters.clear();
+    this.shownWaiters.clear();
   }
 }
 

@@ -41,7 +41,7 @@ async function renderedStyles() {
       offset={452}
       screenHeight={915}
       history={new Map([[DAY, RECORDS]])}
-      selectedDay={DAY}
+      picture={{ key: '1:0', day: DAY, from: 0, to: RECORDS.length, label: '1 of 2' }}
       captureController={new CaptureController(recordingTimers().timers)}
       scale={null}
     />,

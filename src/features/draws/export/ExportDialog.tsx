@@ -9,8 +9,20 @@ import type { ExportNotice } from '../DrawHistoryStore';
 import { drawTexts } from '../drawTexts';
 import { useScaledStyles } from '../../../shared/ui/useTextScale';
 
-const TEXTS: Record<ExportNotice['kind'], { title: string; text: string }> =
-  drawTexts.exportNotices;
+/** The dialog's title and text for an export's outcome. */
+export function noticeTexts(notice: ExportNotice): { title: string; text: string } {
+  const texts = drawTexts.exportNotices;
+  switch (notice.kind) {
+    case 'saved':
+      return notice.count > 1 ? texts.savedSeveral(notice.count) : texts.saved;
+    case 'partlySaved':
+      return texts.partlySaved(notice.saved, notice.failed, notice.count);
+    case 'permissionRefused':
+      return texts.permissionRefused;
+    case 'saveFailed':
+      return notice.count > 1 ? texts.saveFailedSeveral(notice.count) : texts.saveFailed;
+  }
+}
 
 interface Props {
   notice: ExportNotice | undefined;
@@ -19,7 +31,7 @@ interface Props {
 }
 
 export function ExportDialog({ notice, onDismiss, onShare }: Props) {
-  const texts = notice === undefined ? undefined : TEXTS[notice.kind];
+  const texts = notice === undefined ? undefined : noticeTexts(notice);
   const shareable = notice?.kind === 'saved' && notice.shared !== null;
   const scaled = useScaledStyles(styles);
   return (

@@ -3,6 +3,7 @@
  * with their fill, background image and solid border, images, and text runs on their baselines.
  */
 import { innerRadii, length, offset } from './cssValues';
+import { runAtOnce } from './slices';
 import type {
   BackgroundImage,
   Box,
@@ -53,12 +54,22 @@ export function drawOperations(
   operations: readonly Operation[],
   images: ReadonlyMap<string, PaintImage>,
 ): void {
+  runAtOnce(drawSteps(context, operations, images));
+}
+
+/** `drawOperations` in steps, one operation a step, for a painter that gives the page back. */
+export function* drawSteps(
+  context: PaintContext,
+  operations: readonly Operation[],
+  images: ReadonlyMap<string, PaintImage>,
+): Generator<void, void> {
   const metrics = new Map<string, { ascent: number; descent: number }>();
   // Only text sets these, and setting a font has the browser parse it: each is set when it changes.
   const text: TextState = { font: null, letterSpacing: null, direction: null };
   context.textBaseline = 'alphabetic';
   context.textAlign = 'left';
   for (const operation of operations) {
+    yield;
     context.globalAlpha = operation.alpha;
     if (operation.kind === 'box') drawBox(context, operation, images);
     else if (operation.kind === 'image') {

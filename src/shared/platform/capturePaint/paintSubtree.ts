@@ -14,11 +14,20 @@
  * so its files may import one another.
  *
  * Its steps are marked with User Timing (`picture-paint:read`, `picture-paint:drawn`), which DevTools
- * shows and the bench reads.
+ * shows and the bench reads. Reading and drawing run in slices that give the page back between them
+ * (slices.ts), so that a tall picture never holds the page for long; a signal stops them.
  */
-import { drawOperations } from './draw';
+import { drawSteps } from './draw';
 import type { Operation } from './operations';
-import { readLayout } from './readLayout';
+import { readSteps } from './readLayout';
+import { runSliced, slices } from './slices';
+
+export interface PaintOptions {
+  /** A canvas from `blankCanvas`, used when it is of the picture's size. */
+  blank?: HTMLCanvasElement;
+  /** Stops the painting at its next slice. */
+  signal?: AbortSignal;
+}
 
 /**
  * Paints `root` and everything inside it at `pixelRatio` onto a canvas of the root's size, on white
@@ -27,11 +36,12 @@ import { readLayout } from './readLayout';
 export async function paintSubtree(
   root: HTMLElement,
   pixelRatio: number,
-  blank?: HTMLCanvasElement,
+  { blank, signal }: PaintOptions = {},
 ): Promise<HTMLCanvasElement> {
   performance.mark('picture-paint:start');
+  const slicing = slices(signal);
   const origin = root.getBoundingClientRect();
-  const operations = readLayout(root);
+  const operations = await runSliced(readSteps(root), slicing);
   const images = await loadImages(operations);
   await document.fonts.ready;
   performance.mark('picture-paint:read');
@@ -45,7 +55,7 @@ export async function paintSubtree(
   const context = canvas.getContext('2d', { alpha: false });
   if (context === null) throw new Error('The browser has no 2D canvas for the picture');
   context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-  drawOperations(context, operations, images);
+  await runSliced(drawSteps(context, operations, images), slicing);
   performance.mark('picture-paint:drawn');
   return canvas;
 }

@@ -17,6 +17,7 @@ import {
   isTransparent,
   layerCount,
 } from './cssValues';
+import { runAtOnce } from './slices';
 import type {
   BackgroundImage,
   Box,
@@ -28,72 +29,73 @@ import type {
 } from './operations';
 
 /** The computed style properties that reading the layout looks at. */
-export type ComputedStyle = Pick<
-  CSSStyleDeclaration,
-  | 'display'
-  | 'visibility'
-  | 'opacity'
-  | 'position'
-  | 'zIndex'
-  | 'order'
-  | 'isolation'
-  | 'overflowX'
-  | 'overflowY'
-  | 'transform'
-  | 'translate'
-  | 'rotate'
-  | 'scale'
-  | 'boxShadow'
-  | 'textShadow'
-  | 'filter'
-  | 'backdropFilter'
-  | 'clipPath'
-  | 'maskImage'
-  | 'mixBlendMode'
-  | 'outlineStyle'
-  | 'outlineWidth'
-  | 'backgroundColor'
-  | 'backgroundImage'
-  | 'backgroundSize'
-  | 'backgroundPosition'
-  | 'backgroundRepeat'
-  | 'backgroundClip'
-  | 'backgroundOrigin'
-  | 'borderImageSource'
-  | 'borderWidth'
-  | 'borderTopWidth'
-  | 'borderRightWidth'
-  | 'borderBottomWidth'
-  | 'borderLeftWidth'
-  | 'borderTopStyle'
-  | 'borderRightStyle'
-  | 'borderBottomStyle'
-  | 'borderLeftStyle'
-  | 'borderTopColor'
-  | 'borderRightColor'
-  | 'borderBottomColor'
-  | 'borderLeftColor'
-  | 'borderTopLeftRadius'
-  | 'borderTopRightRadius'
-  | 'borderBottomRightRadius'
-  | 'borderBottomLeftRadius'
-  | 'color'
-  | 'fontStyle'
-  | 'fontWeight'
-  | 'fontSize'
-  | 'fontFamily'
-  | 'fontVariant'
-  | 'letterSpacing'
-  | 'wordSpacing'
-  | 'direction'
-  | 'textAlign'
-  | 'textDecorationLine'
-  | 'textTransform'
-  | 'webkitTextStrokeWidth'
-  | 'whiteSpace'
-  | 'writingMode'
-  | 'objectFit'
->;
+const STYLE_KEYS = [
+  'display',
+  'visibility',
+  'opacity',
+  'position',
+  'zIndex',
+  'order',
+  'isolation',
+  'overflowX',
+  'overflowY',
+  'transform',
+  'translate',
+  'rotate',
+  'scale',
+  'boxShadow',
+  'textShadow',
+  'filter',
+  'backdropFilter',
+  'clipPath',
+  'maskImage',
+  'mixBlendMode',
+  'outlineStyle',
+  'outlineWidth',
+  'backgroundColor',
+  'backgroundImage',
+  'backgroundSize',
+  'backgroundPosition',
+  'backgroundRepeat',
+  'backgroundClip',
+  'backgroundOrigin',
+  'borderImageSource',
+  'borderWidth',
+  'borderTopWidth',
+  'borderRightWidth',
+  'borderBottomWidth',
+  'borderLeftWidth',
+  'borderTopStyle',
+  'borderRightStyle',
+  'borderBottomStyle',
+  'borderLeftStyle',
+  'borderTopColor',
+  'borderRightColor',
+  'borderBottomColor',
+  'borderLeftColor',
+  'borderTopLeftRadius',
+  'borderTopRightRadius',
+  'borderBottomRightRadius',
+  'borderBottomLeftRadius',
+  'color',
+  'fontStyle',
+  'fontWeight',
+  'fontSize',
+  'fontFamily',
+  'fontVariant',
+  'letterSpacing',
+  'wordSpacing',
+  'direction',
+  'textAlign',
+  'textDecorationLine',
+  'textTransform',
+  'webkitTextStrokeWidth',
+  'whiteSpace',
+  'writingMode',
+  'objectFit',
+] as const;
+
+export type ComputedStyle = Pick<CSSStyleDeclaration, (typeof STYLE_KEYS)[number]>;
 
 /** Elements whose content is not in the layout's boxes and text: named by their tag. */
 const EMBEDDED = new Set([
@@ -173,13 +175,22 @@ function refuse(what: string): never {
 
 /** The subtree of `root` as operations in paint order, placed relative to the root. */
 export function readLayout(root: Element): Operation[] {
+  return runAtOnce(readSteps(root));
+}
+
+/**
+ * `readLayout` in steps, one element a step, for a reader that gives the page back between them
+ * (the layout must not change meanwhile).
+ */
+export function* readSteps(root: Element): Generator<void, Operation[]> {
   const reader: Reader = {
     origin: root.getBoundingClientRect(),
     range: document.createRange(),
     out: [],
+    styles: stylesByClassHold(root.ownerDocument) ? new Map() : null,
   };
   // The root stands for the stacking context the picture is painted in.
-  checkOrder(collect(root, 1, 'block', reader));
+  checkOrder(yield* collect(root, 1, 'block', -1, reader));
   return reader.out;
 }
 
@@ -187,6 +198,8 @@ interface Reader {
   origin: DOMRect;
   range: Range;
   out: Operation[];
+  /** The computed values of elements styled alike, by their styling; null where that cannot hold. */
+  styles: Map<string, { id: number; style: ComputedStyle }> | null;
 }
 
 /** Something painted, for the checks of order and clipping: where, and in which layer. */
@@ -220,13 +233,15 @@ function place(rect: DOMRect, origin: DOMRect): Box {
  * its stacking context: the entries of its own layer, or one entry for the whole of it where it
  * is painted as one (a stacking context of its own).
  */
-function collect(
+function* collect(
   element: Element,
   parentAlpha: number,
   parentDisplay: string,
+  parentStyling: number,
   reader: Reader,
-): Painted[] {
-  const style = getComputedStyle(element);
+): Generator<void, Painted[]> {
+  yield;
+  const { style, styling } = styleOf(element, parentStyling, reader);
   // Each read of a computed value asks the browser again: those read more than once are kept.
   const display = style.display;
   if (display === 'none') return [];
@@ -285,7 +300,7 @@ function collect(
   let textStyle: Omit<TextOperation, 'runs'> | null = null;
   for (let child = element.firstChild; child !== null; child = child.nextSibling) {
     if (child.nodeType === Node.ELEMENT_NODE) {
-      const painted = collect(child as Element, alpha, display, reader);
+      const painted = yield* collect(child as Element, alpha, display, styling, reader);
       for (const entry of painted) all.push(entry);
       // Text after a child paints after it.
       if (painted.length > 0) text = null;
@@ -338,6 +353,94 @@ function collect(
   const inFlow = (entry: Painted) =>
     entry.layer === -Infinity || entry.layer === IN_FLOW_BLOCK || entry.layer === IN_FLOW_INLINE;
   return all.map((entry) => (inFlow(entry) ? { ...entry, layer } : entry));
+}
+
+/**
+ * Where the page's style sheets style elements by their tag, id and classes only (and their
+ * ancestors', through descendant and child combinators), two elements of the same tag, id, classes,
+ * inline style and a few attributes the browser's own sheet reads, under parents styled alike, have
+ * the same computed style: it is read once for all of them, a copy of the values looked at. The
+ * root's ancestors are outside the subtree: the root is read on its own (`parentStyling` -1).
+ */
+function styleOf(
+  element: Element,
+  parentStyling: number,
+  reader: Reader,
+): { style: ComputedStyle; styling: number } {
+  const { styles } = reader;
+  if (styles === null || parentStyling < 0)
+    return { style: getComputedStyle(element), styling: styles === null ? -1 : ++stylings };
+  const key = [
+    parentStyling,
+    element.tagName,
+    element.id,
+    element.getAttribute('class'),
+    element.getAttribute('style'),
+    element.getAttribute('dir'),
+    element.getAttribute('lang'),
+    element.hasAttribute('hidden'),
+    element.hasAttribute('href'),
+    element.hasAttribute('disabled'),
+  ].join('\u0000');
+  let known = styles.get(key);
+  if (known === undefined) {
+    const computed = getComputedStyle(element);
+    const style = {} as Record<(typeof STYLE_KEYS)[number], string>;
+    for (const name of STYLE_KEYS) style[name] = computed[name];
+    known = { id: ++stylings, style: style as ComputedStyle };
+    styles.set(key, known);
+  }
+  return { style: known.style, styling: known.id };
+}
+
+/** The last styling id given (ids need only differ within one reading). */
+let stylings = 0;
+
+/**
+ * True when every rule of the document's style sheets that sets anything selects by tag, id,
+ * class, descendant or child only (pseudo-elements allowed: they style no element's own box), so
+ * that elements styled alike compute alike. Any other selector, or a sheet that cannot be read,
+ * and every element is read on its own.
+ */
+function stylesByClassHold(document: Document): boolean {
+  const simple = (selector: string) => {
+    let rest = selector.trim();
+    while (rest !== '') {
+      const match = /^(?:[\w-]+|\*)?(?:[.#][\w-]+)*(?:::[\w-]+)?/.exec(rest);
+      if (match === null || match[0] === '') return false;
+      rest = rest.slice(match[0].length);
+      const combinator = /^(?:\s*>\s*|\s+)/.exec(rest);
+      if (combinator !== null) rest = rest.slice(combinator[0].length);
+      else if (rest !== '') return false;
+    }
+    return true;
+  };
+  const rulesHold = (rules: CSSRuleList): boolean => {
+    for (const rule of Array.from(rules)) {
+      if (rule instanceof CSSStyleRule) {
+        if (rule.style.length === 0 && rule.cssRules.length === 0) continue;
+        if (!rule.selectorText.split(',').every(simple)) return false;
+        if (rule.cssRules.length > 0 && !rulesHold(rule.cssRules)) return false;
+      } else if (rule instanceof CSSImportRule) {
+        if (rule.styleSheet === null || !rulesHold(rule.styleSheet.cssRules)) return false;
+      } else if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
+        // The same condition for every element.
+        if (!rulesHold(rule.cssRules)) return false;
+      } else if ('cssRules' in rule && !(rule instanceof CSSKeyframesRule)) {
+        // Container queries, scopes, layers: not judged here.
+        return false;
+      }
+    }
+    return true;
+  };
+  try {
+    return [...Array.from(document.styleSheets), ...document.adoptedStyleSheets].every((sheet) =>
+      rulesHold(sheet.cssRules),
+    );
+  } catch {
+    // A sheet from another origin cannot be read.
+    return false;
+  }
 }
 
 /** Painted in tree order, overlapping entries must not belong to layers CSS paints the other way. */
