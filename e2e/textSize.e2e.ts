@@ -22,7 +22,7 @@ const DRAWS = 60;
  */
 const CAPS: { text: RegExp; factor: [least: number, most: number] }[] = [
   { text: /^Live$/, factor: [1.5, 1.5] },
-  { text: /^clock$/, factor: [1.3, 1.3] },
+  { text: /^clock$/, factor: [1.5, 1.5] },
   // The date picker's header date, at the library's own cap.
   { text: /^[A-Z][a-z]{2} \d{1,2}$/, factor: [1.5, 1.5] },
   {

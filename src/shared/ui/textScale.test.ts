@@ -14,19 +14,19 @@ describe('text sizes at the viewer text size', () => {
     [0.85, 0.85, 0.85, 0.85],
     [1, 1, 1, 1],
     [1.3, 1.3, 1.3, 1.3],
-    [2, 2, 1.5, 1.3],
-    [3.5, 3.5, 1.5, 1.3],
+    [1.5, 1.5, 1.5, 1.5],
+    [2, 2, 1.5, 2],
+    [3.5, 3.5, 1.5, 2],
   ])(
-    'at %p a free text takes %p, the video box %p and the clock %p',
-    (scale, free, videoBox, clock) => {
+    'at %p a free text takes %p, the video box %p and "Go Back" %p',
+    (scale, free, videoBox, goBack) => {
       expect(cappedScale(scale)).toBe(free);
       expect(cappedScale(scale, TEXT_CAPS.videoBox)).toBe(videoBox);
-      expect(cappedScale(scale, TEXT_CAPS.clock)).toBe(clock);
-      expect(cappedScale(scale, TEXT_CAPS.goBack)).toBe(Math.min(scale, 2));
+      expect(cappedScale(scale, TEXT_CAPS.goBack)).toBe(goBack);
       const scaled = scaleTextStyles(styles, cappedScale(scale, TEXT_CAPS.goBack));
-      expect(scaled.label.fontSize).toBeCloseTo(14 * Math.min(scale, 2), 9);
-      expect(scaled.label.lineHeight).toBeCloseTo(20 * Math.min(scale, 2), 9);
-      expect(scaled.label.letterSpacing).toBeCloseTo(0.1 * Math.min(scale, 2), 9);
+      expect(scaled.label.fontSize).toBeCloseTo(14 * goBack, 9);
+      expect(scaled.label.lineHeight).toBeCloseTo(20 * goBack, 9);
+      expect(scaled.label.letterSpacing).toBeCloseTo(0.1 * goBack, 9);
       expect(scaled.label).toMatchObject({ color: '#FFFFFF', fontWeight: '500' });
       expect(scaled.box).toBe(styles.box);
     },

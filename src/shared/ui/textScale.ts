@@ -10,12 +10,11 @@ import type { TextStyle } from 'react-native';
 export const TEXT_CAPS = {
   /**
    * The texts inside the video box, whose size follows the screen's width alone: the "Live" badge
-   * (clear of the logo and the clock), the service's error, "Reconnecting", the picture-in-picture
+   * (clear of the logo above and the clock below), the clock (one line beside the main logo at 320
+   * wide), the service's error (three lines under its icon), "Reconnecting", the picture-in-picture
    * note and its button.
    */
   videoBox: 1.5,
-  /** The clock over the video's bottom-right corner: one line beside the main logo at 320 wide. */
-  clock: 1.3,
   /** The "Go Back" button: a floating button 56 high. */
   goBack: 2,
 } as const;

@@ -32,7 +32,7 @@ export function ServerClock({ ports, fontSize, padding, running = true }: Server
     state: { displayText },
   } = useStore(() => new ServerClockStore(ports), initialClockState, running);
   const [left, top, right, bottom] = padding;
-  const scale = useTextScale(TEXT_CAPS.clock);
+  const scale = useTextScale(TEXT_CAPS.videoBox);
   return (
     <View
       style={[
@@ -42,7 +42,7 @@ export function ServerClock({ ports, fontSize, padding, running = true }: Server
     >
       <Text
         style={[styles.text, { fontSize: fontSize * scale }]}
-        maxFontSizeMultiplier={TEXT_CAPS.clock}
+        maxFontSizeMultiplier={TEXT_CAPS.videoBox}
         {...notLive}
       >
         {displayText}
