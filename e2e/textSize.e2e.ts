@@ -4,7 +4,7 @@
  * to its cap), no text is cut by its box or overlaps another, and no page scrolls sideways but the
  * home's tile row. The sizes change while the page is open, as when the setting changes.
  */
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page, Response } from '@playwright/test';
 
 import { contactField, openContact } from './support/contactForm';
 import { withDrawsToday } from './support/datePicker';
@@ -343,17 +343,19 @@ test.describe('at twice the browser font size, 320 px wide', () => {
     const cdp = await page.context().newCDPSession(page);
     await setStandardFontSize(cdp, 32);
     const today = await withDrawsToday(page, demo, DRAWS);
-    const answer = page.waitForResponse((response) =>
-      response.url().endsWith('/api/fetch-drawhistory'),
-    );
+    // The draws the page shows are those of the last answer it had.
+    const answers: Response[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/api/fetch-drawhistory')) answers.push(response);
+    });
     await button(page, 'DrawHistory').click();
+    await expect(page.getByText(`Showing ${DRAWS} entries`)).toBeVisible();
     const draws = (
-      (await (await answer).json()) as {
+      (await answers[answers.length - 1].json()) as {
         data: Record<string, { numbers: Record<'first' | 'second', (number | string)[]> }[]>;
       }
     ).data[today];
     expect(draws).toHaveLength(DRAWS);
-    await expect(page.getByText(`Showing ${DRAWS} entries`)).toBeVisible();
     const { first, second } = draws[DRAWS - 1].numbers;
     // The rows' icons are private-use glyphs between the rows' texts.
     const lastNumbers = new RegExp(`${first.join(' / ')}[\\s\\p{Co}]+${second.join(' / ')}$`, 'u');
@@ -362,10 +364,24 @@ test.describe('at twice the browser font size, 320 px wide', () => {
     if (!box) throw new Error('no list card');
     await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, HEIGHT - box.y) / 2);
     // The viewer turns the wheel over the list (and the page, once the list is at its end) until
-    // the list's last tile ends inside the card and the card inside the window.
+    // both are at their ends...
     await expect(async () => {
       await page.mouse.wheel(0, 800);
-      const last = await page.evaluate(() => {
+      expect(
+        await page.evaluate(() => {
+          const scroller = document.querySelector('[data-testid="draw-result-card"]')
+            ?.firstElementChild as HTMLElement | null;
+          if (!scroller) return null;
+          return {
+            listAtEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+            cardShown: scroller.getBoundingClientRect().bottom <= window.innerHeight + 1,
+          };
+        }),
+      ).toEqual({ listAtEnd: true, cardShown: true });
+    }).toPass({ intervals: [0], timeout: 30_000 });
+    // ...and there the last draw's tile shows, ending inside the card.
+    const lastTile = () =>
+      page.evaluate(() => {
         const scroller = document.querySelector('[data-testid="draw-result-card"]')
           ?.firstElementChild as HTMLElement | null;
         const cells = Array.from(scroller?.firstElementChild?.children ?? []).filter(
@@ -377,16 +393,10 @@ test.describe('at twice the browser font size, 320 px wide', () => {
         const rect = cell.getBoundingClientRect();
         return {
           ends: rect.bottom <= outer.bottom + 1 && rect.bottom > outer.top,
-          cardShown: outer.bottom <= window.innerHeight + 1,
           text: cell.innerText,
         };
       });
-      expect(last).toEqual({
-        ends: true,
-        cardShown: true,
-        text: expect.stringMatching(lastNumbers),
-      });
-    }).toPass({ intervals: [0], timeout: 30_000 });
+    await expect.poll(lastTile).toEqual({ ends: true, text: expect.stringMatching(lastNumbers) });
     await cdp.detach();
   });
 });

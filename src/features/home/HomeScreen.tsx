@@ -120,6 +120,7 @@ export function HomeScreen({ onOpen }: Props) {
                 key={tile.target}
                 picture={tile.picture}
                 pictureWidth={pictureWidth}
+                labelMaxWidth={width - 2 * BOX_PADDING - 2 * TILE_INSET}
                 label={tile.label}
                 onPress={() => onOpen(tile.target)}
                 onFocus={() => showTile(index)}

@@ -25,6 +25,8 @@ export const TILE_LABEL_HEIGHT = 32;
 interface Props {
   picture: Picture;
   pictureWidth: number;
+  /** The widest the label may be, a tile in view whole: past it the label wraps. */
+  labelMaxWidth: number;
   label: string;
   onPress: () => void;
   onFocus?: () => void;
@@ -36,6 +38,7 @@ interface Props {
 export function HomeTile({
   picture,
   pictureWidth,
+  labelMaxWidth,
   label,
   onPress,
   onFocus,
@@ -63,8 +66,10 @@ export function HomeTile({
           style={{ width: pictureWidth, height: pictureWidth / picture.aspectRatio }}
           testID="home-tile-picture"
         />
-        {/* No wider than the picture: at a large text size the label wraps, a long word anywhere. */}
-        <Text style={[scaled.label, { maxWidth: pictureWidth }]}>{label}</Text>
+        {/* At a large text size a label wider than the screen wraps, a long word anywhere. */}
+        <Text style={[scaled.label, { maxWidth: Math.max(pictureWidth, labelMaxWidth) }]}>
+          {label}
+        </Text>
       </View>
     </TouchableRipple>
   );
