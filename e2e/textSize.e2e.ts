@@ -9,11 +9,19 @@ import type { CDPSession, Page, Response } from '@playwright/test';
 import { contactField, openContact } from './support/contactForm';
 import { withDrawsToday } from './support/datePicker';
 import type { DemoControl } from './support/demoControl';
-import { CLOCK_TIME, expect, expectPlaying, openStream, test } from './support/streamPage';
+import {
+  CLOCK_TIME,
+  expect,
+  expectPlaying,
+  openStream,
+  startWatchingMain,
+  test,
+} from './support/streamPage';
 
 const WIDTH = 320;
 const HEIGHT = 640;
 const DRAWS = 60;
+const SERVICE_ERROR = 'Channel closed for maintenance, back at eight tonight';
 
 /**
  * The factor of the texts in boxes of fixed size, least and most; every other text takes the whole 2.
@@ -21,7 +29,9 @@ const DRAWS = 60;
  * longest label still fits on it (the check of cut texts holds them to that).
  */
 const CAPS: { text: RegExp; factor: [least: number, most: number] }[] = [
+  // Inside the video box.
   { text: /^Live$/, factor: [1.5, 1.5] },
+  { text: new RegExp(`^${SERVICE_ERROR}$`), factor: [1.5, 1.5] },
   { text: /^clock$/, factor: [1.5, 1.5] },
   // The date picker's header date, at the library's own cap.
   { text: /^[A-Z][a-z]{2} \d{1,2}$/, factor: [1.5, 1.5] },
@@ -285,6 +295,21 @@ const PAGES: PageCase[] = [
       await expectPlaying(page, 'announcement.mp4');
       await expect(page.getByText('Live', { exact: true })).toBeVisible();
       await expect(page.getByText(CLOCK_TIME)).toBeVisible();
+    },
+  },
+  {
+    name: 'stream, the main video on air beside its logo',
+    open: async (page, demo) => {
+      await startWatchingMain(page, demo);
+      await expect(page.getByText(CLOCK_TIME)).toBeVisible();
+    },
+  },
+  {
+    name: "stream, the service's error",
+    open: async (page, demo) => {
+      await startWatchingMain(page, demo);
+      await demo.post('/err', { text: SERVICE_ERROR });
+      await expect(page.getByText(SERVICE_ERROR)).toBeVisible();
     },
   },
   { name: 'draw history', open: openDrawHistory },
