@@ -29,9 +29,9 @@ import { measureSwitchDelay } from './figures/switchDelay';
 import { measureSyncError } from './figures/syncError';
 import { measureWeight } from './figures/weight';
 import { compareEngines } from './experiments/exportEngines';
-import { ROOT, startBenchApp, type BenchApp } from './support/app';
+import { ROOT, startBenchApp } from './support/app';
 import { launchBrowser } from './support/browser';
-import type { BenchContext } from './support/context';
+import type { BenchApp, BenchContext } from './support/context';
 import { judge, table, type JudgedRow, type Row } from './support/report';
 
 // In this order: the single-page timing figures first, on a quiet machine; then the figures that run

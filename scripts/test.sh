@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole check: types, lint, format, unit tests, demo service tests, native projects and bundles, browser tests.
+# The whole check: types, lint, unused code (knip), format, unit tests, demo service tests, native projects and bundles, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -13,6 +13,9 @@ npx tsc --noEmit
 
 step "Lint (eslint)"
 npx eslint . --max-warnings 0
+
+step "Unused files, exports and dependencies (knip)"
+npx knip
 
 step "Format (prettier --check)"
 npx prettier --check . --log-level warn

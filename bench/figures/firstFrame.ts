@@ -18,7 +18,6 @@ import {
   watchFrames,
   type FrameRecord,
 } from '../../e2e/support/videoTracker';
-import type { BenchApp } from '../support/app';
 import {
   ASK_THEN_PLAY,
   BARE_ELEMENT,
@@ -26,7 +25,7 @@ import {
   type BaselinePage,
 } from '../support/baselinePage';
 import { lastPress, newContext, openHome, recordLatestAnswers } from '../support/browser';
-import { sleep, type BenchContext } from '../support/context';
+import { sleep, type BenchApp, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
 

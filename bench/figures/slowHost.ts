@@ -21,10 +21,9 @@ import {
   watchFrames,
   type FrameRecord,
 } from '../../e2e/support/videoTracker';
-import type { BenchApp } from '../support/app';
 import { ASK_THEN_PLAY, pressBaseline } from '../support/baselinePage';
 import { newContext, pageTimeOf, withMainStreamPlaying } from '../support/browser';
-import { sleep, type BenchContext } from '../support/context';
+import { sleep, type BenchApp, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
 

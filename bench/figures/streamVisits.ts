@@ -8,7 +8,6 @@
  * browser's own record of it. Runs go side by side in separate contexts, each counting its own
  * page's requests.
  */
-import type { BenchApp } from '../support/app';
 import type { Request } from '@playwright/test';
 
 import {
@@ -19,7 +18,7 @@ import {
   playMainStream,
   pressesSeen,
 } from '../support/browser';
-import { inParallel, sleep, type BenchContext } from '../support/context';
+import { inParallel, sleep, type BenchApp, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
 

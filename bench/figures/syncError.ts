@@ -9,9 +9,8 @@
  */
 import type { DemoState } from '../../e2e/support/demoControl';
 import { mediaPath, shownVideo, waitPlaying } from '../../e2e/support/videoTracker';
-import type { BenchApp } from '../support/app';
 import { newContext, startStreamAtFraction } from '../support/browser';
-import { inParallel, sleep, type BenchContext } from '../support/context';
+import { inParallel, sleep, type BenchApp, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
 

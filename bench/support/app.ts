@@ -7,25 +7,15 @@
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { startDemoService, type DemoService } from '../../demo-service/src/server';
-import { demoControl, type DemoControl } from '../../e2e/support/demoControl';
+import { startDemoService } from '../../demo-service/src/server';
+import { demoControl } from '../../e2e/support/demoControl';
 import { freePort } from '../../scripts/freePort';
 import { buildWebApp } from '../../scripts/webBuild';
 import { BASELINE_PAGES } from './baselinePage';
+import type { BenchApp, BuildKind } from './context';
 
 export const ROOT = resolve(__dirname, '../..');
 export const OUT = resolve(ROOT, 'bench/out');
-
-export type BuildKind = 'production' | 'profiler';
-
-export interface BenchApp {
-  kind: BuildKind;
-  service: DemoService;
-  webRoot: string;
-  /** The service's control interface, through the client the browser tests use. */
-  control: DemoControl;
-  close(): Promise<void>;
-}
 
 export interface AppOptions {
   kind: BuildKind;

@@ -12,8 +12,7 @@ import {
   type Page,
 } from '@playwright/test';
 
-import type { BenchApp } from './app';
-import type { BenchContext } from './context';
+import type { BenchApp, BenchContext } from './context';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium, PHONE } from '../../e2e/support/chromium';
 import { localDay } from '../../e2e/support/datePicker';
 import {

@@ -1,7 +1,20 @@
 // What every figure is handed: the browser, the benchmarked apps and the run settings.
 import type { Browser } from '@playwright/test';
 
-import type { BenchApp } from './app';
+import type { DemoService } from '../../demo-service/src/server';
+import type { DemoControl } from '../../e2e/support/demoControl';
+
+export type BuildKind = 'production' | 'profiler';
+
+/** One benchmarked app (`startBenchApp` in app.ts makes it). */
+export interface BenchApp {
+  kind: BuildKind;
+  service: DemoService;
+  webRoot: string;
+  /** The service's control interface, through the client the browser tests use. */
+  control: DemoControl;
+  close(): Promise<void>;
+}
 
 export interface BenchContext {
   browser: Browser;

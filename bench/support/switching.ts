@@ -14,7 +14,7 @@ import {
   watchFrames,
   type FrameRecord,
 } from '../../e2e/support/videoTracker';
-import type { BenchApp } from './app';
+import type { BenchApp } from './context';
 import { pageTimeOf, type recordLatestAnswers } from './browser';
 
 export const ANNOUNCEMENT = mediaPath('announcement.mp4');

@@ -6,18 +6,12 @@
  */
 import type { Page } from '@playwright/test';
 
-import {
-  mediaAddress,
-  serviceRequests,
-  serviceState,
-  type DemoControl,
-  type LoggedRequest,
-} from './demoControl';
+import { mediaAddress, serviceRequests, serviceState, type DemoControl } from './demoControl';
 import { expect, test as base } from './fixtures';
 import { shownVideo, trackVideos, videos, type VideoReading } from './videoTracker';
 
 export { mediaAddress, serviceRequests, shownVideo, videos };
-export type { LoggedRequest, VideoReading };
+export type { VideoReading };
 
 /**
  * The fixtures' test, with every video the page makes tracked, failing whenever the page throws or

@@ -499,15 +499,11 @@ describe('a member a rule needs and cannot read', () => {
       ['fail: The announcement player gives no position'],
     ],
     [
-      'the ending case stores the status before the main load fails',
+      'the ending case with a main position it cannot read fails before any step: no hand-back is stored while the announcement plays on',
       on(5),
       on(12, 15, { playback_time: 33.5 }),
       { main: placeholderPlayer, announcementAt: 12 },
-      [
-        'store announcement off',
-        LOADING_MAIN,
-        'fail: "playback_time" must be an integer, got 33.5',
-      ],
+      ['fail: "playback_time" must be an integer, got 33.5'],
     ],
     [
       'an announcement address that is no text fails when the announcement loads',
@@ -527,11 +523,11 @@ describe('a member a rule needs and cannot read', () => {
     expect(decide(inForce, next, known).steps).toEqual(steps);
   });
 
-  test('a failed answer still leaves the memory as the answer left it', () => {
+  test('a refused hand-back remembers no announcement as handed back', () => {
     const decision = decide(on(5), on(12, 15, { playback_time: 33.5 }), {
       main: placeholderPlayer,
       announcementAt: 12,
     });
-    expect(decision.memory).toEqual({ handedBack: 12 });
+    expect(decision.memory).toEqual(NOTHING_HANDED_BACK);
   });
 });

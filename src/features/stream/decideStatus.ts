@@ -169,10 +169,15 @@ export function decideStatus(
       steady(next, facts, actions);
     } else if (announcementEnding) {
       // The announcement is over by the player's own position, whatever the service still says.
-      accepted = { ...next, announcement: false };
+      const handedBack = { ...next, announcement: false };
+      const loads = next.streamUrl.includes(facts.placeholderHost) || mainNeedsLoad(facts);
+      // The main video's position is read before anything is stored: one it cannot read refuses
+      // the answer whole, as in every other case, instead of storing the hand-back while the
+      // announcement, no longer on screen, plays on.
+      if (loads) secondsOf(handedBack, 'main');
+      accepted = handedBack;
       if (newFlag) memoryOut = { handedBack: next.position };
       actions.push({ kind: 'store', status: accepted });
-      const loads = next.streamUrl.includes(facts.placeholderHost) || mainNeedsLoad(facts);
       if (loads) loadStream(accepted, actions);
       mainTakesOver(accepted, facts, loads, actions);
     } else if (streamChanged && newFlag) {

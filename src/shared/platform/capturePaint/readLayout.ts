@@ -17,7 +17,6 @@ import {
   isTransparent,
   layerCount,
 } from './cssValues';
-import { runAtOnce } from './slices';
 import type {
   BackgroundImage,
   Box,
@@ -173,14 +172,10 @@ function refuse(what: string): never {
   throw new Error(`The picture holds ${what}, which the capture cannot paint`);
 }
 
-/** The subtree of `root` as operations in paint order, placed relative to the root. */
-export function readLayout(root: Element): Operation[] {
-  return runAtOnce(readSteps(root));
-}
-
 /**
- * `readLayout` in steps, one element a step, for a reader that gives the page back between them
- * (the layout must not change meanwhile).
+ * The subtree of `root` as operations in paint order, placed relative to the root: in steps, one
+ * element a step, for a reader that gives the page back between them (the layout must not change
+ * meanwhile).
  */
 export function* readSteps(root: Element): Generator<void, Operation[]> {
   const reader: Reader = {
