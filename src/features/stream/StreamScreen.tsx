@@ -32,6 +32,8 @@ import { pictures } from '../../shared/ui/images';
 import { RenderBoundary } from '../../shared/ui/RenderBoundary';
 import { useScreenSize } from '../../shared/ui/screenSize';
 import { BrandBlue, ErrorRed, tint } from '../../shared/ui/theme';
+import { TEXT_CAPS } from '../../shared/ui/textScale';
+import { useScaledStyles } from '../../shared/ui/useTextScale';
 import { ServerClock, type ClockPadding } from './clock/ServerClock';
 import type { ServerClockPorts } from './clock/ServerClockStore';
 import { LiveBadge, liveBadgeTop } from './LiveBadge';
@@ -219,12 +221,17 @@ function tapControls(player: VideoPlayer): MediaControls {
 
 /** In the page while the player area is in the picture-in-picture window: where it went, and the way back. */
 function ElsewhereView({ onBringBack }: { onBringBack: () => void }) {
+  const scaled = useScaledStyles(styles, TEXT_CAPS.videoBox);
   return (
     <View style={styles.elsewhere}>
       <MaterialIcons name="picture-in-picture-alt" size={48} color="#FFFFFF" />
-      <Text style={styles.elsewhereText}>{streamTexts.elsewhere}</Text>
+      <Text style={scaled.elsewhereText} maxFontSizeMultiplier={TEXT_CAPS.videoBox}>
+        {streamTexts.elsewhere}
+      </Text>
       <Pressable onPress={onBringBack} accessibilityRole="button" style={styles.bringBack}>
-        <Text style={styles.bringBackText}>{streamTexts.bringBack}</Text>
+        <Text style={scaled.bringBackText} maxFontSizeMultiplier={TEXT_CAPS.videoBox}>
+          {streamTexts.bringBack}
+        </Text>
       </Pressable>
     </View>
   );
@@ -251,11 +258,13 @@ const ERROR_TEXT_LINES = 3;
  * A screen reader is given the whole text.
  */
 function ErrorView({ text }: { text: string }) {
+  const scaled = useScaledStyles(styles, TEXT_CAPS.videoBox);
   return (
     <View style={styles.errorBox}>
       <MaterialIcons name="error" size={64} color={ErrorRed} />
       <Text
-        style={styles.errorText}
+        style={scaled.errorText}
+        maxFontSizeMultiplier={TEXT_CAPS.videoBox}
         numberOfLines={ERROR_TEXT_LINES}
         ellipsizeMode="tail"
         accessibilityRole="alert"
@@ -343,9 +352,14 @@ function PlayerArea({
 
 /** Over the video box while the stream tries to get back; a screen reader hears it once. */
 function ReconnectingLine() {
+  const scaled = useScaledStyles(styles, TEXT_CAPS.videoBox);
   return (
     <View style={styles.reconnecting} pointerEvents="none">
-      <Text style={styles.reconnectingText} accessibilityLiveRegion="polite">
+      <Text
+        style={scaled.reconnectingText}
+        maxFontSizeMultiplier={TEXT_CAPS.videoBox}
+        accessibilityLiveRegion="polite"
+      >
         {streamTexts.reconnecting}
       </Text>
     </View>
