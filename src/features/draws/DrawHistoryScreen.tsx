@@ -5,7 +5,7 @@
  * store does the work.
  */
 import { MaterialIcons } from '../../shared/ui/icons';
-import { startTransition, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 
@@ -15,7 +15,6 @@ import { useBackClosesDialog } from '../../shared/ui/useBackClosesDialog';
 import { AccentTeal, BrandBlue } from '../../shared/ui/theme';
 import { useScaledStyles } from '../../shared/ui/useTextScale';
 import { DateField } from './DateField';
-import { DrawDatePicker } from './DrawDatePicker';
 import {
   DrawHistoryStore,
   openingState,
@@ -40,6 +39,20 @@ const SHORT_SCREEN = 600;
 /** How far right of the window the picture layout stands while it is captured. */
 const PICTURE_OFFSET = 16;
 
+/**
+ * The date picker's module, run on first need rather than with the page's: the calendar library's
+ * modules take a long task of their own on a slow phone. The page asks for it once it has drawn.
+ */
+let datePicker: typeof import('./DrawDatePicker') | null = null;
+function loadDatePicker(): typeof import('./DrawDatePicker') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  datePicker ??= require('./DrawDatePicker') as typeof import('./DrawDatePicker');
+  return datePicker;
+}
+
+/** After the first frames, in a task of its own: the picker is ready before it is first opened. */
+const PICKER_AFTER_MS = 200;
+
 function entryCountText(state: Pick<DrawHistoryState, 'history' | 'selectedDay'>): string {
   return drawTexts.entryCount(state.history.get(state.selectedDay)?.length ?? 0);
 }
@@ -52,6 +65,15 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
   const { store, state } = useStore(() => new DrawHistoryStore(ports), opening);
   const { width: screenWidth, height: screenHeight } = useScreenSize();
   const [picking, setPicking] = useState<DateBound | null>(null);
+  const [pickerWanted, setPickerWanted] = useState(datePicker !== null);
+  useEffect(() => {
+    if (pickerWanted) return;
+    const timer = setTimeout(() => {
+      loadDatePicker();
+      startTransition(() => setPickerWanted(true));
+    }, PICKER_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [pickerWanted]);
   // Back closes the date picker or the export's outcome first; the chosen dates stay.
   const noticeOpen = state.notices.length > 0;
   useBackClosesDialog(
@@ -109,16 +131,18 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
           <Below state={state} store={store} listWidth={listWidth} screenHeight={screenHeight} />
         </ScrollView>
       )}
-      <DrawDatePicker
-        visible={picking !== null}
-        date={picking === 'end' ? state.endDate : state.startDate}
-        onDismiss={() => setPicking(null)}
-        onConfirm={(date) => {
-          const bound = picking;
-          setPicking(null);
-          if (bound !== null) store.pickDate(bound, date);
-        }}
-      />
+      {pickerWanted || picking !== null ? (
+        <DatePicker
+          visible={picking !== null}
+          date={picking === 'end' ? state.endDate : state.startDate}
+          onDismiss={() => setPicking(null)}
+          onConfirm={(date) => {
+            const bound = picking;
+            setPicking(null);
+            if (bound !== null) store.pickDate(bound, date);
+          }}
+        />
+      ) : null}
       {state.picture !== null ? (
         <DrawResultPicture
           key={state.picture.key}
@@ -139,6 +163,11 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
       />
     </View>
   );
+}
+
+function DatePicker(props: Parameters<typeof import('./DrawDatePicker').DrawDatePicker>[0]) {
+  const { DrawDatePicker } = loadDatePicker();
+  return <DrawDatePicker {...props} />;
 }
 
 interface BelowProps {

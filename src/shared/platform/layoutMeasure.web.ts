@@ -23,10 +23,19 @@ const LAYOUT_ONLY = /[\t\v\f\r\u0085\u2028\u2029]/;
 /** From this length on, a text is broken into lines on the canvas. */
 const LONG_TEXT = 1_000;
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+/**
+ * Made on first use, by a text long enough to be broken on the canvas: making one loads the engine's
+ * break data, which no short text needs.
+ */
+let graphemes: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return graphemes;
+}
 
 let canvas: CanvasRenderingContext2D | null = null;
 let scrollBar: number | undefined;
@@ -123,8 +132,9 @@ function paragraphLines(canvas: CanvasRenderingContext2D, text: string, limit: n
 /** The offsets at which a word's graphemes end, after a leading 0. */
 function graphemeEnds(word: string): number[] {
   const ends = [0];
-  if (graphemes !== null) {
-    for (const { index, segment } of graphemes.segment(word)) ends.push(index + segment.length);
+  const segmenter = graphemeSegmenter();
+  if (segmenter !== null) {
+    for (const { index, segment } of segmenter.segment(word)) ends.push(index + segment.length);
   } else {
     for (let index = 0; index < word.length;) {
       index += (word.codePointAt(index) ?? 0) > 0xffff ? 2 : 1;

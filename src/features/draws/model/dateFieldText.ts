@@ -1,13 +1,13 @@
-/** A range bound as its field shows it: "EEE, MMM d, y" in en-US, e.g. "Tue, Mar 5, 2024". */
-const FORMAT = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-});
+/**
+ * A range bound as its field shows it: "EEE, MMM d, y" in en-US, e.g. "Tue, Mar 5, 2024". Written
+ * out from fixed English names rather than by `Intl.DateTimeFormat`, whose first construction loads
+ * the engine's locale data: tens of milliseconds on a slow phone, in the page's first task.
+ */
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export function dateFieldText(date: Date): string {
-  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
-  for (const part of FORMAT.formatToParts(date)) parts[part.type] = part.value;
-  return `${parts.weekday}, ${parts.month} ${parts.day}, ${parts.year}`;
+  const weekday = WEEKDAYS[date.getDay()];
+  const month = MONTHS[date.getMonth()];
+  return `${weekday}, ${month} ${date.getDate()}, ${date.getFullYear()}`;
 }
