@@ -55,6 +55,10 @@ interface Props {
   onConfirm: (date: Date | undefined) => void;
 }
 
+/**
+ * Loaded on demand by the draw history screen, through a `require` whose member knip does not follow.
+ * @public
+ */
 export function DrawDatePicker({ visible, date, onDismiss, onConfirm }: Props) {
   const year = new Date().getFullYear();
   const validRange = useMemo(() => pickerRange(year), [year]);
