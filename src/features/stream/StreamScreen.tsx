@@ -8,10 +8,9 @@
  * prevented removal: the page closes only after the controller has shut down and the wake lock is off.
  */
 import { useNavigation } from '@react-navigation/native';
-import { Profiler, useCallback, useEffect, useMemo, type ProfilerOnRenderCallback } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { BENCH_PROFILER } from '../../shared/config/config';
 import type { MediaSession } from '../../shared/platform/mediaSessionPort';
 import type { PictureInPicture } from '../../shared/platform/pictureInPicturePort';
 import { useStore } from '../../shared/store/useStore';
@@ -88,7 +87,7 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
   }, [state.errorVisible, leavePictureInPicture]);
   const goBackStyle = useMemo(() => [styles.goBack, { left: 0.33 * width }], [width]);
 
-  const screen = (
+  return (
     <View style={styles.screen}>
       <View style={box}>
         {/* Laid out, hidden, while the start view covers it: the press then only reveals it. */}
@@ -126,24 +125,7 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
       )}
     </View>
   );
-  // Bench builds count commits: "StreamScreenRoot" has no children, so it commits only when this root
-  // renders; "StreamScreen" commits whenever anything in the screen does.
-  return BENCH_PROFILER ? (
-    <Profiler id="StreamScreen" onRender={countBenchCommit}>
-      <Profiler id="StreamScreenRoot" onRender={countBenchCommit} />
-      {screen}
-    </Profiler>
-  ) : (
-    screen
-  );
 }
-
-/** Commits per profiler id, in `globalThis.__benchCommits`, where the render benchmark reads them. */
-const countBenchCommit: ProfilerOnRenderCallback = (id) => {
-  const holder = globalThis as { __benchCommits?: Record<string, number> };
-  const counts = (holder.__benchCommits ??= {});
-  counts[id] = (counts[id] ?? 0) + 1;
-};
 
 const LANDSCAPE_GO_BACK = tint(BrandBlue, 0.2);
 
