@@ -5,7 +5,7 @@
  * `StreamScreen` itself renders, the whole screen's on any commit anywhere in it (player views, clock,
  * anything hidden that still re-renders). Runs play side by side.
  */
-import { mediaPath, waitPlaying } from '../../e2e/support/videoTracker';
+import { mediaPath, waitPlaying } from '../../test/browser/videoTracker';
 import { newContext, openHome } from '../support/browser';
 import { countCommits, readCommits } from '../support/commitCounter';
 import { inParallel, sleep, type BenchContext } from '../support/context';

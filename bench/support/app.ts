@@ -8,7 +8,7 @@ import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { startDemoService } from '../../demo-service/src/server';
-import { demoControl } from '../../e2e/support/demoControl';
+import { demoControl } from '../../test/browser/demoControl';
 import { freePort } from '../../scripts/freePort';
 import { buildWebApp } from '../../scripts/webBuild';
 import { BASELINE_PAGES } from './baselinePage';

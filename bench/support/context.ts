@@ -2,7 +2,7 @@
 import type { Browser } from '@playwright/test';
 
 import type { DemoService } from '../../demo-service/src/server';
-import type { DemoControl } from '../../e2e/support/demoControl';
+import type { DemoControl } from '../../test/browser/demoControl';
 
 export type BuildKind = 'production' | 'development';
 
