@@ -32,8 +32,10 @@ async function openDay(page: Page, demo: DemoControl, count: number): Promise<st
 }
 
 /**
- * Records from now on the duration of every long task, the picture layout's width, and at every
- * frame the progress the page shows.
+ * Records from now on the duration of every long task, the picture layout's width and whether a
+ * progress bar showed (at every frame), and every progress text the page's status region holds, as
+ * it changes: the text before the day is planned may last less than a frame on a fast machine, but a
+ * screen reader hears it all the same.
  */
 function watchPage(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -44,17 +46,25 @@ function watchPage(page: Page): Promise<void> {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) watched.longTasks.push(Math.round(entry.duration));
     }).observe({ type: 'longtask' });
-    const record = () => {
-      const boundary = document.querySelector('[data-testid="result-picture-boundary"]');
-      if (boundary) watched.pictureWidth = boundary.getBoundingClientRect().width;
+    const recordProgress = () => {
       const shown = Array.from(document.querySelectorAll('[role="status"]'))
         .map((element) => element.textContent ?? '')
         .find((text) => text.startsWith('Saving picture'));
       if (shown !== undefined && watched.progress.at(-1) !== shown) watched.progress.push(shown);
-      if (document.querySelector('[role="progressbar"]')) watched.bar = true;
-      requestAnimationFrame(record);
     };
-    record();
+    new MutationObserver(recordProgress).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    const recordFrame = () => {
+      const boundary = document.querySelector('[data-testid="result-picture-boundary"]');
+      if (boundary) watched.pictureWidth = boundary.getBoundingClientRect().width;
+      if (document.querySelector('[role="progressbar"]')) watched.bar = true;
+      requestAnimationFrame(recordFrame);
+    };
+    recordProgress();
+    recordFrame();
   });
 }
 
@@ -113,8 +123,8 @@ test.describe('a day too long for one picture', () => {
       const { longTasks, pictureWidth, progress, bar } = window as unknown as TestWindow;
       return { longTasks, pictureWidth, progress, bar };
     });
-    // Every picture's progress was on screen, in order (until the day is planned, a count of
-    // none), with the bar of the pictures done.
+    // Every picture's progress was shown, in order (until the day is planned, a count of none),
+    // with the bar of the pictures done.
     expect(progress).toEqual([
       'Saving picture…',
       ...Array.from({ length: count }, (_, index) => `Saving picture ${index + 1} of ${count}…`),

@@ -3,7 +3,7 @@
  * page catches shows the failure view instead of a blank page, and "Try again" mounts the app afresh.
  */
 import { NavigationContainer } from '@react-navigation/native';
-import { StrictMode } from 'react';
+import { StrictMode, useMemo } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
@@ -19,7 +19,8 @@ import { HomePage } from './pages/HomePage';
 import { ToolkitIcon } from './toolkitIcon';
 import { FailureView } from '../shared/ui/FailureView';
 import { RenderBoundary } from '../shared/ui/RenderBoundary';
-import { appTheme, navigationTheme } from '../shared/ui/theme';
+import { appTheme, navigationTheme, themeAtTextScale } from '../shared/ui/theme';
+import { useTextScale } from '../shared/ui/useTextScale';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,10 +52,12 @@ export function RootApp() {
 }
 
 function AppFrame() {
+  const textScale = useTextScale();
+  const theme = useMemo(() => themeAtTextScale(appTheme, textScale), [textScale]);
   return (
     <SafeAreaProvider>
       <AppColumn>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <NavigationContainer
             theme={navigationTheme}
             linking={linking}

@@ -8,12 +8,18 @@ import { StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { BrandBlue, ErrorRed, tint } from '../../shared/ui/theme';
+import { useScaledStyles, useTextScale } from '../../shared/ui/useTextScale';
 import type { FieldInput } from './contactFields';
 
 /** The outline of a field in error while it does not have the focus. */
 export const RestingErrorRed = '#EF5350';
 // Black at 60 %: at 40 % the label reaches 3:1 on the field's fill, under the 4.5:1 readable text needs.
 const LabelColour = 'rgba(0, 0, 0, 0.6)';
+
+/** The toolkit's own size of an input's text and resting label, given so that it takes the text size. */
+export const INPUT_FONT_SIZE = 16;
+/** The toolkit's padding on each side of an outlined input's label. */
+export const INPUT_LABEL_PADDING = 16;
 
 /** White at rest, BrandBlue with the focus; the two reds while a validation message is shown. */
 function outlineColour(focused: boolean, hasMessage: boolean): string {
@@ -36,6 +42,11 @@ interface Props {
   /** The field's box (input, message and counter) within the form. */
   onLayout?: (box: LayoutRectangle) => void;
   inputRef?: (input: FocusableInput | null) => void;
+  /**
+   * The largest text factor of the input and its label, whose one line is as wide as the field
+   * (the form works it out from its longest label); unknown until measured.
+   */
+  textCap?: number;
 }
 
 /** What the form needs of an input: taking the focus. */
@@ -59,10 +70,13 @@ export const ContactField = memo(function ContactField({
   onBlur,
   onLayout,
   inputRef,
+  textCap,
 }: Props) {
   const [focused, setFocused] = useState(false);
   const hasMessage = message !== undefined;
   const moves = !input.multiline && onNext !== undefined;
+  const scaled = useScaledStyles(styles);
+  const inputScale = useTextScale(textCap);
   return (
     <View
       style={styles.field}
@@ -97,11 +111,18 @@ export const ContactField = memo(function ContactField({
         activeOutlineColor={LabelColour}
         selectionColor={BrandBlue}
         cursorColor={BrandBlue}
-        style={styles.input}
+        style={[styles.input, { fontSize: INPUT_FONT_SIZE * inputScale }]}
+        maxFontSizeMultiplier={textCap}
         outlineStyle={[styles.outline, { borderColor: outlineColour(focused, hasMessage) }]}
       />
       <View style={styles.below}>
-        <HelperText type="error" visible={hasMessage} style={styles.message}>
+        {/* The message grows with the text size as far as it goes (the toolkit caps it at 1.5). */}
+        <HelperText
+          type="error"
+          visible={hasMessage}
+          style={scaled.message}
+          maxFontSizeMultiplier={0}
+        >
           {message ?? ''}
         </HelperText>
         <Text variant="bodySmall" style={styles.counter}>
@@ -118,6 +139,7 @@ const styles = StyleSheet.create({
   input: { backgroundColor: 'transparent' },
   outline: { borderWidth: 2, borderRadius: 4, backgroundColor: tint(BrandBlue, 0.1) },
   below: { flexDirection: 'row', alignItems: 'flex-start' },
-  message: { flex: 1 },
+  // The toolkit's own size of the message, given so that it takes the text size too.
+  message: { flex: 1, fontSize: 12 },
   counter: { paddingTop: 4, paddingHorizontal: 12, color: 'rgba(0, 0, 0, 0.6)' },
 });

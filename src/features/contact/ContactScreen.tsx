@@ -21,8 +21,15 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccentTeal, BrandBlue, ErrorRed, SuccessGreen, tint } from '../../shared/ui/theme';
+import { fitCap } from '../../shared/ui/textScale';
+import { useScaledStyles } from '../../shared/ui/useTextScale';
 import { useStore } from '../../shared/store/useStore';
-import { ContactField, type FocusableInput } from './ContactField';
+import {
+  ContactField,
+  INPUT_FONT_SIZE,
+  INPUT_LABEL_PADDING,
+  type FocusableInput,
+} from './ContactField';
 import {
   ContactFormStore,
   INITIAL_CONTACT_STATE,
@@ -33,6 +40,10 @@ import {
 import { CONTACT_FIELDS, type ContactFieldKey, type FieldInput } from './contactFields';
 import { contactTexts } from './contactTexts';
 
+/** The form's side padding. */
+const SIDE_PADDING = 16;
+/** Room kept beside the longest label, for its letter spacing and rounding at larger sizes. */
+const LABEL_SLACK = 8;
 /** Room under the send button so that it scrolls clear of the page's floating "Go Back". */
 const FLOATING_BUTTON_CLEARANCE = 16 + 56 + 16;
 /** Room kept above a focused field's top and below its bottom (above "Go Back"). */
@@ -45,6 +56,13 @@ export function ContactScreen({ ports }: { ports: ContactPorts }) {
   // One store per mount, made and disposed by the mount effect; the empty form shows until then.
   const { store, state } = useStore(() => new ContactFormStore(ports), INITIAL_CONTACT_STATE);
   const insets = useSafeAreaInsets();
+  const scaled = useScaledStyles(styles);
+  // A field's label takes one line as wide as the field: the fields' text grows as far as the
+  // longest label still fits there.
+  const [formWidth, setFormWidth] = useState(0);
+  const [labelWidth, setLabelWidth] = useState(0);
+  const labelRoom = formWidth - 2 * SIDE_PADDING - 2 * INPUT_LABEL_PADDING - LABEL_SLACK;
+  const textCap = formWidth > 0 && labelWidth > 0 ? fitCap(labelRoom, labelWidth) : undefined;
   const submit = useCallback(() => {
     void store?.submitContact();
   }, [store]);
@@ -64,7 +82,10 @@ export function ContactScreen({ ports }: { ports: ContactPorts }) {
         ref={(scroll) => view.setScroll(scroll)}
         style={styles.screen}
         keyboardShouldPersistTaps="handled"
-        onLayout={(event) => view.onViewport(event.nativeEvent.layout.height)}
+        onLayout={(event) => {
+          view.onViewport(event.nativeEvent.layout.height);
+          setFormWidth(event.nativeEvent.layout.width);
+        }}
         onScroll={(event) => view.onScroll(event.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
         contentContainerStyle={[
@@ -82,11 +103,11 @@ export function ContactScreen({ ports }: { ports: ContactPorts }) {
           >
             {state.statusVisible ? <StatusBox state={state} /> : null}
           </View>
-          <Text role="heading" style={styles.heading}>
+          <Text role="heading" style={scaled.heading}>
             {contactTexts.heading}
           </Text>
         </View>
-        <Text style={styles.subheading}>{contactTexts.subheading}</Text>
+        <Text style={scaled.subheading}>{contactTexts.subheading}</Text>
         {CONTACT_FIELDS.map((field) => (
           <FieldSlot
             key={field.key}
@@ -98,6 +119,7 @@ export function ContactScreen({ ports }: { ports: ContactPorts }) {
             value={state.fields[field.key]}
             message={state.messages[field.key]}
             handlers={view.handlers[field.key]}
+            textCap={textCap}
           />
         ))}
         {/* Taken out of use while a message is under way, which a screen reader announces too. */}
@@ -114,7 +136,28 @@ export function ContactScreen({ ports }: { ports: ContactPorts }) {
           {state.buttonLabel}
         </Button>
       </ScrollView>
+      <LabelRuler onWidth={setLabelWidth} />
     </KeyboardAvoidingView>
+  );
+}
+
+/** The widest field label at the default text size, laid out unseen. */
+function LabelRuler({ onWidth }: { onWidth: (width: number) => void }) {
+  return (
+    <View
+      style={styles.ruler}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View onLayout={(event) => onWidth(event.nativeEvent.layout.width)}>
+        {CONTACT_FIELDS.map((field) => (
+          <Text key={field.key} style={styles.rulerText} numberOfLines={1} allowFontScaling={false}>
+            {field.label}
+          </Text>
+        ))}
+      </View>
+    </View>
   );
 }
 
@@ -217,9 +260,10 @@ function useOutcomeShown(state: ContactFormState, view: FieldsInView): void {
 
 function StatusBox({ state }: { state: ContactFormState }) {
   const colour = TONE_COLOURS[state.statusTone];
+  const scaled = useScaledStyles(styles);
   return (
     <View style={[styles.status, { backgroundColor: tint(colour, 0.2), borderColor: colour }]}>
-      <Text style={{ color: colour }}>{state.statusText}</Text>
+      <Text style={{ ...scaled.statusText, color: colour }}>{state.statusText}</Text>
     </View>
   );
 }
@@ -233,6 +277,7 @@ interface SlotProps {
   value: string;
   message: string | undefined;
   handlers: FieldHandlers;
+  textCap: number | undefined;
 }
 
 /** Binds a field to its edit buffer, with a stable change handler so untouched fields skip renders. */
@@ -246,9 +291,20 @@ function FieldSlot({ store, fieldKey, handlers, ...rest }: SlotProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 16, gap: 12 },
+  content: { paddingHorizontal: SIDE_PADDING, gap: 12 },
+  ruler: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 10_000,
+    opacity: 0,
+    alignItems: 'flex-start',
+  },
+  // The toolkit's label face: its body size at the default text size, 0.15 apart.
+  rulerText: { fontSize: INPUT_FONT_SIZE, letterSpacing: 0.15 },
   status: { borderWidth: 2, padding: 16 },
   statusRoom: { marginBottom: 12 },
+  statusText: { fontSize: 14 },
   heading: { color: BrandBlue, fontSize: 32, fontWeight: '700' },
   // Bold at 18.67 (14 pt) is large text, for which AccentTeal's 4:1 on white is readable; at 18 and
   // weight 500 it would need 4.5:1.

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { BrandBlue, tint } from '../../shared/ui/theme';
+import { useScaledStyles } from '../../shared/ui/useTextScale';
 import { dateFieldText } from './model/dateFieldText';
 import type { DateBound } from './DrawHistoryStore';
 import { drawTexts } from './drawTexts';
@@ -20,6 +21,7 @@ interface Props {
 
 export function DateField({ bound, date, onPress }: Props) {
   const text = dateFieldText(date);
+  const scaled = useScaledStyles(styles);
   return (
     <TouchableRipple
       onPress={() => onPress(bound)}
@@ -28,7 +30,7 @@ export function DateField({ bound, date, onPress }: Props) {
       rippleColor={tint(BrandBlue, 0.2)}
       style={styles.box}
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text style={scaled.text}>{text}</Text>
     </TouchableRipple>
   );
 }

@@ -21,13 +21,16 @@ import {
 import { ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
-import { appTheme, BrandBlue } from '../../shared/ui/theme';
+import { appTheme, BrandBlue, themeAtTextScale } from '../../shared/ui/theme';
+import { useTextScale } from '../../shared/ui/useTextScale';
 import { useDialogName } from '../../shared/ui/useDialogName';
 import { drawTexts } from './drawTexts';
 import { enlargePickerTouchAreas } from './pickerTouchAreas';
+import { scalePickerHeaderDate } from './pickerTextSize';
 
 registerTranslation('en', en);
 enlargePickerTouchAreas(drawTexts.selectDate);
+scalePickerHeaderDate(drawTexts.selectDate);
 
 const pickerTheme: MD3Theme = {
   ...appTheme,
@@ -58,8 +61,10 @@ export function DrawDatePicker({ visible, date, onDismiss, onConfirm }: Props) {
   const { width } = useWindowDimensions();
   useDialogName(visible, drawTexts.selectDate);
   const card = width > CARD_FROM_WIDTH;
+  const textScale = useTextScale();
+  const theme = useMemo(() => themeAtTextScale(pickerTheme, textScale), [textScale]);
   return (
-    <ThemeProvider theme={pickerTheme}>
+    <ThemeProvider theme={theme}>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <Modal
           animationType={Platform.OS === 'web' ? 'none' : 'slide'}

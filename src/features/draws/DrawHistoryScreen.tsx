@@ -13,6 +13,7 @@ import { useStore } from '../../shared/store/useStore';
 import { useScreenSize } from '../../shared/ui/screenSize';
 import { useBackClosesDialog } from '../../shared/ui/useBackClosesDialog';
 import { AccentTeal, BrandBlue } from '../../shared/ui/theme';
+import { useScaledStyles } from '../../shared/ui/useTextScale';
 import { DateField } from './DateField';
 import { DrawDatePicker } from './DrawDatePicker';
 import {
@@ -179,13 +180,14 @@ function LoadingBand() {
 
 /** What shows under the range row: exactly one of loading, failure, empty or results. */
 function Below({ state, store, listWidth, screenHeight }: BelowProps) {
+  const scaled = useScaledStyles(styles);
   if (state.isLoading) return <LoadingBand />;
   const failure = state.loadFailed ? <LoadFailure store={store} /> : null;
   if (!state.hasResults) {
     return (
       failure ?? (
         <View style={styles.emptyBand}>
-          <Text style={styles.emptyText}>{drawTexts.empty}</Text>
+          <Text style={scaled.emptyText}>{drawTexts.empty}</Text>
         </View>
       )
     );
@@ -205,6 +207,7 @@ function Below({ state, store, listWidth, screenHeight }: BelowProps) {
 
 /** Above the day's draws: a failure of the last query, the day navigator, "Save picture", the count. */
 function ResultControls({ state, store }: { state: DrawHistoryState; store: DrawHistoryStore }) {
+  const scaled = useScaledStyles(styles);
   return (
     <>
       {state.loadFailed ? <LoadFailure store={store} /> : null}
@@ -214,7 +217,7 @@ function ResultControls({ state, store }: { state: DrawHistoryState; store: Draw
           label={drawTexts.previousDay}
           onPress={() => store.stepDay('previous')}
         />
-        <Text style={styles.day}>{state.selectedDay}</Text>
+        <Text style={scaled.day}>{state.selectedDay}</Text>
         <DayButton
           icon="chevron-right"
           label={drawTexts.nextDay}
@@ -232,15 +235,16 @@ function ResultControls({ state, store }: { state: DrawHistoryState; store: Draw
           <MaterialIcons name="save-alt" size={24} color="#FFFFFF" />
         </TouchableRipple>
       </View>
-      <Text style={styles.count}>{entryCountText(state)}</Text>
+      <Text style={scaled.count}>{entryCountText(state)}</Text>
     </>
   );
 }
 
 function LoadFailure({ store }: { store: DrawHistoryStore }) {
+  const scaled = useScaledStyles(styles);
   return (
     <View style={styles.failure} accessibilityRole="alert">
-      <Text style={styles.failureText}>{drawTexts.loadFailed}</Text>
+      <Text style={scaled.failureText}>{drawTexts.loadFailed}</Text>
       <Button
         mode="contained"
         buttonColor={BrandBlue}

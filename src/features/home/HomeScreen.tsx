@@ -21,6 +21,7 @@ import {
 
 import { pictures, type Picture } from '../../shared/ui/images';
 import { useScreenSize } from '../../shared/ui/screenSize';
+import { useFontScale } from '../../shared/ui/useFontScale';
 import { HeaderBar } from './HeaderBar';
 import { homeTexts } from './homeTexts';
 import { HomeTile, TILE_INSET, TILE_LABEL_HEIGHT } from './HomeTile';
@@ -50,25 +51,28 @@ const PICTURE_RATIO = pictures.tv.aspectRatio;
 
 /**
  * Width of each tile's picture: 0.64 of the screen, or, in a column, a third of it less the tiles'
- * frames; in either case no taller than the tile area under the header bar holds with the label.
+ * frames; in either case no taller than the tile area under the header bar holds with the label's
+ * line at the viewer's text size.
  */
 export function tilePictureWidth(
   screenWidth: number,
   screenHeight: number,
   inColumn: boolean,
+  fontScale = 1,
 ): number {
   const wanted = inColumn
     ? Math.floor((screenWidth - 2 * BOX_PADDING) / tiles.length - 2 * TILE_INSET)
     : 0.64 * screenWidth;
   const area = (1 - HEADER_SHARE) * screenHeight;
-  const pictureHeight = area - 2 * BOX_PADDING - 2 * TILE_INSET - TILE_LABEL_HEIGHT;
+  const pictureHeight = area - 2 * BOX_PADDING - 2 * TILE_INSET - TILE_LABEL_HEIGHT * fontScale;
   const fitting = Math.floor(Math.max(MIN_PICTURE_HEIGHT, pictureHeight) * PICTURE_RATIO);
   return Math.min(wanted, fitting);
 }
 
 export function HomeScreen({ onOpen }: Props) {
   const { width, height, inColumn } = useScreenSize();
-  const pictureWidth = tilePictureWidth(width, height, inColumn);
+  const fontScale = useFontScale();
+  const pictureWidth = tilePictureWidth(width, height, inColumn, fontScale);
   const tileWidth = pictureWidth + 2 * TILE_INSET;
   const row = useRef<ScrollView>(null);
   const rowWidth = useRef(0);
@@ -116,6 +120,7 @@ export function HomeScreen({ onOpen }: Props) {
                 key={tile.target}
                 picture={tile.picture}
                 pictureWidth={pictureWidth}
+                labelMaxWidth={width - 2 * BOX_PADDING - 2 * TILE_INSET}
                 label={tile.label}
                 onPress={() => onOpen(tile.target)}
                 onFocus={() => showTile(index)}

@@ -12,15 +12,21 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { Picture } from '../../shared/ui/images';
 import { BrandBlue, tint } from '../../shared/ui/theme';
+import { useScaledStyles } from '../../shared/ui/useTextScale';
 
 /** Margin plus padding on each side of the picture. */
 export const TILE_INSET = 36;
-/** The label's line: a fixed height, so that the tile's height is known before it is laid out. */
+/**
+ * The label's line at the default text size: a fixed height (times the text size), so that the
+ * tile's height is known before it is laid out.
+ */
 export const TILE_LABEL_HEIGHT = 32;
 
 interface Props {
   picture: Picture;
   pictureWidth: number;
+  /** The widest the label may be, a tile in view whole: past it the label wraps. */
+  labelMaxWidth: number;
   label: string;
   onPress: () => void;
   onFocus?: () => void;
@@ -32,6 +38,7 @@ interface Props {
 export function HomeTile({
   picture,
   pictureWidth,
+  labelMaxWidth,
   label,
   onPress,
   onFocus,
@@ -41,6 +48,7 @@ export function HomeTile({
   // The 18 margin is part of the tap target, so the touchable is the outer box and the margin is its
   // padding; the ripple is clipped to the corner radius. The focus ring is drawn inside that margin,
   // where the row's edges cannot clip it.
+  const scaled = useScaledStyles(styles);
   return (
     <TouchableRipple
       onPress={onPress}
@@ -58,7 +66,10 @@ export function HomeTile({
           style={{ width: pictureWidth, height: pictureWidth / picture.aspectRatio }}
           testID="home-tile-picture"
         />
-        <Text style={styles.label}>{label}</Text>
+        {/* At a large text size a label wider than the screen wraps, a long word anywhere. */}
+        <Text style={[scaled.label, { maxWidth: Math.max(pictureWidth, labelMaxWidth) }]}>
+          {label}
+        </Text>
       </View>
     </TouchableRipple>
   );
@@ -79,5 +90,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 1,
     lineHeight: TILE_LABEL_HEIGHT,
+    textAlign: 'center',
   },
 });

@@ -2,16 +2,23 @@
 import { MaterialIcons } from '../../shared/ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TEXT_CAPS } from '../../shared/ui/textScale';
 import { BrandBlue } from '../../shared/ui/theme';
+import { useScaledStyles } from '../../shared/ui/useTextScale';
 import { streamTexts } from './streamTexts';
 
 export function ElsewhereView({ onBringBack }: { onBringBack: () => void }) {
+  const scaled = useScaledStyles(styles, TEXT_CAPS.videoBox);
   return (
     <View style={styles.elsewhere}>
       <MaterialIcons name="picture-in-picture-alt" size={48} color="#FFFFFF" />
-      <Text style={styles.elsewhereText}>{streamTexts.elsewhere}</Text>
+      <Text style={scaled.elsewhereText} maxFontSizeMultiplier={TEXT_CAPS.videoBox}>
+        {streamTexts.elsewhere}
+      </Text>
       <Pressable onPress={onBringBack} accessibilityRole="button" style={styles.bringBack}>
-        <Text style={styles.bringBackText}>{streamTexts.bringBack}</Text>
+        <Text style={scaled.bringBackText} maxFontSizeMultiplier={TEXT_CAPS.videoBox}>
+          {streamTexts.bringBack}
+        </Text>
       </Pressable>
     </View>
   );

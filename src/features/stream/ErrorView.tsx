@@ -5,17 +5,21 @@
 import { MaterialIcons } from '../../shared/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TEXT_CAPS } from '../../shared/ui/textScale';
 import { ErrorRed } from '../../shared/ui/theme';
+import { useScaledStyles } from '../../shared/ui/useTextScale';
 
 /** Lines of the service's error text the box shows; a longer text ends in an ellipsis. */
 const ERROR_TEXT_LINES = 3;
 
 export function ErrorView({ text }: { text: string }) {
+  const scaled = useScaledStyles(styles, TEXT_CAPS.videoBox);
   return (
     <View style={styles.errorBox}>
       <MaterialIcons name="error" size={64} color={ErrorRed} />
       <Text
-        style={styles.errorText}
+        style={scaled.errorText}
+        maxFontSizeMultiplier={TEXT_CAPS.videoBox}
         numberOfLines={ERROR_TEXT_LINES}
         ellipsizeMode="tail"
         accessibilityRole="alert"

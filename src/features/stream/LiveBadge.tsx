@@ -4,6 +4,8 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TEXT_CAPS } from '../../shared/ui/textScale';
+import { useScaledStyles } from '../../shared/ui/useTextScale';
 import { streamTexts } from './streamTexts';
 
 /** The badge's margin on every side: its `top` is that of the margin's outer edge. */
@@ -27,11 +29,14 @@ interface Props {
 }
 
 export function LiveBadge({ top, right }: Props) {
+  const scaled = useScaledStyles(styles, TEXT_CAPS.videoBox);
   return (
     <View pointerEvents="none" style={[styles.badge, { top, right }]}>
       <View style={styles.disc} />
       <View style={styles.gap} />
-      <Text style={styles.label}>{streamTexts.live}</Text>
+      <Text style={scaled.label} maxFontSizeMultiplier={TEXT_CAPS.videoBox}>
+        {streamTexts.live}
+      </Text>
     </View>
   );
 }

@@ -1,12 +1,19 @@
 /** Over the video box while the stream tries to get back; a screen reader hears it once. */
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TEXT_CAPS } from '../../shared/ui/textScale';
+import { useScaledStyles } from '../../shared/ui/useTextScale';
 import { streamTexts } from './streamTexts';
 
 export function ReconnectingLine() {
+  const scaled = useScaledStyles(styles, TEXT_CAPS.videoBox);
   return (
     <View style={styles.reconnecting} pointerEvents="none">
-      <Text style={styles.reconnectingText} accessibilityLiveRegion="polite">
+      <Text
+        style={scaled.reconnectingText}
+        maxFontSizeMultiplier={TEXT_CAPS.videoBox}
+        accessibilityLiveRegion="polite"
+      >
         {streamTexts.reconnecting}
       </Text>
     </View>

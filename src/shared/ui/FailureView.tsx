@@ -7,6 +7,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BrandBlue } from './theme';
+import { useScaledStyles } from './useTextScale';
 
 const failureTexts = {
   tryAgain: 'Try again',
@@ -23,9 +24,10 @@ interface Props {
 }
 
 export function FailureView({ text, onRetry, onGoBack, style }: Props) {
+  const scaled = useScaledStyles(styles);
   return (
     <View style={[styles.failure, style]}>
-      <Text style={styles.text} accessibilityRole="alert">
+      <Text style={scaled.text} accessibilityRole="alert">
         {text}
       </Text>
       <TextButton label={failureTexts.tryAgain} onPress={onRetry} />
@@ -35,9 +37,10 @@ export function FailureView({ text, onRetry, onGoBack, style }: Props) {
 }
 
 function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const scaled = useScaledStyles(styles);
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.button}>
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text style={scaled.buttonText}>{label}</Text>
     </Pressable>
   );
 }

@@ -9,7 +9,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
+import { TEXT_CAPS } from './textScale';
 import { BrandBlue } from './theme';
+import { useScaledStyles } from './useTextScale';
 
 interface Props {
   /** What a press does; closing the current page when not given. */
@@ -35,6 +37,7 @@ export const GoBackButton = memo(function GoBackButton({
   style,
 }: Props) {
   const navigation = useNavigation();
+  const scaled = useScaledStyles(styles, TEXT_CAPS.goBack);
   const press = onPress ?? (() => navigation.goBack());
   return (
     <Surface elevation={3} style={[styles.fab, { backgroundColor }, style]}>
@@ -55,7 +58,11 @@ export const GoBackButton = memo(function GoBackButton({
               style={overPicture ? styles.shadowed : null}
             />
             <View style={styles.gap} />
-            {iconOnly ? null : <Text style={styles.label}>Go Back</Text>}
+            {iconOnly ? null : (
+              <Text style={scaled.label} maxFontSizeMultiplier={TEXT_CAPS.goBack}>
+                Go Back
+              </Text>
+            )}
           </View>
         </TouchableRipple>
       </View>

@@ -10,6 +10,8 @@ import {
 // own, so that importing it does not bring the whole toolkit into the first load.
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { scaleTextStyles } from './textScale';
+
 export const BrandBlue = '#2D4286';
 export const AccentTeal = '#0E8AB0';
 export const SuccessGreen = '#4CAF50';
@@ -36,6 +38,15 @@ export const appTheme: MD3Theme = {
     onBackground: '#000000',
   },
 };
+
+/**
+ * A theme whose toolkit texts (its type scale: buttons, dialogs, helper texts, the date picker) are
+ * at `scale` times their default size. At scale 1 it is the theme itself.
+ */
+export function themeAtTextScale(theme: MD3Theme, scale: number): MD3Theme {
+  if (scale === 1) return theme;
+  return { ...theme, fonts: scaleTextStyles(theme.fonts, scale) };
+}
 
 export const navigationTheme: NavigationTheme = {
   ...NavigationLight,

@@ -7,6 +7,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { ExportNotice } from '../DrawHistoryStore';
 import { drawTexts } from '../drawTexts';
+import { useScaledStyles } from '../../../shared/ui/useTextScale';
 
 /** The dialog's title and text for an export's outcome. */
 export function noticeTexts(notice: ExportNotice): { title: string; text: string } {
@@ -32,12 +33,13 @@ interface Props {
 export function ExportDialog({ notice, onDismiss, onShare }: Props) {
   const texts = notice === undefined ? undefined : noticeTexts(notice);
   const shareable = notice?.kind === 'saved' && notice.shared !== null;
+  const scaled = useScaledStyles(styles);
   return (
     <Portal>
       <Dialog visible={texts !== undefined} onDismiss={onDismiss}>
         <Dialog.Title>{texts?.title}</Dialog.Title>
         <Dialog.Content>
-          <Text>{texts?.text}</Text>
+          <Text style={scaled.text}>{texts?.text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           {shareable ? (
@@ -56,6 +58,7 @@ export function ExportDialog({ notice, onDismiss, onShare }: Props) {
 
 // Text buttons draw no box of their own: each gets a touch area of at least 48 x 48.
 const styles = StyleSheet.create({
+  text: { fontSize: 14 },
   action: { minWidth: 64 },
   touchArea: { minHeight: 48, minWidth: 48 },
 });

@@ -3,10 +3,11 @@
  * there are several, and "Cancel", which stops the export with nothing saved. Over the screen, so that nothing under it
  * moves; the system's Back cancels too.
  */
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
 
 import { BrandBlue } from '../../../shared/ui/theme';
+import { useScaledStyles } from '../../../shared/ui/useTextScale';
 import type { ExportProgress as Progress } from '../DrawHistoryStore';
 import { drawTexts } from '../drawTexts';
 
@@ -17,11 +18,12 @@ interface Props {
 
 export function ExportProgress({ progress, onCancel }: Props) {
   const text = progress === null ? '' : drawTexts.savingPicture(progress.picture, progress.of);
+  const scaled = useScaledStyles(styles);
   return (
     <Portal>
       <Dialog visible={progress !== null} dismissable={false} onDismiss={onCancel}>
         <Dialog.Content>
-          <Text accessibilityLiveRegion="polite" role="status">
+          <Text style={scaled.text} accessibilityLiveRegion="polite" role="status">
             {text}
           </Text>
           {progress !== null && progress.of > 1 ? (
@@ -42,3 +44,7 @@ export function ExportProgress({ progress, onCancel }: Props) {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  text: { fontSize: 14 },
+});

@@ -7,6 +7,8 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '../../../shared/store/useStore';
+import { TEXT_CAPS } from '../../../shared/ui/textScale';
+import { useTextScale } from '../../../shared/ui/useTextScale';
 import { initialClockState, ServerClockStore, type ServerClockPorts } from './ServerClockStore';
 
 /** Insets between the clock's box and its text: left, top, right, bottom. */
@@ -30,6 +32,7 @@ export function ServerClock({ ports, fontSize, padding, running = true }: Server
     state: { displayText },
   } = useStore(() => new ServerClockStore(ports), initialClockState, running);
   const [left, top, right, bottom] = padding;
+  const scale = useTextScale(TEXT_CAPS.videoBox);
   return (
     <View
       style={[
@@ -37,7 +40,11 @@ export function ServerClock({ ports, fontSize, padding, running = true }: Server
         { paddingLeft: left, paddingTop: top, paddingRight: right, paddingBottom: bottom },
       ]}
     >
-      <Text style={[styles.text, { fontSize }]} {...notLive}>
+      <Text
+        style={[styles.text, { fontSize: fontSize * scale }]}
+        maxFontSizeMultiplier={TEXT_CAPS.videoBox}
+        {...notLive}
+      >
         {displayText}
       </Text>
     </View>
