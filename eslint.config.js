@@ -92,7 +92,14 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['e2e/**', 'bench/**', 'demo-service/**', 'scripts/**', 'playwright.config.ts'],
+    files: [
+      'e2e/**',
+      'test/browser/**',
+      'bench/**',
+      'demo-service/**',
+      'scripts/**',
+      'playwright.config.ts',
+    ],
     rules: {
       'react-hooks/rules-of-hooks': 'off',
       'no-empty-pattern': 'off',

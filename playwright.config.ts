@@ -1,7 +1,7 @@
 // Browser tests: the production web build against the demo service, in the machine's own Chromium.
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium, PHONE } from './e2e/support/chromium';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium, PHONE } from './test/browser/chromium';
 
 const executablePath = findChromium();
 if (!executablePath) {

@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: the app's speed figures in Chromium against the demo service on loopback. Builds
- * the web app (production, plus a development build with the stream screen's profiler for the renders
- * figure), runs every figure, prints one table and writes bench/results.json.
+ * the web app (production, plus a development build for the renders figure), runs every figure,
+ * prints one table and writes bench/results.json.
  *
  *   npm run bench                                  every figure
  *   npm run bench -- --only sync,renders           some figures (names below)
@@ -96,21 +96,21 @@ async function main(): Promise<void> {
   const started = Date.now();
   const log = (line: string) => console.log(line);
   const apps: BenchApp[] = [];
-  const needsProfiler = chosen.includes('renders');
-  const [production, profiler] = await Promise.all([
+  const needsDevelopment = chosen.includes('renders');
+  const [production, development] = await Promise.all([
     startBenchApp({ kind: 'production', port, reuse: values.reuse, log }),
-    needsProfiler
+    needsDevelopment
       ? startBenchApp({
-          kind: 'profiler',
+          kind: 'development',
           port: port === undefined ? undefined : port + 2,
           reuse: values.reuse,
           log,
         })
       : Promise.resolve(null),
   ]);
-  apps.push(production, ...(profiler ? [profiler] : []));
+  apps.push(production, ...(development ? [development] : []));
   const browser = await launchBrowser();
-  const bench: BenchContext = { browser, production, profiler, runs, log };
+  const bench: BenchContext = { browser, production, development, runs, log };
   const rows: JudgedRow[] = [];
   const failures: { figure: string; error: string }[] = [];
   try {

@@ -10,7 +10,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { fillValidMessage, openContact } from './support/contactForm';
-import { localDay, pickInPicker, withDrawsToday } from './support/datePicker';
+import { localDay, pickInPicker, withDrawsToday } from '../test/browser/datePicker';
 import { expect, expectPlaying, startWatchingMain, test } from './support/streamPage';
 
 /** ErrorRed and SuccessGreen, as axe reports a foreground colour. */

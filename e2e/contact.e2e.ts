@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { contactField, fillValidMessage, openContact, VALID_MESSAGE } from './support/contactForm';
-import { serviceRequests } from './support/demoControl';
+import { serviceRequests } from '../test/browser/demoControl';
 import { expect, saveScreenshot, test } from './support/fixtures';
 
 interface Message {

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 
 import { fillValidMessage } from './support/contactForm';
-import { withDrawsToday } from './support/datePicker';
+import { withDrawsToday } from '../test/browser/datePicker';
 import { expect, test } from './support/fixtures';
 import { CLOCK_TIME } from './support/streamPage';
 

@@ -6,9 +6,9 @@
 import type { Download, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { withDrawsToday } from './support/datePicker';
+import { withDrawsToday } from '../test/browser/datePicker';
 import { expect, test, type DemoControl } from './support/fixtures';
-import { pngPixels } from './support/pngPixels';
+import { pngPixels } from '../test/browser/pngPixels';
 
 /** BrandBlue, the colour of the tiles' borders. */
 const BRAND_BLUE = [0x2d, 0x42, 0x86];

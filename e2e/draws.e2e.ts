@@ -1,5 +1,5 @@
-import { MONTHS, localDay, pickInPicker, withDrawsToday } from './support/datePicker';
-import { serviceRequests, type DemoControl } from './support/demoControl';
+import { MONTHS, localDay, pickInPicker, withDrawsToday } from '../test/browser/datePicker';
+import { serviceRequests, type DemoControl } from '../test/browser/demoControl';
 import { expect, saveScreenshot, test } from './support/fixtures';
 
 /** The ranges the app asked the draw history for, in order. */

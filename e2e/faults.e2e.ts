@@ -1,4 +1,4 @@
-import { pickInPicker, withDrawsToday } from './support/datePicker';
+import { pickInPicker, withDrawsToday } from '../test/browser/datePicker';
 import {
   CLOCK_PLACEHOLDER,
   FETCHED,

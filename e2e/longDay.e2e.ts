@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { localDay, withDrawsToday } from './support/datePicker';
+import { localDay, withDrawsToday } from '../test/browser/datePicker';
 import { expect, test, type DemoControl } from './support/fixtures';
 
 const DRAWS = 500;

@@ -7,7 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { contactField, fillValidMessage, openContact, VALID_MESSAGE } from './support/contactForm';
-import { serviceRequests } from './support/demoControl';
+import { serviceRequests } from '../test/browser/demoControl';
 import { expect, test } from './support/fixtures';
 import {
   boxOf,

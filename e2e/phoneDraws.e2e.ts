@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { localDay, pickInPicker, withDrawsToday } from './support/datePicker';
+import { localDay, pickInPicker, withDrawsToday } from '../test/browser/datePicker';
 import { expect, test } from './support/fixtures';
 import { boxOf, hits, ORIENTATIONS, PHONES, screenOf, swipe, turn } from './support/phones';
 

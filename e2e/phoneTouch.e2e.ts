@@ -6,8 +6,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { openContact } from './support/contactForm';
-import { withDrawsToday } from './support/datePicker';
-import type { DemoControl } from './support/demoControl';
+import { withDrawsToday } from '../test/browser/datePicker';
+import type { DemoControl } from '../test/browser/demoControl';
 import { PHONES } from './support/phones';
 import { expect, startWatchingMain, test } from './support/streamPage';
 

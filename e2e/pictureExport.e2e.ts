@@ -5,9 +5,9 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { localDay, withDrawsToday } from './support/datePicker';
+import { localDay, withDrawsToday } from '../test/browser/datePicker';
 import { expect, test, type DemoControl } from './support/fixtures';
-import { differingShare, pngPixels } from './support/pngPixels';
+import { differingShare, pngPixels } from '../test/browser/pngPixels';
 
 const WEBSITE = 'https://www.velora.example';
 /** BrandBlue, the colour of the tiles' borders. */

@@ -21,7 +21,7 @@ import {
   test,
   videos,
 } from './support/streamPage';
-import type { DemoControl } from './support/demoControl';
+import type { DemoControl } from '../test/browser/demoControl';
 import { saveScreenshot } from './support/fixtures';
 
 const OPEN = 'Picture in picture';

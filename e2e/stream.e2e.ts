@@ -1,4 +1,4 @@
-import { serviceState } from './support/demoControl';
+import { serviceState } from '../test/browser/demoControl';
 import { saveScreenshot } from './support/fixtures';
 import {
   CLOCK_PLACEHOLDER,

@@ -14,7 +14,7 @@ import {
   test,
   videos,
 } from './support/streamPage';
-import { mediaPath, waitPlaying } from './support/videoTracker';
+import { mediaPath, waitPlaying } from '../test/browser/videoTracker';
 
 const RECONNECTING = 'Reconnecting…';
 

@@ -22,8 +22,8 @@ import {
   videos,
   type VideoReading,
 } from './support/streamPage';
-import { serviceState, type DemoControl } from './support/demoControl';
-import { mediaPath, waitPlaying } from './support/videoTracker';
+import { serviceState, type DemoControl } from '../test/browser/demoControl';
+import { mediaPath, waitPlaying } from '../test/browser/videoTracker';
 
 const live = (page: Page) => page.getByText('Live', { exact: true });
 const reconnecting = (page: Page) => page.getByText('Reconnecting…', { exact: true });

@@ -7,8 +7,8 @@
 import type { CDPSession, Page, Response } from '@playwright/test';
 
 import { contactField, openContact } from './support/contactForm';
-import { withDrawsToday } from './support/datePicker';
-import type { DemoControl } from './support/demoControl';
+import { withDrawsToday } from '../test/browser/datePicker';
+import type { DemoControl } from '../test/browser/demoControl';
 import {
   CLOCK_TIME,
   expect,

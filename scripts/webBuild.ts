@@ -46,7 +46,10 @@ const INPUTS = [
 export interface WebBuildOptions {
   apiBase: string;
   outDir: string;
-  /** A development build (React's checks and Profiler callbacks on). */
+  /**
+   * A development build: React's checks on, and not minified, so that its components keep their names
+   * (the renders benchmark finds the stream screen's commits by its name).
+   */
   dev?: boolean;
   /** More EXPO_PUBLIC_* values for this build. */
   env?: Record<string, string>;
@@ -105,7 +108,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<void> {
     'web',
     '--output-dir',
     outDir,
-    ...(dev ? ['--dev'] : []),
+    ...(dev ? ['--dev', '--no-minify'] : []),
   ];
   try {
     await new Promise<void>((done, fail) => {
@@ -125,7 +128,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<void> {
 }
 
 /** Where the export puts the bundle's scripts. */
-const SCRIPTS_DIR = '_expo/static/js/web';
+export const SCRIPTS_DIR = '_expo/static/js/web';
 
 /**
  * A Brotli copy at the highest level beside each script (`x.js.br`), which the demo service sends to

@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { differingShare } from '../../e2e/support/pngPixels';
+import { differingShare } from '../../test/browser/pngPixels';
 import { painterBundle } from '../../test/support/painterBundle';
 import { openDay, recordPicture, type PictureWindow } from '../figures/exportPicture';
 import { OUT } from '../support/app';

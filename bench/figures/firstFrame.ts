@@ -10,14 +10,14 @@
  */
 import type { Page } from '@playwright/test';
 
-import type { DemoControl, DemoState } from '../../e2e/support/demoControl';
+import type { DemoControl, DemoState } from '../../test/browser/demoControl';
 import {
   firstFrame,
   mediaEventsSeen,
   mediaPath,
   watchFrames,
   type FrameRecord,
-} from '../../e2e/support/videoTracker';
+} from '../../test/browser/videoTracker';
 import {
   ASK_THEN_PLAY,
   BARE_ELEMENT,

@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { localDay, pickInPicker } from '../../e2e/support/datePicker';
+import { localDay, pickInPicker } from '../../test/browser/datePicker';
 import { newContext, openHome } from '../support/browser';
 import type { BenchContext } from '../support/context';
 import type { Row } from '../support/report';

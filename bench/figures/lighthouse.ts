@@ -7,7 +7,7 @@
  */
 import type { Row } from '../support/report';
 import type { BenchContext } from '../support/context';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../../e2e/support/chromium';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../../test/browser/chromium';
 
 /** Each page by its own address. */
 const PAGES = [

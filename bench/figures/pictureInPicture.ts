@@ -13,7 +13,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { firstFrame, mediaPath, waitPlaying, watchFrames } from '../../e2e/support/videoTracker';
+import { firstFrame, mediaPath, waitPlaying, watchFrames } from '../../test/browser/videoTracker';
 import { lastPress, withMainStreamPlaying } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';

@@ -8,8 +8,8 @@
  */
 import type { Page } from '@playwright/test';
 
-import type { DemoState } from '../../e2e/support/demoControl';
-import { mediaPath, shownVideo, waitPlaying } from '../../e2e/support/videoTracker';
+import type { DemoState } from '../../test/browser/demoControl';
+import { mediaPath, shownVideo, waitPlaying } from '../../test/browser/videoTracker';
 import { newContext, startStreamAtFraction } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';

@@ -1,14 +1,13 @@
 /**
  * Renders while playing: how often the stream screen commits per second over 20 s of steady playback
- * of one video. The profiler build wraps the screen in React Profilers that count commits into
- * `__benchCommits`: "StreamScreenRoot" commits when the root itself renders, "StreamScreen" on any
- * commit anywhere in the screen (player views, clock, anything hidden that still re-renders). Runs
- * play side by side.
+ * of one video, in the development build. The page counts commits through React's global hook
+ * (`commitCounter.ts`, installed before the app runs; the app carries nothing for it): the root's when
+ * `StreamScreen` itself renders, the whole screen's on any commit anywhere in it (player views, clock,
+ * anything hidden that still re-renders). Runs play side by side.
  */
-import type { Page } from '@playwright/test';
-
-import { mediaPath, waitPlaying } from '../../e2e/support/videoTracker';
+import { mediaPath, waitPlaying } from '../../test/browser/videoTracker';
 import { newContext, openHome } from '../support/browser';
+import { countCommits, readCommits } from '../support/commitCounter';
 import { inParallel, sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
 import { median } from '../support/stats';
@@ -16,14 +15,12 @@ import { median } from '../support/stats';
 const STEADY_AFTER_MS = 3000;
 const WINDOW_S = 20;
 
-interface Commits {
-  root: number;
-  tree: number;
-}
+/** The component whose commits are counted. */
+const SCREEN = 'StreamScreen';
 
 export async function measureRenders(bench: BenchContext): Promise<Row[]> {
-  const app = bench.profiler;
-  if (!app) throw new Error('The renders figure needs the profiler build');
+  const app = bench.development;
+  if (!app) throw new Error('The renders figure needs the development build');
   await app.control.post('/reset');
   await app.control.post('/announcement', { mode: 'off' });
   const runs = await inParallel(bench.runs, bench.runs, async (index) => {
@@ -32,14 +29,15 @@ export async function measureRenders(bench: BenchContext): Promise<Row[]> {
     const context = await newContext(bench.browser, {}, { bypassCSP: true });
     try {
       const page = await context.newPage();
+      await countCommits(page, SCREEN);
       await openHome(page, app.service.origin);
       await page.getByRole('button', { name: 'Stream', exact: true }).click();
       await page.getByRole('button', { name: 'Start stream' }).click();
       await waitPlaying(page, mediaPath('main.mp4'), 30_000);
       await sleep(STEADY_AFTER_MS);
-      const before = await commits(page);
+      const before = await readCommits(page, SCREEN);
       await sleep(WINDOW_S * 1000);
-      const after = await commits(page);
+      const after = await readCommits(page, SCREEN);
       const rates = {
         root: (after.root - before.root) / WINDOW_S,
         tree: (after.tree - before.tree) / WINDOW_S,
@@ -62,7 +60,7 @@ export async function measureRenders(bench: BenchContext): Promise<Row[]> {
       limit: 1,
       target: '≤ 1 per s',
       digits: 2,
-      note: `development build with React Profiler, ${bench.runs} pages side by side`,
+      note: `development build, commits counted through React's global hook, ${bench.runs} pages side by side`,
     },
     {
       figure: 'renders',
@@ -76,14 +74,4 @@ export async function measureRenders(bench: BenchContext): Promise<Row[]> {
       note: `one video playing; the root's own renders included (median ${median(runs.map((run) => run.root)).toFixed(2)}/s)`,
     },
   ];
-}
-
-async function commits(page: Page): Promise<Commits> {
-  const counts = await page.evaluate(
-    () => (globalThis as { __benchCommits?: Record<string, number> }).__benchCommits ?? null,
-  );
-  if (!counts || counts.StreamScreenRoot === undefined) {
-    throw new Error('The stream screen counted no commits: is this the profiler build?');
-  }
-  return { root: counts.StreamScreenRoot, tree: counts.StreamScreen ?? 0 };
 }

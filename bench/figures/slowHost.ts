@@ -13,14 +13,14 @@
  */
 import type { Page } from '@playwright/test';
 
-import { mediaAddress, serviceRequests } from '../../e2e/support/demoControl';
+import { mediaAddress, serviceRequests } from '../../test/browser/demoControl';
 import {
   framesSeen,
   mediaPath,
   videos,
   watchFrames,
   type FrameRecord,
-} from '../../e2e/support/videoTracker';
+} from '../../test/browser/videoTracker';
 import { ASK_THEN_PLAY, pressBaseline } from '../support/baselinePage';
 import { newContext, pageTimeOf, withMainStreamPlaying } from '../support/browser';
 import { sleep, type BenchApp, type BenchContext } from '../support/context';

@@ -7,7 +7,7 @@
  * and the next switch waits a random part of the poll period, so that the switches fall on every
  * phase of the poll.
  */
-import { firstFrame, mediaPath, waitPlaying } from '../../e2e/support/videoTracker';
+import { firstFrame, mediaPath, waitPlaying } from '../../test/browser/videoTracker';
 import { withMainStreamPlaying } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';

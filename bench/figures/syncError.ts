@@ -7,8 +7,8 @@
  * fraction: run i of n at the midpoint (i + 0.5)/n, so that the runs' fractions average 0.5 as a
  * user's do. A sample that finds no single shown video of the main stream fails the figure.
  */
-import type { DemoState } from '../../e2e/support/demoControl';
-import { mediaPath, shownVideo, waitPlaying } from '../../e2e/support/videoTracker';
+import type { DemoState } from '../../test/browser/demoControl';
+import { mediaPath, shownVideo, waitPlaying } from '../../test/browser/videoTracker';
 import { newContext, startStreamAtFraction } from '../support/browser';
 import { inParallel, sleep, type BenchApp, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';

@@ -1,14 +1,14 @@
 /**
  * One benchmarked app: a web build made for a demo service on its own port, and that service running
  * in this process (so that its clock is this process's clock). A production build serves every timing
- * figure; a development build with the stream screen's profiler serves the renders figure only, since
- * React calls a Profiler's onRender in development and profiling builds alone.
+ * figure; a development build (the same app, React's checks on and its components' names kept) serves
+ * the renders figure only, which counts the stream screen's commits from outside the app.
  */
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { startDemoService } from '../../demo-service/src/server';
-import { demoControl } from '../../e2e/support/demoControl';
+import { demoControl } from '../../test/browser/demoControl';
 import { freePort } from '../../scripts/freePort';
 import { buildWebApp } from '../../scripts/webBuild';
 import { BASELINE_PAGES } from './baselinePage';
@@ -69,7 +69,6 @@ function buildWeb(kind: BuildKind, apiBase: string, webRoot: string): Promise<vo
   return buildWebApp({
     apiBase,
     outDir: webRoot,
-    dev: kind === 'profiler',
-    env: { EXPO_PUBLIC_BENCH_PROFILER: kind === 'profiler' ? '1' : '' },
+    dev: kind === 'development',
   });
 }

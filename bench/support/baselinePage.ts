@@ -8,7 +8,7 @@
 // Each page records the position it seeks to in `window.__seekTarget`, for the frame check.
 import type { Page } from '@playwright/test';
 
-import { watchFrames } from '../../e2e/support/videoTracker';
+import { watchFrames } from '../../test/browser/videoTracker';
 import { lastPress } from './browser';
 
 export interface BaselinePage {

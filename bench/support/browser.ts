@@ -13,14 +13,14 @@ import {
 } from '@playwright/test';
 
 import type { BenchApp, BenchContext } from './context';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium, PHONE } from '../../e2e/support/chromium';
-import { localDay } from '../../e2e/support/datePicker';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium, PHONE } from '../../test/browser/chromium';
+import { localDay } from '../../test/browser/datePicker';
 import {
   mediaPath,
   trackVideos,
   waitPlaying,
   type TrackerOptions,
-} from '../../e2e/support/videoTracker';
+} from '../../test/browser/videoTracker';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();

@@ -2,9 +2,9 @@
 import type { Browser } from '@playwright/test';
 
 import type { DemoService } from '../../demo-service/src/server';
-import type { DemoControl } from '../../e2e/support/demoControl';
+import type { DemoControl } from '../../test/browser/demoControl';
 
-export type BuildKind = 'production' | 'profiler';
+export type BuildKind = 'production' | 'development';
 
 /** One benchmarked app (`startBenchApp` in app.ts makes it). */
 export interface BenchApp {
@@ -20,8 +20,8 @@ export interface BenchContext {
   browser: Browser;
   /** The production build: every timing figure. */
   production: BenchApp;
-  /** The development build with the stream screen's profiler: the renders figure. */
-  profiler: BenchApp | null;
+  /** A development build, whose component names the renders figure finds its commits by. */
+  development: BenchApp | null;
   /** Runs per figure (at least 5). */
   runs: number;
   log: (line: string) => void;

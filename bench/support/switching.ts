@@ -7,13 +7,13 @@
  */
 import type { Page } from '@playwright/test';
 
-import { serviceState } from '../../e2e/support/demoControl';
+import { serviceState } from '../../test/browser/demoControl';
 import {
   firstFrame,
   mediaPath,
   watchFrames,
   type FrameRecord,
-} from '../../e2e/support/videoTracker';
+} from '../../test/browser/videoTracker';
 import type { BenchApp } from './context';
 import { pageTimeOf, type recordLatestAnswers } from './browser';
 

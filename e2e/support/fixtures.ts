@@ -6,7 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { demoControl, type DemoControl } from './demoControl';
+import { demoControl, type DemoControl } from '../../test/browser/demoControl';
 import { startWorkerService } from './workerService';
 import type { DemoService } from '../../demo-service/src/server';
 

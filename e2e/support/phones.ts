@@ -4,7 +4,7 @@
  */
 import type { BrowserContextOptions, Locator, Page } from '@playwright/test';
 
-import { PHONE } from './chromium';
+import { PHONE } from '../../test/browser/chromium';
 
 export interface Phone {
   name: string;

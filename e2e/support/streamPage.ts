@@ -6,9 +6,19 @@
  */
 import type { Page } from '@playwright/test';
 
-import { mediaAddress, serviceRequests, serviceState, type DemoControl } from './demoControl';
+import {
+  mediaAddress,
+  serviceRequests,
+  serviceState,
+  type DemoControl,
+} from '../../test/browser/demoControl';
 import { expect, test as base } from './fixtures';
-import { shownVideo, trackVideos, videos, type VideoReading } from './videoTracker';
+import {
+  shownVideo,
+  trackVideos,
+  videos,
+  type VideoReading,
+} from '../../test/browser/videoTracker';
 
 export { mediaAddress, serviceRequests, shownVideo, videos };
 export type { VideoReading };

@@ -21,9 +21,3 @@ export const WEBSITE_URL: string =
  */
 export const PLACEHOLDER_HOST: string =
   process.env.EXPO_PUBLIC_PLACEHOLDER_HOST || 'placeholder.localhost';
-
-/**
- * Bench builds only (EXPO_PUBLIC_BENCH_PROFILER=1 with a development build): the stream screen counts
- * its React commits for the render benchmark. Off in every other build.
- */
-export const BENCH_PROFILER: boolean = process.env.EXPO_PUBLIC_BENCH_PROFILER === '1';
