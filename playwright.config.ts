@@ -9,6 +9,9 @@ if (!executablePath) {
   process.exit(1);
 }
 
+/** The files whose cases measure the page's task lengths. */
+const ALONE = /dayPictures\.e2e\.ts$/;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -22,6 +25,13 @@ export default defineConfig({
   // test's time limit.
   expect: { timeout: 10_000, toPass: { timeout: 5_000 } },
   reporter: [['list']],
+  projects: [
+    { name: 'pages', testIgnore: ALONE },
+    // Cases that time the page's own tasks (no task over 100 ms while a long day's pictures are made)
+    // run once the others are done, alone on the machine: the other workers' pages would otherwise
+    // stretch its tasks.
+    { name: 'alone', testMatch: ALONE, dependencies: ['pages'] },
+  ],
   globalSetup: './e2e/support/globalSetup.ts',
   use: {
     ...PHONE,
