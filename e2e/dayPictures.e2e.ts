@@ -6,8 +6,8 @@
 import type { Download, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { withDrawsToday } from '../test/browser/datePicker';
-import { expect, test, type DemoControl } from './support/fixtures';
+import { openDayWithDraws } from '../test/browser/datePicker';
+import { expect, test } from './support/fixtures';
 import { pngPixels } from '../test/browser/pngPixels';
 
 /** BrandBlue, the colour of the tiles' borders. */
@@ -21,14 +21,6 @@ interface TestWindow {
   /** Each progress text shown, once, in the order shown, and whether a progress bar showed. */
   progress: string[];
   bar: boolean;
-}
-
-/** Opens the draw history on today, with `count` draws. */
-async function openDay(page: Page, demo: DemoControl, count: number): Promise<string> {
-  const today = await withDrawsToday(page, demo, count);
-  await page.goto('/draw-history');
-  await expect(page.getByText(`Showing ${count} entries`)).toBeVisible();
-  return today;
 }
 
 /**
@@ -107,7 +99,7 @@ test.describe('a day too long for one picture', () => {
     demo,
   }) => {
     test.setTimeout(240_000);
-    const today = await openDay(page, demo, 5000);
+    const today = await openDayWithDraws(page, demo, 5000);
     await watchPage(page);
     const downloads = collectDownloads(page);
     await page.getByRole('button', { name: 'Save picture' }).click();
@@ -147,7 +139,7 @@ test.describe('a day too long for one picture', () => {
     demo,
   }) => {
     test.setTimeout(120_000);
-    await openDay(page, demo, 1000);
+    await openDayWithDraws(page, demo, 1000);
     const downloads = collectDownloads(page);
     await page.getByRole('button', { name: 'Save picture' }).click();
     // Looked for at every frame: an assertion's retries may fall either side of a short step.
@@ -189,7 +181,7 @@ test.describe('a day too long for one picture', () => {
         click.call(this);
       };
     });
-    const today = await openDay(page, demo, 1000);
+    const today = await openDayWithDraws(page, demo, 1000);
     const downloads = collectDownloads(page);
     await page.getByRole('button', { name: 'Save picture' }).click();
     await expect(page.getByText('Some Images Not Saved')).toBeVisible({ timeout: 60_000 });

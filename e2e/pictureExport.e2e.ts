@@ -5,8 +5,8 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { localDay, withDrawsToday } from '../test/browser/datePicker';
-import { expect, test, type DemoControl } from './support/fixtures';
+import { localDay, openDayWithDraws } from '../test/browser/datePicker';
+import { expect, test } from './support/fixtures';
 import { differingShare, pngPixels } from '../test/browser/pngPixels';
 
 const WEBSITE = 'https://www.velora.example';
@@ -20,14 +20,6 @@ interface Box {
 
 interface PictureWindow {
   pictureBox?: Box;
-}
-
-/** Opens the draw history on today, with `count` draws. */
-async function openDay(page: Page, demo: DemoControl, count: number) {
-  const today = await withDrawsToday(page, demo, count);
-  await page.goto('/draw-history');
-  await expect(page.getByText(`Showing ${count} entries`)).toBeVisible();
-  return today;
 }
 
 /** Remembers the picture boundary's layout box of every frame it is on the page (only while saving). */
@@ -65,7 +57,7 @@ test.describe('saving the picture', () => {
     page,
     demo,
   }) => {
-    const today = await openDay(page, demo, 12);
+    const today = await openDayWithDraws(page, demo, 12);
     await recordPictureBox(page);
     const { png, name } = await save(page);
     expect(name).toMatch(
@@ -95,7 +87,7 @@ test.describe('saving the picture', () => {
     demo,
   }) => {
     test.setTimeout(120_000);
-    await openDay(page, demo, 420);
+    await openDayWithDraws(page, demo, 420);
     await recordPictureBox(page);
     const { png } = await save(page);
     await expect(page.getByText('Image Saved')).toBeVisible({ timeout: 30_000 });
@@ -121,7 +113,7 @@ test.describe('saving the picture', () => {
     page,
     demo,
   }) => {
-    const today = await openDay(page, demo, 200);
+    const today = await openDayWithDraws(page, demo, 200);
     await page.evaluate(
       ({ day, website }) => {
         interface Frame {
@@ -203,7 +195,7 @@ test.describe("the picture at the browser's text size", () => {
     page,
     demo,
   }) => {
-    await openDay(page, demo, 3);
+    await openDayWithDraws(page, demo, 3);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
     await cdp.detach();
@@ -254,7 +246,7 @@ test.describe('the saved picture against the screen', () => {
     page,
     demo,
   }) => {
-    await openDay(page, demo, 12);
+    await openDayWithDraws(page, demo, 12);
     await expectPictureAsDrawn(page);
   });
 
@@ -332,7 +324,7 @@ test.describe('sharing the saved picture', () => {
   test.use({ acceptDownloads: true });
 
   test('this Chromium has no Web Share: the dialog offers "OK" only', async ({ page, demo }) => {
-    await openDay(page, demo, 3);
+    await openDayWithDraws(page, demo, 3);
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await save(page);
     await expect(page.getByText('Image Saved')).toBeVisible();
@@ -362,7 +354,7 @@ test.describe('sharing the saved picture', () => {
       page,
       demo,
     }) => {
-      const today = await openDay(page, demo, 3);
+      const today = await openDayWithDraws(page, demo, 3);
       const { png, name } = await save(page);
       await expect(page.getByText('Image Saved')).toBeVisible();
       await page.getByRole('button', { name: 'Share', exact: true }).click();
@@ -373,7 +365,7 @@ test.describe('sharing the saved picture', () => {
     });
 
     test('where it cannot share files, no "Share"', async ({ page, demo }) => {
-      await openDay(page, demo, 3);
+      await openDayWithDraws(page, demo, 3);
       await page.evaluate(() => Object.assign(window, { refuseFiles: true }));
       await save(page);
       await expect(page.getByText('Image Saved')).toBeVisible();

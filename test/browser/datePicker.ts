@@ -28,6 +28,18 @@ export async function withDrawsToday(
   return today;
 }
 
+/** Opens the draw history on today, with `count` draws shown; resolves to today. */
+export async function openDayWithDraws(
+  page: Page,
+  demo: DemoControl,
+  count: number,
+): Promise<string> {
+  const today = await withDrawsToday(page, demo, count);
+  await page.goto('/draw-history');
+  await expect(page.getByText(`Showing ${count} entries`)).toBeVisible();
+  return today;
+}
+
 export const MONTHS = [
   'January',
   'February',

@@ -108,19 +108,23 @@ export function DrawResultCard({ width, screenHeight, history, selectedDay, page
   // Enough tiles to fill the card at once; the window keeps one card's height of tiles either side.
   const shortest = Math.min(...layout.tiles.slice(0, 50).map((tile) => tile.height), height);
   const perCard = Math.ceil(height / (shortest + 2 * TILE_MARGIN)) + 1;
+  // The day's list, the same in the card and as the page (a new list for each day).
+  const list = {
+    data: draws,
+    renderItem: renderTile,
+    keyExtractor: tileKey,
+    getItemLayout,
+    extraData: layout,
+    initialNumToRender: perCard,
+    maxToRenderPerBatch: perCard,
+    windowSize: 3,
+  };
   if (page) {
     return (
       <FlatList
         key={selectedDay}
+        {...list}
         style={styles.page}
-        data={draws}
-        renderItem={renderTile}
-        keyExtractor={tileKey}
-        getItemLayout={getItemLayout}
-        extraData={layout}
-        initialNumToRender={perCard}
-        maxToRenderPerBatch={perCard}
-        windowSize={3}
         ListHeaderComponent={
           <View
             onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
@@ -145,14 +149,7 @@ export function DrawResultCard({ width, screenHeight, history, selectedDay, page
     <View style={[styles.card, { height }]} testID="draw-result-card" onLayout={onLayout}>
       <FlatList
         key={selectedDay}
-        data={draws}
-        renderItem={renderTile}
-        keyExtractor={tileKey}
-        getItemLayout={getItemLayout}
-        extraData={layout}
-        initialNumToRender={perCard}
-        maxToRenderPerBatch={perCard}
-        windowSize={3}
+        {...list}
         contentContainerStyle={styles.content}
         nestedScrollEnabled
       />
