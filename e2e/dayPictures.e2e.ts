@@ -8,10 +8,8 @@ import { readFileSync } from 'node:fs';
 
 import { openDayWithDraws } from '../test/browser/datePicker';
 import { expect, test } from './support/fixtures';
-import { pngPixels } from '../test/browser/pngPixels';
+import { blueRuns, pngPixels } from '../test/browser/pngPixels';
 
-/** BrandBlue, the colour of the tiles' borders. */
-const BRAND_BLUE = [0x2d, 0x42, 0x86];
 const NAME = (day: string, place: string) =>
   new RegExp(`^drawhistory_${day} \\([0-9a-f-]{36}\\) ${place}\\.png$`);
 
@@ -71,22 +69,8 @@ const read = async (download: Download) => readFileSync((await download.path())!
 
 /** Tiles in a PNG: each crosses a column near the right edge as two runs of border blue. */
 function tilesIn(png: Buffer, pageWidth: number): number {
-  const { width, height, data } = pngPixels(png);
-  const column = Math.floor((pageWidth - 8 - 20) * (width / pageWidth));
-  let runs = 0;
-  let inRun = false;
-  for (let y = 0; y < height; y++) {
-    const i = (y * width + column) * 4;
-    const near =
-      Math.hypot(
-        data[i] - BRAND_BLUE[0],
-        data[i + 1] - BRAND_BLUE[1],
-        data[i + 2] - BRAND_BLUE[2],
-      ) < 90;
-    if (near && !inRun) runs++;
-    inRun = near;
-  }
-  return runs / 2;
+  const { width } = pngPixels(png);
+  return blueRuns(png, Math.floor((pageWidth - 8 - 20) * (width / pageWidth))).count / 2;
 }
 
 const pngWidth = (png: Buffer) => png.readUInt32BE(16);

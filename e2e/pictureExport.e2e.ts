@@ -7,11 +7,9 @@ import { readFileSync } from 'node:fs';
 
 import { localDay, openDayWithDraws } from '../test/browser/datePicker';
 import { expect, test } from './support/fixtures';
-import { differingShare, pngPixels } from '../test/browser/pngPixels';
+import { blueRuns, differingShare } from '../test/browser/pngPixels';
 
 const WEBSITE = 'https://www.velora.example';
-/** BrandBlue, the colour of the tiles' borders. */
-const BRAND_BLUE = [0x2d, 0x42, 0x86];
 
 interface Box {
   width: number;
@@ -373,24 +371,3 @@ test.describe('sharing the saved picture', () => {
     });
   });
 });
-
-/** Runs of border-blue pixels down one column of the PNG. */
-function blueRuns(png: Buffer, column: number): { count: number; lastEnd: number } {
-  const { width, height, data } = pngPixels(png);
-  let count = 0;
-  let lastEnd = 0;
-  let inRun = false;
-  for (let y = 0; y < height; y++) {
-    const i = (y * width + column) * 4;
-    const near =
-      Math.hypot(
-        data[i] - BRAND_BLUE[0],
-        data[i + 1] - BRAND_BLUE[1],
-        data[i + 2] - BRAND_BLUE[2],
-      ) < 90;
-    if (near && !inRun) count++;
-    if (near) lastEnd = y + 1;
-    inRun = near;
-  }
-  return { count, lastEnd };
-}

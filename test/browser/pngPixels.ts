@@ -28,3 +28,27 @@ export function differingShare(a: string, b: string, tolerance: number): number 
   }
   return differing / (first.width * first.height);
 }
+
+/** BrandBlue, the colour of the result tiles' borders. */
+const BRAND_BLUE = [0x2d, 0x42, 0x86];
+
+/** Runs of border-blue pixels down one column of the PNG. */
+export function blueRuns(png: Buffer, column: number): { count: number; lastEnd: number } {
+  const { width, height, data } = pngPixels(png);
+  let count = 0;
+  let lastEnd = 0;
+  let inRun = false;
+  for (let y = 0; y < height; y++) {
+    const i = (y * width + column) * 4;
+    const near =
+      Math.hypot(
+        data[i] - BRAND_BLUE[0],
+        data[i + 1] - BRAND_BLUE[1],
+        data[i + 2] - BRAND_BLUE[2],
+      ) < 90;
+    if (near && !inRun) count++;
+    if (near) lastEnd = y + 1;
+    inRun = near;
+  }
+  return { count, lastEnd };
+}
