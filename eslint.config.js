@@ -8,33 +8,36 @@ const FEATURES = ['home', 'stream', 'draws', 'contact'];
 
 // Imports go downwards only: root -> features -> shared. A feature imports no other feature, and the
 // shared layer imports no feature and not the root.
-// Inside the stream feature imports run from the controller to its pieces: the runner of the decision's
-// actions, the slot pair, the screen mode, the error view's recovery and the reconnect watch; below them
-// the player slots and the decision. Nothing imports the controller, the slots import nothing that runs
-// them, and the decision (pure) imports no slot and no piece.
+// Inside the stream feature imports run from the screen to the controller, from the controller to its
+// pieces and the player slots, and from all of them to the pure decision: the decision imports no slot and
+// no piece, a slot imports nothing that runs it, and nothing below the screen imports the controller.
 const STREAM = './src/features/stream';
-const streamPieces = [
-  'ActionRunner',
-  'SlotPair',
-  'ScreenModeKeeper',
-  'ErrorRecovery',
-  'ReconnectWatch',
-];
 const streamZones = [
   {
-    target: ['decideStatus', 'PlayerSlot', ...streamPieces].map((name) => `${STREAM}/${name}.ts`),
-    from: `${STREAM}/StreamController.ts`,
-    message: 'Nothing in the stream feature imports the controller.',
+    target: `${STREAM}/decision`,
+    from: [`${STREAM}/players`, `${STREAM}/controller`, `${STREAM}/screen`],
+    message: 'The decision is pure: it reads facts, it imports no slot and no piece.',
   },
   {
-    target: `${STREAM}/PlayerSlot.ts`,
-    from: streamPieces.map((name) => `${STREAM}/${name}.ts`),
+    target: `${STREAM}/players`,
+    from: [`${STREAM}/controller`, `${STREAM}/screen`],
     message: 'A player slot does not import what runs it.',
   },
   {
-    target: `${STREAM}/decideStatus.ts`,
-    from: ['PlayerSlot', ...streamPieces].map((name) => `${STREAM}/${name}.ts`),
-    message: 'The decision is pure: it reads facts, it imports no slot and no piece.',
+    target: `${STREAM}/players/PlayerSlot.ts`,
+    from: `${STREAM}/players/SlotPair.ts`,
+    message: 'A player slot does not import what runs it.',
+  },
+  {
+    target: `${STREAM}/controller`,
+    from: `${STREAM}/screen`,
+    message: 'The controller and its pieces do not import the screen.',
+  },
+  {
+    // The controller's own tests aside.
+    target: `${STREAM}/controller/!(StreamController)*`,
+    from: `${STREAM}/controller/StreamController.ts`,
+    message: 'Nothing in the stream feature imports the controller.',
   },
 ];
 

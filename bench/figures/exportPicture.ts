@@ -23,7 +23,7 @@ import type { BrowserContext, Download, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { CAPTURE_DELAY_MS } from '../../src/features/draws/DrawHistoryStore';
-import { CHROMIUM_CANVAS_LIMITS } from '../../src/shared/platform/canvasLimits';
+import { CHROMIUM_CANVAS_LIMITS } from '../../src/shared/platform/capture/canvasLimits';
 import { lastPress, localToday, newContext, openHome } from '../support/browser';
 import type { BenchContext } from '../support/context';
 import type { Row } from '../support/report';

@@ -43,62 +43,79 @@ test.each([
   ],
   [
     'the stream decision imports the controller',
-    'src/features/stream/decideStatus.ts',
-    './StreamController',
+    'src/features/stream/decision/decideStatus.ts',
+    '../controller/StreamController',
   ],
   [
     'a player slot imports the controller',
-    'src/features/stream/PlayerSlot.ts',
-    './StreamController',
+    'src/features/stream/players/PlayerSlot.ts',
+    '../controller/StreamController',
   ],
   [
     'the pure decision imports a player slot',
-    'src/features/stream/decideStatus.ts',
-    './PlayerSlot',
+    'src/features/stream/decision/decideStatus.ts',
+    '../players/PlayerSlot',
   ],
   [
     'the action runner imports the controller',
-    'src/features/stream/ActionRunner.ts',
+    'src/features/stream/controller/ActionRunner.ts',
     './StreamController',
   ],
-  ['the slot pair imports the controller', 'src/features/stream/SlotPair.ts', './StreamController'],
+  [
+    'the slot pair imports the controller',
+    'src/features/stream/players/SlotPair.ts',
+    '../controller/StreamController',
+  ],
   [
     'the screen mode imports the controller',
-    'src/features/stream/ScreenModeKeeper.ts',
+    'src/features/stream/controller/ScreenModeKeeper.ts',
     './StreamController',
   ],
   [
     'the error recovery imports the controller',
-    'src/features/stream/ErrorRecovery.ts',
+    'src/features/stream/controller/ErrorRecovery.ts',
     './StreamController',
   ],
   [
     'the reconnect watch imports the controller',
-    'src/features/stream/ReconnectWatch.ts',
+    'src/features/stream/controller/ReconnectWatch.ts',
     './StreamController',
   ],
   [
     'a player slot imports the action runner',
-    'src/features/stream/PlayerSlot.ts',
-    './ActionRunner',
+    'src/features/stream/players/PlayerSlot.ts',
+    '../controller/ActionRunner',
   ],
-  ['a player slot imports the slot pair', 'src/features/stream/PlayerSlot.ts', './SlotPair'],
+  [
+    'a player slot imports the slot pair',
+    'src/features/stream/players/PlayerSlot.ts',
+    './SlotPair',
+  ],
   [
     'the pure decision imports the action runner',
-    'src/features/stream/decideStatus.ts',
-    './ActionRunner',
+    'src/features/stream/decision/decideStatus.ts',
+    '../controller/ActionRunner',
   ],
   [
     'the pure decision imports the screen mode',
-    'src/features/stream/decideStatus.ts',
-    './ScreenModeKeeper',
+    'src/features/stream/decision/decideStatus.ts',
+    '../controller/ScreenModeKeeper',
+  ],
+  [
+    'the controller imports the screen',
+    'src/features/stream/controller/StreamController.ts',
+    '../screen/StreamScreen',
   ],
 ])('refused: %s', async (_case, file, importPath) => {
   expect(await layerErrors(file, importPath)).toHaveLength(1);
 });
 
 test.each([
-  ['the root imports a feature', 'src/root/pages/Probe.tsx', '../../features/stream/StreamScreen'],
+  [
+    'the root imports a feature',
+    'src/root/pages/Probe.tsx',
+    '../../features/stream/screen/StreamScreen',
+  ],
   [
     'a feature imports the shared layer',
     'src/features/contact/Probe.ts',
@@ -107,30 +124,39 @@ test.each([
   ['a feature imports its own folders', 'src/features/draws/Probe.ts', './model/drawHistory'],
   [
     'the stream controller imports the decision',
-    'src/features/stream/StreamController.ts',
-    './decideStatus',
+    'src/features/stream/controller/StreamController.ts',
+    '../decision/decideStatus',
   ],
   [
     'the stream controller imports the action runner',
-    'src/features/stream/StreamController.ts',
+    'src/features/stream/controller/StreamController.ts',
     './ActionRunner',
   ],
   [
     'the stream controller imports the error recovery',
-    'src/features/stream/StreamController.ts',
+    'src/features/stream/controller/StreamController.ts',
     './ErrorRecovery',
   ],
   [
     'the action runner imports the decision',
-    'src/features/stream/ActionRunner.ts',
-    './decideStatus',
+    'src/features/stream/controller/ActionRunner.ts',
+    '../decision/decideStatus',
   ],
   [
     'the action runner imports a player slot',
-    'src/features/stream/ActionRunner.ts',
+    'src/features/stream/controller/ActionRunner.ts',
+    '../players/PlayerSlot',
+  ],
+  [
+    'the slot pair imports a player slot',
+    'src/features/stream/players/SlotPair.ts',
     './PlayerSlot',
   ],
-  ['the slot pair imports a player slot', 'src/features/stream/SlotPair.ts', './PlayerSlot'],
+  [
+    'the screen imports the controller',
+    'src/features/stream/screen/StreamScreen.tsx',
+    '../controller/StreamController',
+  ],
   [
     'a unit test imports test support',
     'src/features/draws/Probe.test.ts',

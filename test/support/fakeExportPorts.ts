@@ -5,10 +5,14 @@
  */
 import type { View } from 'react-native';
 
-import type { CaptureLimits, PictureCapture, Size } from '../../src/shared/platform/capturePort';
-import type { Gallery } from '../../src/shared/platform/galleryPort';
-import type { PictureSharing } from '../../src/shared/platform/sharingPort';
-import { CHROMIUM_CANVAS_LIMITS } from '../../src/shared/platform/canvasLimits';
+import type {
+  CaptureLimits,
+  PictureCapture,
+  Size,
+} from '../../src/shared/platform/capture/capturePort';
+import type { Gallery } from '../../src/shared/platform/gallery/galleryPort';
+import type { PictureSharing } from '../../src/shared/platform/sharing/sharingPort';
+import { CHROMIUM_CANVAS_LIMITS } from '../../src/shared/platform/capture/canvasLimits';
 
 export const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
 

@@ -4,21 +4,24 @@
  * Used by the controller and view tests only.
  */
 import type { LifecycleListener } from '../../src/shared/platform/lifecycle';
-import type { MediaControls, MediaSession } from '../../src/shared/platform/mediaSessionPort';
+import type {
+  MediaControls,
+  MediaSession,
+} from '../../src/shared/platform/mediaSession/mediaSessionPort';
 import type {
   PictureInPicture,
   PictureInPictureKind,
   PictureInPictureRequest,
   PictureInPictureSession,
   PictureInPictureSize,
-} from '../../src/shared/platform/pictureInPicturePort';
-import type { ScreenMode } from '../../src/shared/platform/screenModePort';
+} from '../../src/shared/platform/pictureInPicture/pictureInPicturePort';
+import type { ScreenMode } from '../../src/shared/platform/screenMode/screenModePort';
 import type {
   NowPlaying,
   VideoPlayer,
   VideoPlayerOptions,
-} from '../../src/shared/platform/videoPort';
-import type { WakeLock } from '../../src/shared/platform/wakeLockPort';
+} from '../../src/shared/platform/video/videoPort';
+import type { WakeLock } from '../../src/shared/platform/wakeLock/wakeLockPort';
 
 export type Opening = 'opens' | 'fails' | 'waits';
 

@@ -6,7 +6,7 @@
 import { buildSync } from 'esbuild';
 import { resolve } from 'node:path';
 
-const ENTRY = resolve(__dirname, '../../src/shared/platform/capturePaint/paintSubtree.ts');
+const ENTRY = resolve(__dirname, '../../src/shared/platform/capture/paint/paintSubtree.ts');
 
 export interface LayoutPainterWindow {
   __layoutPainter: {

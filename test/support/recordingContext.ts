@@ -3,7 +3,7 @@
  * state it was drawn in (fill colour, alpha, font, letter spacing, direction). For the web painter's
  * drawing tests, which run where no canvas is.
  */
-import type { PaintContext } from '../../src/shared/platform/capturePaint/draw';
+import type { PaintContext } from '../../src/shared/platform/capture/paint/draw';
 
 export interface DrawnCall {
   call: string;

@@ -1,6 +1,6 @@
 import type { View } from 'react-native';
 
-import type { Size } from '../../shared/platform/capturePort';
+import type { Size } from '../../shared/platform/capture/capturePort';
 import type { PictureLayout } from './export/picturePlan';
 
 import { DrawHistoryStore, type DrawHistoryPorts, type DrawHistoryState } from './DrawHistoryStore';

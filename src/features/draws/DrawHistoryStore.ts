@@ -10,9 +10,9 @@
 import type { ServiceClient } from '../../shared/service/ServiceClient';
 import { replyObject } from '../../shared/service/readers';
 import type { View } from 'react-native';
-import type { PictureCapture, Size } from '../../shared/platform/capturePort';
-import type { Gallery } from '../../shared/platform/galleryPort';
-import type { PictureSharing } from '../../shared/platform/sharingPort';
+import type { PictureCapture, Size } from '../../shared/platform/capture/capturePort';
+import type { Gallery } from '../../shared/platform/gallery/galleryPort';
+import type { PictureSharing } from '../../shared/platform/sharing/sharingPort';
 import type { Timers } from '../../shared/platform/timers';
 import { Store } from '../../shared/store/Store';
 import { CaptureController } from './export/CaptureController';

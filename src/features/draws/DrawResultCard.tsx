@@ -23,7 +23,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { layoutMeasure } from '../../shared/platform/layoutMeasure';
+import { layoutMeasure } from '../../shared/platform/layoutMeasure/layoutMeasure';
 import { BrandBlue } from '../../shared/ui/theme';
 import { useFontScale } from '../../shared/ui/useFontScale';
 import type { DrawHistory, DrawRecord } from './model/drawHistory';

@@ -1,4 +1,4 @@
-import type { TextBlock } from '../../shared/platform/layoutMeasurePort';
+import type { TextBlock } from '../../shared/platform/layoutMeasure/layoutMeasurePort';
 import { rowTextWidth, textLines, tileLayouts, tileSizes } from './tileLayout';
 
 describe('textLines', () => {

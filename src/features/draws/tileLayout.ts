@@ -10,7 +10,10 @@
  * lines than it takes, so nothing is cut; at worst a row is a little taller than its text. Line
  * breaks and tabs count; a word wider than a line breaks anywhere.
  */
-import type { LayoutMeasure, TextBlock } from '../../shared/platform/layoutMeasurePort';
+import type {
+  LayoutMeasure,
+  TextBlock,
+} from '../../shared/platform/layoutMeasure/layoutMeasurePort';
 import { drawTexts } from './drawTexts';
 import type { DrawRecord } from './model/drawHistory';
 import { drawTimeText } from './model/drawTimeText';

@@ -7,17 +7,17 @@
 import { PLACEHOLDER_HOST } from '../../shared/config/config';
 import { subscribeLifecycle } from '../../shared/platform/lifecycle';
 import { log } from '../../shared/platform/log';
-import { mediaSession, pictureAddress } from '../../shared/platform/mediaSession';
-import { pictureInPicture } from '../../shared/platform/pictureInPicture';
-import { lifecycleWhileWatched } from '../../shared/platform/pictureInPictureLifecycle';
-import { screenMode } from '../../shared/platform/screenMode';
+import { mediaSession, pictureAddress } from '../../shared/platform/mediaSession/mediaSession';
+import { pictureInPicture } from '../../shared/platform/pictureInPicture/pictureInPicture';
+import { lifecycleWhileWatched } from '../../shared/platform/pictureInPicture/pictureInPictureLifecycle';
+import { screenMode } from '../../shared/platform/screenMode/screenMode';
 import { systemTimers } from '../../shared/platform/timers';
-import { createVideoPlayer, playsInBackground } from '../../shared/platform/video';
-import { wakeLock } from '../../shared/platform/wakeLock';
+import { createVideoPlayer, playsInBackground } from '../../shared/platform/video/video';
+import { wakeLock } from '../../shared/platform/wakeLock/wakeLock';
 import { ServiceClient } from '../../shared/service/ServiceClient';
 import { pictures } from '../../shared/ui/images';
 import { deviceZoneId, initialiseTimeZones } from './clock/zoneTime';
-import type { StreamScreenPorts } from './StreamScreen';
+import type { StreamScreenPorts } from './screen/StreamScreen';
 import { streamTexts } from './streamTexts';
 
 const artwork = pictureAddress(pictures.appIcon.source);

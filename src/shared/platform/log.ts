@@ -2,7 +2,7 @@
  * The app's debug log: single lines of text, no levels, never shown to the user; in a browser at the
  * console's debug level (`debugConsole`). Tests install a sink to read what was written.
  */
-import { writeDebugLine } from './debugConsole';
+import { writeDebugLine } from './debugConsole/debugConsole';
 
 type LogSink = (line: string) => void;
 

@@ -5,7 +5,7 @@
  */
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import { registerIconFont } from '../platform/iconFont';
+import { registerIconFont } from '../platform/iconFont/iconFont';
 import { ICON_GLYPHS } from './iconGlyphs';
 
 export type { IconName } from './iconNames';

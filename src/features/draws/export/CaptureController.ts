@@ -9,7 +9,7 @@
  */
 import type { View } from 'react-native';
 
-import type { Size } from '../../../shared/platform/capturePort';
+import type { Size } from '../../../shared/platform/capture/capturePort';
 import type { Timers } from '../../../shared/platform/timers';
 import type { PictureLayout } from './picturePlan';
 

@@ -6,7 +6,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { unpaintedStyles } from '../../../shared/platform/capturePaint/paintedStyles';
+import { unpaintedStyles } from '../../../shared/platform/capture/paint/paintedStyles';
 import { recordingTimers } from '../../../../test/support/recordingTimers';
 import type { DrawRecord } from '../model/drawHistory';
 import { CaptureController } from './CaptureController';

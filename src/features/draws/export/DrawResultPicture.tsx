@@ -19,7 +19,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { WEBSITE_URL } from '../../../shared/config/config';
-import { layoutMeasure } from '../../../shared/platform/layoutMeasure';
+import { layoutMeasure } from '../../../shared/platform/layoutMeasure/layoutMeasure';
 import { pictures } from '../../../shared/ui/images';
 import { BrandBlue } from '../../../shared/ui/theme';
 import { CaptureBoundary } from './CaptureBoundary';

@@ -8,7 +8,7 @@
  * Heights are logical pixels and may be upper bounds (the tiles' heights are counted from their
  * texts before they are laid out): a picture laid out shorter than planned still fits.
  */
-import type { CaptureLimits } from '../../../shared/platform/capturePort';
+import type { CaptureLimits } from '../../../shared/platform/capture/capturePort';
 import { pictureRatio } from './pictureRatio';
 
 export interface PictureLayout {

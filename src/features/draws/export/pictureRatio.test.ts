@@ -1,4 +1,4 @@
-import type { CaptureLimits } from '../../../shared/platform/capturePort';
+import type { CaptureLimits } from '../../../shared/platform/capture/capturePort';
 import { pictureRatio } from './pictureRatio';
 
 const CHROMIUM: CaptureLimits = { maxSide: 65_535, maxPixels: 268_435_456 };

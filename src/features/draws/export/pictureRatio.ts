@@ -1,4 +1,4 @@
-import type { CaptureLimits, Size } from '../../../shared/platform/capturePort';
+import type { CaptureLimits, Size } from '../../../shared/platform/capture/capturePort';
 
 /**
  * The pixel ratio a picture of `size` (logical pixels) is saved at: the screen's own ratio when the

@@ -1,0 +1,109 @@
+import { setImmediate as realImmediate } from 'node:timers';
+
+import { FakePlayerFactory, type FakePlayer } from '../../../../test/support/fakeStreamPorts';
+import { recordingTimers } from '../../../../test/support/recordingTimers';
+import { makeSlotPair, releaseSlotPair, type Slots } from './SlotPair';
+import type { SlotName } from '../decision/streamStatus';
+
+const flush = () => new Promise<void>((done) => realImmediate(done));
+const MISSING = 'demo.test/missing.mp4';
+
+function setup() {
+  const players = new FakePlayerFactory((address) =>
+    address.includes('missing') ? 'fails' : 'opens',
+  );
+  const clock = recordingTimers();
+  const lines: string[] = [];
+  const heard: [Slots, SlotName, string][] = [];
+  const pair = makeSlotPair({
+    createPlayer: players.create,
+    nowPlaying: (slot) => ({ title: 'Velora', artist: slot, artwork: null }),
+    timers: clock.timers,
+    log: (line) => lines.push(line),
+    inForeground: () => true,
+    onAir: () => 'main',
+    backOffMs: 4000,
+    onPlayer: (from, slot, player) => heard.push([from, slot, `player ${player.sourceAddress}`]),
+    onSeriesEnd: (from, slot, end) => heard.push([from, slot, end]),
+  });
+  pair.main.place('placeholder.localhost/main.mp4');
+  pair.announcement.place('placeholder.localhost/announcement.mp4');
+  return { pair, players, clock, lines, heard };
+}
+
+/** Runs the one-second waits between load attempts until none is left. */
+async function runWaits(t: ReturnType<typeof setup>): Promise<void> {
+  for (let round = 0; round < 5; round += 1) {
+    await flush();
+    t.clock.runPending(({ ms }) => ms === 1000);
+  }
+  await flush();
+}
+
+describe('making the pair', () => {
+  test('each slot hands its own name to the listeners, with the pair, and its own media-control text to its players', () => {
+    const t = setup();
+    expect(t.heard).toEqual([
+      [t.pair, 'main', 'player https://placeholder.localhost/main.mp4'],
+      [t.pair, 'announcement', 'player https://placeholder.localhost/announcement.mp4'],
+    ]);
+    expect(t.players.created.map((player) => player.nowPlaying?.artist)).toEqual([
+      'main',
+      'announcement',
+    ]);
+  });
+
+  test.each([
+    ['main', 0],
+    ['announcement', 3],
+  ] as const)(
+    'the %s slot logs %i failed attempts of a series that fails',
+    async (slot, logged) => {
+      const t = setup();
+      const loading = t.pair[slot].load(MISSING, 5);
+      await runWaits(t);
+      await loading;
+      expect(t.lines.filter((line) => line.includes('cannot open'))).toHaveLength(logged);
+      expect(t.heard.at(-1)).toEqual([t.pair, slot, 'failed']);
+    },
+  );
+
+  test('a failed series holds the same address back for the back-off', async () => {
+    const t = setup();
+    const loading = t.pair.main.load(MISSING, 5);
+    await runWaits(t);
+    await loading;
+    expect(t.clock.pending().map(({ ms }) => ms)).toEqual([4000]);
+    expect(await t.pair.main.load(MISSING, 7)).toBe(false);
+  });
+});
+
+describe('letting the pair go', () => {
+  test('pauses and releases the main player, then the announcement; a load afterwards leaves no player unreleased', async () => {
+    const t = setup();
+    const [main, announcement] = [t.pair.main.player, t.pair.announcement.player] as FakePlayer[];
+    await releaseSlotPair(t.pair, (line) => t.lines.push(line));
+    expect(main.calls).toEqual(['loop false', 'pause', 'release']);
+    expect(announcement.calls).toEqual(['loop false', 'pause', 'release']);
+    expect(await t.pair.main.load('demo.test/main.mp4', 3)).toBe(true);
+    expect(t.players.created.every((player) => player.released)).toBe(true);
+    expect(t.lines).toEqual([]);
+  });
+
+  test.each([
+    ['main', '[-] Error while disposing player:: release refused'],
+    ['announcement', '[-] Error while disposing announcement player :: release refused'],
+  ] as const)(
+    'a failed release of the %s player is logged and the other is still released',
+    async (slot, line) => {
+      const t = setup();
+      const failing = t.pair[slot].player as FakePlayer;
+      failing.release = () => Promise.reject(new Error('release refused'));
+      const lines: string[] = [];
+      await releaseSlotPair(t.pair, (entry) => lines.push(entry));
+      expect(lines).toEqual([line]);
+      const other = t.pair[slot === 'main' ? 'announcement' : 'main'].player as FakePlayer;
+      expect(other.released).toBe(true);
+    },
+  );
+});
