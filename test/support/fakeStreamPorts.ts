@@ -190,20 +190,20 @@ export class FakePlayerFactory {
 /** A wake lock, screen mode and lifecycle whose calls land in one ordered journal. */
 export function fakeDevice(journal: string[]) {
   let lifecycle: LifecycleListener | null = null;
-  const leanBackEnds = new Set<() => void>();
+  const fullScreenExits = new Set<() => void>();
   const wakeLock: WakeLock = {
     on: async () => void journal.push('wake lock on'),
     off: async () => void journal.push('wake lock off'),
   };
   const screenMode: ScreenMode = {
-    leanBack: async () => void journal.push('lean back'),
-    showSystemBars: async () => void journal.push('system bars'),
+    enterFullScreen: async () => void journal.push('full screen'),
+    exitFullScreen: async () => void journal.push('system bars'),
     allowLandscapeOnly: async () => void journal.push('landscape'),
     allowPortraitUpOnly: async () => void journal.push('portrait up'),
     allowAllOrientations: async () => void journal.push('all orientations'),
-    subscribeLeanBackEnd: (listener) => {
-      leanBackEnds.add(listener);
-      return () => void leanBackEnds.delete(listener);
+    subscribeFullScreenExit: (listener) => {
+      fullScreenExits.add(listener);
+      return () => void fullScreenExits.delete(listener);
     },
   };
   const subscribeLifecycle = (listener: LifecycleListener) => {
@@ -222,10 +222,10 @@ export function fakeDevice(journal: string[]) {
     lifecycleRegistered: () => lifecycle !== null,
     /** Sends a lifecycle change to the registered screen, if any. */
     lifecycle: (state: Parameters<LifecycleListener>[0]) => lifecycle?.(state),
-    /** The system ends the lean-back mode by itself, as Esc does in a browser. */
-    endLeanBack: () => [...leanBackEnds].forEach((listener) => listener()),
-    /** How many listeners wait for the lean-back mode to end. */
-    leanBackListeners: () => leanBackEnds.size,
+    /** The system ends full screen by itself, as Esc does in a browser. */
+    exitFullScreen: () => [...fullScreenExits].forEach((listener) => listener()),
+    /** How many listeners wait for full screen to end. */
+    fullScreenExitListeners: () => fullScreenExits.size,
   };
 }
 

@@ -64,3 +64,31 @@ function preview(value: JsonValue | undefined): string {
   const text = value === undefined ? 'nothing' : JSON.stringify(value);
   return text.length > 80 ? `${text.slice(0, 77)}...` : text;
 }
+
+/**
+ * A member read at once whose failure counts only where it is used: its value, or the failure kept
+ * with the text it would have thrown. For answers where some members matter only in some cases.
+ */
+export type LazyRead<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: ReadFailure };
+
+/** A value known without reading: it never fails. */
+export function readValue<T>(value: T): LazyRead<T> {
+  return { ok: true, value };
+}
+
+/** Runs one of the readers above now, keeping a `ReadFailure` for later; other errors throw. */
+export function readLazily<T>(read: () => T): LazyRead<T> {
+  try {
+    return readValue(read());
+  } catch (error) {
+    if (error instanceof ReadFailure) return { ok: false, failure: error };
+    throw error;
+  }
+}
+
+/** The value of a lazy read; its failure is thrown here, where the value is needed. */
+export function need<T>(lazy: LazyRead<T>): T {
+  if (!lazy.ok) throw lazy.failure;
+  return lazy.value;
+}

@@ -1,7 +1,7 @@
 /**
  * The web's screen: a window up to COLUMN_WIDTH wide is the screen, as on a phone or tablet; a wider
  * one shows the app in a centred column of that width, which is then the screen, so that sizes taken
- * as fractions of the screen stay tablet-sized. In full screen (the stream's lean-back mode) the whole
+ * as fractions of the screen stay tablet-sized. In full screen (the stream's, system bars hidden) the whole
  * display is the screen again.
  */
 import { useSyncExternalStore } from 'react';

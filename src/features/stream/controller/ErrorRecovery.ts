@@ -3,42 +3,26 @@
  * first answer without "err" to a request sent after that error answer came starts the stream
  * again, as the start press does; a late answer to an earlier request says nothing of the service
  * now and is dropped, and further error answers change nothing while the view stands. The owner
- * numbers its requests here and asks what each answer means.
+ * numbers its requests and asks here what each answer means in the phase it finds.
  */
+import type { StreamPhase } from './streamPhase';
 import type { StreamScreenState } from './streamScreenState';
 
 /** What a status answer does: applied as usual, the stream started again first, or dropped. */
 export type StatusVerdict = 'apply' | 'restart' | 'drop';
 
-export class ErrorRecovery {
-  private sentCount = 0;
-  /** The number of requests sent when the error answer came; null while no error view stands. */
-  private standingSince: number | null = null;
+/**
+ * The phase an answer with "err" opens, `sent` requests having gone out; null while the error view
+ * stands already.
+ */
+export function errorPhase(phase: StreamPhase, sent: number): StreamPhase | null {
+  return phase.name === 'offAir' ? null : { name: 'offAir', errorSince: sent };
+}
 
-  /** A request of "latest" goes out: its number, to hand back with its answer. */
-  sent(): number {
-    return (this.sentCount += 1);
-  }
-
-  /** Whether the error view stands. */
-  get standing(): boolean {
-    return this.standingSince !== null;
-  }
-
-  /** An answer with "err" came: true when it opens the error view, false while one stands. */
-  errorCame(): boolean {
-    if (this.standingSince !== null) return false;
-    this.standingSince = this.sentCount;
-    return true;
-  }
-
-  /** An answer without "err" came to request `request`. */
-  statusCame(request: number): StatusVerdict {
-    if (this.standingSince === null) return 'apply';
-    if (request <= this.standingSince) return 'drop';
-    this.standingSince = null;
-    return 'restart';
-  }
+/** What an answer without "err" to request number `request` does in `phase`. */
+export function statusVerdict(phase: StreamPhase, request: number): StatusVerdict {
+  if (phase.name !== 'offAir') return 'apply';
+  return request <= phase.errorSince ? 'drop' : 'restart';
 }
 
 /** The error view with the service's text, in place of the player area. */
@@ -48,8 +32,8 @@ export function errorViewState(text: string): Partial<StreamScreenState> {
 
 /**
  * The screen as the start press leaves it, for a stream that starts again after an error answer:
- * `idle` (the state of a new screen) lends its status, paused veil and error text, the error view
- * goes and the player area shows.
+ * `idle` (the state of a new screen) lends its status, paused overlay and error text, the error
+ * view goes and the player area shows.
  */
 export function restartedState(idle: StreamScreenState): Partial<StreamScreenState> {
   return {

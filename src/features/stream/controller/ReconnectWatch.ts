@@ -1,7 +1,8 @@
 /**
  * Whether the stream is trying to get back, which the video box says: the service has not answered
  * for the silence limit, or the last load series of the player on air failed and none of its loads
- * has opened since. The controller tells it what happens; it says when the answer changes.
+ * has opened since. The owner tells it what happens and reads `reconnecting` again after each; an
+ * answer returns the silence to come, which resolves once the limit passes without a newer one.
  */
 import type { Cancel, Timers } from '../../../shared/platform/timers';
 import type { SlotName } from '../decision/streamStatus';
@@ -14,38 +15,36 @@ export class ReconnectWatch {
   private silent = false;
   private readonly unopened = new Set<SlotName>();
 
-  constructor(
-    private readonly timers: Timers,
-    /** Hears that something changed: the owner reads `reconnecting(onAir)` again. */
-    private readonly changed: () => void,
-  ) {}
+  constructor(private readonly timers: Timers) {}
 
   reconnecting(onAir: SlotName): boolean {
     return this.silent || this.unopened.has(onAir);
   }
 
-  /** The stream starts (again): the silence limit runs from now, and no load has failed yet. */
+  /** The stream starts (again): no load has failed yet. */
   begin(): void {
     this.unopened.clear();
-    this.heard();
   }
 
-  /** An answer came: the silence limit starts again. */
-  heard(): void {
+  /**
+   * An answer came: the silence is over, and the limit starts again. Resolves once it has passed
+   * with no newer answer (the watch counts as silent by then); never, when one comes first.
+   */
+  heard(): Promise<void> {
     this.silent = false;
     this.silenceTimer?.cancel();
-    this.silenceTimer = this.timers.after(SILENCE_LIMIT_MS, () => {
-      this.silent = true;
-      this.changed();
+    return new Promise((fell) => {
+      this.silenceTimer = this.timers.after(SILENCE_LIMIT_MS, () => {
+        this.silent = true;
+        fell();
+      });
     });
-    this.changed();
   }
 
   /** A load series of one slot ran to its end. */
   seriesEnded(slot: SlotName, end: 'opened' | 'failed'): void {
     if (end === 'failed') this.unopened.add(slot);
     else this.unopened.delete(slot);
-    this.changed();
   }
 
   /** Nothing to watch any more: the error view, or leaving. */

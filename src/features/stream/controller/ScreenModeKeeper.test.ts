@@ -39,7 +39,7 @@ function setup({ announcement = false, holdsPlayers = true } = {}) {
   };
 }
 
-const FULL_SCREEN = ['wake lock on', 'lean back', 'landscape'];
+const FULL_SCREEN = ['wake lock on', 'full screen', 'landscape'];
 const NORMAL = ['wake lock on', 'system bars', 'portrait up'];
 
 describe('setting the mode', () => {
@@ -71,7 +71,7 @@ describe('setting the mode', () => {
     expect(t.journal).toEqual([
       'wake lock on',
       'wake lock on',
-      'lean back',
+      'full screen',
       'landscape',
       'system bars',
       'portrait up',
@@ -96,25 +96,25 @@ describe('sending the mode again', () => {
   });
 });
 
-describe('the system leaving lean-back', () => {
+describe('the system leaving full screen', () => {
   test('takes the screen out of full screen; in the normal mode, and once the watch is ended, it does nothing', async () => {
     const t = setup();
     const end = t.keeper.followLeanBackEnd();
     await t.keeper.set(true);
     t.journal.length = 0;
 
-    t.device.endLeanBack();
+    t.device.exitFullScreen();
     await flush();
     expect(t.state()).toEqual({ fullScreen: false, logoOffset: [24, 18] });
     expect(t.journal).toEqual(NORMAL);
 
     t.journal.length = 0;
-    t.device.endLeanBack();
+    t.device.exitFullScreen();
     await flush();
     expect(t.journal).toEqual([]);
 
     end();
-    expect(t.device.leanBackListeners()).toBe(0);
+    expect(t.device.fullScreenExitListeners()).toBe(0);
   });
 });
 

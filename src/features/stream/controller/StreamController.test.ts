@@ -704,8 +704,8 @@ describe('lifecycle', () => {
 
 describe('screen mode', () => {
   test.each([
-    ['enter', false, [32, 18], ['wake lock on', 'lean back', 'landscape']],
-    ['enter', true, [18, 18], ['wake lock on', 'lean back', 'landscape']],
+    ['enter', false, [32, 18], ['wake lock on', 'full screen', 'landscape']],
+    ['enter', true, [18, 18], ['wake lock on', 'full screen', 'landscape']],
     ['exit', false, [24, 18], ['wake lock on', 'system bars', 'portrait up']],
     ['exit', true, [14, 18], ['wake lock on', 'system bars', 'portrait up']],
   ] as const)(
@@ -739,11 +739,11 @@ describe('screen mode', () => {
     await settle();
     t.forget();
     await t.tick(status());
-    expect(t.journal).toEqual(['wake lock on', 'lean back', 'landscape']);
+    expect(t.journal).toEqual(['wake lock on', 'full screen', 'landscape']);
   });
 });
 
-describe('the system leaving lean-back', () => {
+describe('the system leaving full screen', () => {
   test('takes the screen out of full screen; in the normal mode, and after leaving, it does nothing', async () => {
     const t = setup();
     await t.start();
@@ -751,17 +751,17 @@ describe('the system leaving lean-back', () => {
     await settle();
     t.forget();
 
-    t.device.endLeanBack();
+    t.device.exitFullScreen();
     await settle();
     expect(t.state()).toMatchObject({ fullScreen: false, logoOffset: [24, 18] });
     expect(t.journal).toEqual(['wake lock on', 'system bars', 'portrait up']);
 
     t.forget();
-    t.device.endLeanBack();
+    t.device.exitFullScreen();
     await settle();
     expect(t.journal).toEqual([]);
     t.controller.dispose();
-    expect(t.device.leanBackListeners()).toBe(0);
+    expect(t.device.fullScreenExitListeners()).toBe(0);
   });
 });
 

@@ -1,14 +1,9 @@
 import type { JsonValue } from '../../../shared/service/ServiceClient';
 import { errorText } from '../../../shared/service/errorText';
-import {
-  decideStatus,
-  needsAnnouncementPosition,
-  NOTHING_HANDED_BACK,
-  type EndingMemory,
-  type PlayerFacts,
-  type StreamAction,
-  type StreamFacts,
-} from './decideStatus';
+import { decideStatus } from './decideStatus';
+import { needsAnnouncementPosition, NOTHING_HANDED_BACK, type EndingMemory } from './endingRule';
+import type { StreamAction } from './streamAction';
+import type { PlayerFacts, StreamFacts } from './streamFacts';
 import { defaultStatus, readStreamStatus, type StreamStatus } from './streamStatus';
 import {
   ANNOUNCEMENT,
@@ -74,9 +69,9 @@ const watchingAnnouncement: Known = {
 function spell(action: StreamAction): string {
   switch (action.kind) {
     case 'store': {
-      const veil = action.pausedOverlayEnabled;
+      const overlay = action.pausedOverlayEnabled;
       const shown = `store announcement ${action.status.announcement ? 'on' : 'off'}`;
-      return veil === undefined ? shown : `${shown}, veil ${veil ? 'on' : 'off'}`;
+      return overlay === undefined ? shown : `${shown}, overlay ${overlay ? 'on' : 'off'}`;
     }
     case 'log':
       return `log ${action.line}`;
@@ -121,14 +116,14 @@ describe('the case table', () => {
       status(),
       status({ playback_time: 22 }),
       {},
-      ['pause announcement if playing', 'store announcement off, veil on'],
+      ['pause announcement if playing', 'store announcement off, overlay on'],
     ],
     [
       'Steady: a changed address in the same second piece is no change',
       status(),
       status({ streamUrl: 'demo.test/main.mp4/other-rendition', playback_time: 4 }),
       { main: { positionMicros: 4_000_000 } },
-      ['pause announcement if playing', 'store announcement off, veil off'],
+      ['pause announcement if playing', 'store announcement off, overlay off'],
     ],
     [
       'Steady with the announcement on: not yet ending, 26 + 3 stays below 30',
@@ -139,14 +134,14 @@ describe('the case table', () => {
         announcement: { playing: true, positionMicros: 26_000_000 },
         announcementAt: 26,
       },
-      ['pause main if playing', 'store announcement on, veil on'],
+      ['pause main if playing', 'store announcement on, overlay on'],
     ],
     [
       'Steady while the active player loads: the load is handed the newest position',
       status(),
       status({ playback_time: 22 }),
       { main: { loading: true, initialised: false, playing: false } },
-      ['follow main at 22', 'pause announcement if playing', 'store announcement off, veil on'],
+      ['follow main at 22', 'pause announcement if playing', 'store announcement off, overlay on'],
     ],
     [
       'Steady while the announcement loads another address: the newer address takes over',
@@ -157,7 +152,7 @@ describe('the case table', () => {
         LOADING_ANNOUNCEMENT,
         `load announcement ${OTHER} at 7`,
         'pause main if playing',
-        'store announcement on, veil on',
+        'store announcement on, overlay on',
       ],
     ],
     [
@@ -169,7 +164,7 @@ describe('the case table', () => {
         LOADING_MAIN,
         `load main ${MAIN} at 22`,
         'pause announcement if playing',
-        'store announcement off, veil on',
+        'store announcement off, overlay on',
       ],
     ],
     [
@@ -177,14 +172,14 @@ describe('the case table', () => {
       on(5),
       on(28, 30),
       { ...watchingAnnouncement, announcementAt: 27.9 },
-      ['store announcement off', ...MAIN_TAKES_OVER, 'store announcement off, veil on'],
+      ['store announcement off', ...MAIN_TAKES_OVER, 'store announcement off, overlay on'],
     ],
     [
       'Announcement ending 9 s after the main video was cut: it rejoins the service position',
       on(5),
       on(28, 30, { playback_time: 29 }),
       { ...watchingAnnouncement, announcementAt: 27 },
-      ['store announcement off', ...REJOINS_AT(29), 'store announcement off, veil on'],
+      ['store announcement off', ...REJOINS_AT(29), 'store announcement off, overlay on'],
     ],
     [
       'Announcement ending with the main player still on the placeholder: the main video loads',
@@ -196,7 +191,7 @@ describe('the case table', () => {
         LOADING_MAIN,
         `load main ${MAIN} at 33`,
         ...MAIN_TAKES_OVER,
-        'store announcement off, veil on',
+        'store announcement off, overlay on',
       ],
     ],
     [
@@ -208,7 +203,7 @@ describe('the case table', () => {
         LOADING_MAIN,
         `load main ${OTHER} at 30`,
         'pause announcement if playing',
-        'store announcement off, veil on',
+        'store announcement off, overlay on',
       ],
     ],
     [
@@ -221,7 +216,7 @@ describe('the case table', () => {
         'logo at 4, 4',
         LOADING_MAIN,
         `prepare main ${OTHER} at 20`,
-        'store announcement on, veil on',
+        'store announcement on, overlay on',
       ],
     ],
     [
@@ -236,7 +231,7 @@ describe('the case table', () => {
         'logo at 4, 4',
         LOADING_MAIN,
         `prepare main ${OTHER} at 20`,
-        'store announcement on, veil off',
+        'store announcement on, overlay off',
       ],
     ],
     [
@@ -248,7 +243,7 @@ describe('the case table', () => {
         LOADING_MAIN,
         `load main ${MAIN} at 3`,
         'pause announcement if playing',
-        'store announcement off, veil off',
+        'store announcement off, overlay off',
       ],
     ],
     [
@@ -261,7 +256,7 @@ describe('the case table', () => {
         `load announcement ${ANNOUNCEMENT} at 4`,
         'pause main',
         'logo at 4, 4',
-        'store announcement on, veil off',
+        'store announcement on, overlay off',
       ],
     ],
     [
@@ -274,7 +269,7 @@ describe('the case table', () => {
         `load announcement ${ANNOUNCEMENT} at 6`,
         'pause main',
         'logo at 4, 4',
-        'store announcement on, veil off',
+        'store announcement on, overlay off',
       ],
     ],
     [
@@ -282,7 +277,7 @@ describe('the case table', () => {
       on(5),
       on(6),
       { main: { playing: true }, announcement: { playing: true }, announcementAt: 5 },
-      ['pause main', 'logo at 4, 4', 'store announcement on, veil off'],
+      ['pause main', 'logo at 4, 4', 'store announcement on, overlay off'],
     ],
     [
       'Announcement on again while the main video plays, its player holding another address: it loads',
@@ -294,7 +289,7 @@ describe('the case table', () => {
         `load announcement ${OTHER} at 6`,
         'pause main',
         'logo at 4, 4',
-        'store announcement on, veil off',
+        'store announcement on, overlay off',
       ],
     ],
     [
@@ -302,7 +297,7 @@ describe('the case table', () => {
       status(),
       status({ playback_time: 22 }),
       { main: { heldAtEnd: true, playing: false } },
-      ['seek main to 22', 'pause announcement if playing', 'store announcement off, veil on'],
+      ['seek main to 22', 'pause announcement if playing', 'store announcement off, overlay on'],
     ],
     [
       'Main on with a placeholder address: the first answer in the default piece loads the main video',
@@ -313,7 +308,7 @@ describe('the case table', () => {
         LOADING_MAIN,
         'load main demo.test/some-video.mp4 at 12',
         ...MAIN_TAKES_OVER,
-        'store announcement off, veil on',
+        'store announcement off, overlay on',
       ],
     ],
     [
@@ -321,35 +316,35 @@ describe('the case table', () => {
       on(5),
       status({ playback_time: 20 }),
       watchingAnnouncement,
-      [...MAIN_TAKES_OVER, 'store announcement off, veil on'],
+      [...MAIN_TAKES_OVER, 'store announcement off, overlay on'],
     ],
     [
       "Main on 2 s behind the service: it rejoins too, to come back within the channel's second",
       on(5),
       status({ playback_time: 22 }),
       watchingAnnouncement,
-      [...REJOINS_AT(22), 'store announcement off, veil on'],
+      [...REJOINS_AT(22), 'store announcement off, overlay on'],
     ],
     [
       'Main on 20 s behind the service: the main video rejoins it, the seek playing it',
       on(5),
       status({ playback_time: 40 }),
       watchingAnnouncement,
-      [...REJOINS_AT(40), 'store announcement off, veil on'],
+      [...REJOINS_AT(40), 'store announcement off, overlay on'],
     ],
     [
       'Main on 3 s ahead of the service: it is moved back too',
       on(5),
       status({ playback_time: 17 }),
       watchingAnnouncement,
-      [...REJOINS_AT(17), 'store announcement off, veil on'],
+      [...REJOINS_AT(17), 'store announcement off, overlay on'],
     ],
     [
       'Main on with a fractional main position: no seek target, it plays where it is',
       on(5),
       status({ playback_time: 40.5 }),
       watchingAnnouncement,
-      [...MAIN_TAKES_OVER, 'store announcement off, veil on'],
+      [...MAIN_TAKES_OVER, 'store announcement off, overlay on'],
     ],
     [
       'Main on while the main player never opened: it is loaded, its seek moving the shown player',
@@ -360,7 +355,7 @@ describe('the case table', () => {
         LOADING_MAIN,
         `load main ${MAIN} at 40`,
         ...MAIN_TAKES_OVER,
-        'store announcement off, veil on',
+        'store announcement off, overlay on',
       ],
     ],
   ])('%s', (_name, inForce, next, known, steps) => {
@@ -422,7 +417,7 @@ describe('the ending rule remembers the announcement it handed back', () => {
       'the service says it is over: forgotten',
       status({ playback_time: 40 }),
       NOTHING_HANDED_BACK,
-      ['pause announcement if playing', 'store announcement off, veil on'],
+      ['pause announcement if playing', 'store announcement off, overlay on'],
     ],
     [
       'the service starts another at a lower position: forgotten, the new one is shown',
@@ -433,14 +428,14 @@ describe('the ending rule remembers the announcement it handed back', () => {
         `load announcement ${ANNOUNCEMENT} at 1`,
         'pause main',
         'logo at 4, 4',
-        'store announcement on, veil off',
+        'store announcement on, overlay off',
       ],
     ],
     [
       'the service goes on with the one that ended: the main video stays',
       on(29, 30),
       { handedBack: 29 },
-      ['store announcement off', ...MAIN_TAKES_OVER, 'store announcement off, veil on'],
+      ['store announcement off', ...MAIN_TAKES_OVER, 'store announcement off, overlay on'],
     ],
   ])('%s', (_name, next, memory, steps) => {
     const decision = decide(inForce, next, after, handedBack);

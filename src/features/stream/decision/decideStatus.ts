@@ -2,17 +2,19 @@
  * What an accepted answer of "latest" does to the two players, decided without doing any of it: a
  * pure function from the status in force, the new status and what the players reported just before,
  * to the status accepted and the actions that carry it out, in order. It holds the case table, the
- * ending rule with its memory of the announcement it handed back, the drift rule and every
- * tolerance; the controller carries the actions out and owns nothing of the rules.
+ * drift rule and every tolerance; the ending rule and its memory are `endingRule`'s. The controller
+ * carries the actions out and owns nothing of the rules.
  *
  * A member of the answer that a rule needs and cannot read does not throw here: the actions end
  * with a `fail` at the point where the rule needed it, after the ones that come before it.
  */
-import { ANNOUNCEMENT_LOGO_OFFSET, MAIN_LOGO_OFFSET, type LogoOffset } from './streamLayout';
+import { announcementEnding as endingNow, recallEnding, type EndingMemory } from './endingRule';
+import type { StreamAction } from './streamAction';
+import type { PlayerFacts, StreamFacts } from './streamFacts';
+import { ANNOUNCEMENT_LOGO_OFFSET, MAIN_LOGO_OFFSET } from './streamLayout';
 import {
   activeSlot,
   addressOf,
-  need,
   onPlaceholder,
   secondsOf,
   wholeSeconds,
@@ -24,8 +26,6 @@ import {
 const MAIN_DRIFT_TOLERANCE = 30;
 /** The same for the announcement. */
 const ANNOUNCEMENT_DRIFT_TOLERANCE = 10;
-/** An announcement this close to its length (in seconds) counts as ended. */
-const ANNOUNCEMENT_ENDING_MARGIN = 3;
 /**
  * When the main video takes over again from the announcement, it is moved to the service's position
  * if it is further off than this (in seconds, from the middle of the service's whole second, which
@@ -33,75 +33,8 @@ const ANNOUNCEMENT_ENDING_MARGIN = 3;
  * channel went on meanwhile. So it comes back within about 1.5 s of the channel.
  */
 const REJOIN_TOLERANCE = 1;
-/** The paused veil is offered once the service position is past this many seconds. */
+/** The paused overlay is offered once the service position is past this many seconds. */
 const PAUSED_OVERLAY_AFTER = 6;
-
-/** What one player reported, read just before the decision. */
-export interface PlayerFacts {
-  readonly initialised: boolean;
-  readonly playing: boolean;
-  /** The position it last reported, in microseconds. */
-  readonly positionMicros: number;
-  /** The address it was created for, with its scheme. */
-  readonly sourceAddress: string;
-  /** A series of load attempts for this player is under way. */
-  readonly loading: boolean;
-  /** The service's position was past the video's end: the player waits paused at its end. */
-  readonly heldAtEnd: boolean;
-}
-
-export interface StreamFacts {
-  readonly main: PlayerFacts;
-  readonly announcement: PlayerFacts;
-  /**
-   * The announcement player's current position in microseconds, asked for when
-   * `needsAnnouncementPosition` says the ending rule needs it; null when it gave none.
-   */
-  readonly announcementPositionMicros: number | null;
-  /** The host of the default status's addresses: an address holding it was never a real stream. */
-  readonly placeholderHost: string;
-}
-
-/**
- * The ending rule's memory between answers: the service's position in the announcement that the
- * rule handed back to the main video while the service still reports it; null once the service has
- * said it is over, or has started another.
- */
-export interface EndingMemory {
-  readonly handedBack: number | null;
-}
-
-export const NOTHING_HANDED_BACK: EndingMemory = { handedBack: null };
-
-/**
- * One step of carrying a decision out. The controller runs them in order, awaiting each but `seek`;
- * a step that fails ends the answer there.
- */
-export type StreamAction =
-  /** Makes `status` the status in force; sets the paused veil's switch when given. */
-  | { kind: 'store'; status: StreamStatus; pausedOverlayEnabled?: boolean }
-  | { kind: 'log'; line: string }
-  /**
-   * Loads a player with an address; once it opens, it is seeked to `seconds` (or to the newest
-   * position handed to the load meanwhile) and played if it is on air by then. A load moves and
-   * starts its own player only. A load that starts sends the screen mode again once it is over.
-   */
-  | { kind: 'load'; slot: SlotName; address: string; seconds: number }
-  /**
-   * The same load for a player that is not on air, started and not awaited: it opens, is seeked to
-   * its position and waits paused until it comes on air.
-   */
-  | { kind: 'prepare'; slot: SlotName; address: string; seconds: number }
-  /** Hands the load under way the newest service position, to seek to once it opens. */
-  | { kind: 'follow'; slot: SlotName; seconds: number }
-  /** Seeks a player to whole service seconds and plays it; started, not awaited. */
-  | { kind: 'seek'; slot: SlotName; seconds: number }
-  | { kind: 'play'; slot: SlotName }
-  /** Pauses a player; with `onlyIfPlaying`, only when it is playing at that moment. */
-  | { kind: 'pause'; slot: SlotName; onlyIfPlaying: boolean }
-  | { kind: 'setLogoOffset'; offset: LogoOffset }
-  /** The answer fails here: the steps before stand, none after runs. */
-  | { kind: 'fail'; error: unknown };
 
 export interface StatusDecision {
   /** What the answer makes the status in force once every action has run. */
@@ -109,17 +42,6 @@ export interface StatusDecision {
   readonly actions: readonly StreamAction[];
   /** The ending rule's memory as this answer leaves it, whatever the actions' outcome. */
   readonly memory: EndingMemory;
-}
-
-/** Whether the ending rule needs the announcement player's current position for this answer. */
-export function needsAnnouncementPosition(
-  inForce: StreamStatus,
-  next: StreamStatus,
-  memory: EndingMemory,
-): boolean {
-  return (
-    (next.announcement || inForce.announcement) && !recall(inForce, next, memory).newAnnouncement
-  );
 }
 
 /**
@@ -141,7 +63,7 @@ export function decideStatus(
   facts: StreamFacts,
   memory: EndingMemory,
 ): StatusDecision {
-  const { kept, newAnnouncement } = recall(inForce, next, memory);
+  const { kept, newAnnouncement } = recallEnding(inForce, next, memory);
   const actions: StreamAction[] = [];
   let accepted = next;
   let memoryOut = kept;
@@ -150,13 +72,12 @@ export function decideStatus(
     const flagChanged = newFlag !== inForce.announcement;
     const placeholder = onPlaceholder(inForce, facts.placeholderHost);
     const streamChanged = next.streamPiece !== inForce.streamPiece;
-    let announcementEnding = false;
-    if ((newFlag || inForce.announcement) && !newAnnouncement) {
-      const micros = facts.announcementPositionMicros;
-      if (micros === null) throw new Error('The announcement player gives no position');
-      announcementEnding =
-        wholeSeconds(micros) + ANNOUNCEMENT_ENDING_MARGIN >= need(next.playbackLength);
-    }
+    const announcementEnding = endingNow(
+      inForce,
+      next,
+      newAnnouncement,
+      facts.announcementPositionMicros,
+    );
     const mainStillPlaying = newFlag && facts.main.playing;
 
     if (
@@ -215,20 +136,6 @@ export function decideStatus(
     actions.push({ kind: 'fail', error });
   }
   return { accepted, actions, memory: memoryOut };
-}
-
-/**
- * The memory as the new answer finds it, and whether the answer starts a new announcement. The
- * announcement the rule handed back is over once the service says so, or once its position goes
- * back: the service has started another. An announcement that follows the main video is a new one:
- * the announcement player's position still belongs to the last, so the ending rule does not apply.
- */
-function recall(inForce: StreamStatus, next: StreamStatus, memory: EndingMemory) {
-  const { handedBack } = memory;
-  const over = handedBack !== null && (!next.announcement || next.position < handedBack);
-  const kept = over ? NOTHING_HANDED_BACK : memory;
-  const newAnnouncement = next.announcement && !inForce.announcement && kept.handedBack === null;
-  return { kept, newAnnouncement };
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../shared/service/readers';
+import { need, type JsonObject } from '../../../shared/service/readers';
 import {
   addressOf,
   defaultStatus,
@@ -6,7 +6,6 @@ import {
   readLatest,
   readStreamStatus,
   secondsOf,
-  need,
   type StreamStatus,
 } from './streamStatus';
 

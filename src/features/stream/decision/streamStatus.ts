@@ -5,19 +5,22 @@
  * once too, but their failure is kept and thrown only where a rule uses them.
  */
 import {
+  need,
   ReadFailure,
   readBoolean,
   readInteger,
+  readLazily,
   readNumber,
   readString,
+  readValue,
   type JsonObject,
+  type LazyRead,
 } from '../../../shared/service/readers';
 
 export type SlotName = 'main' | 'announcement';
 
 /** A member whose failure to read counts only where it is used. */
-type Lazy<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: ReadFailure };
+type Lazy<T> = LazyRead<T>;
 
 export interface StreamStatus {
   /** True while the announcement takes the main video's place. */
@@ -49,10 +52,10 @@ export function defaultStatus(placeholderHost: string): StreamStatus {
     streamUrl: address,
     streamPiece: 'some-video.mp4',
     position: 0,
-    mainSeconds: known(0),
-    announcementSeconds: known(0),
-    playbackLength: known(0),
-    announcementStreamUrl: known(address),
+    mainSeconds: readValue(0),
+    announcementSeconds: readValue(0),
+    playbackLength: readValue(0),
+    announcementStreamUrl: readValue(address),
   };
 }
 
@@ -77,17 +80,11 @@ export function readStreamStatus(body: JsonObject): StreamStatus {
     streamUrl,
     streamPiece: pieces[1],
     position,
-    mainSeconds: lazily(() => readInteger(body, 'playback_time')),
-    announcementSeconds: lazily(() => readInteger(body, 'announcement_playback_time')),
-    playbackLength: lazily(() => readNumber(body, 'playback_length')),
-    announcementStreamUrl: lazily(() => readString(body, 'announcementStreamUrl')),
+    mainSeconds: readLazily(() => readInteger(body, 'playback_time')),
+    announcementSeconds: readLazily(() => readInteger(body, 'announcement_playback_time')),
+    playbackLength: readLazily(() => readNumber(body, 'playback_length')),
+    announcementStreamUrl: readLazily(() => readString(body, 'announcementStreamUrl')),
   };
-}
-
-/** The value of a lazy member; its read failure is thrown here, where a rule needs the member. */
-export function need<T>(lazy: Lazy<T>): T {
-  if (!lazy.ok) throw lazy.failure;
-  return lazy.value;
 }
 
 /** A slot's position in whole seconds. */
@@ -122,17 +119,4 @@ export function wholeSeconds(microseconds: number): number {
 
 function positionKey(announcement: boolean): string {
   return announcement ? 'announcement_playback_time' : 'playback_time';
-}
-
-function known<T>(value: T): Lazy<T> {
-  return { ok: true, value };
-}
-
-function lazily<T>(read: () => T): Lazy<T> {
-  try {
-    return known(read());
-  } catch (error) {
-    if (error instanceof ReadFailure) return { ok: false, failure: error };
-    throw error;
-  }
 }

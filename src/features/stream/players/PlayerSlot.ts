@@ -1,6 +1,6 @@
 /**
  * One of the stream's two players, the main video's or the announcement's, and everything that
- * happens to it: the player it holds (published as soon as it holds a new one), its load series,
+ * happens to it: the player it holds (its watchers hear of each new one at once), its load series,
  * the back-off between series, the take-over of an older load by a newer one, its seeks with their
  * guard and time limit, its plays and pauses, and letting it go.
  *
@@ -18,32 +18,31 @@
 import type { Cancel, Timers } from '../../../shared/platform/timers';
 import type { VideoPlayer, VideoPlayerFactory } from '../../../shared/platform/video/videoPort';
 import { errorText } from '../../../shared/service/errorText';
+import type { PlayerFacts } from '../decision/streamFacts';
 import type { SlotName } from '../decision/streamStatus';
+import { HeldPlayer, logSeekFailure } from './HeldPlayer';
+import { OPEN_LIMIT_MS, withinLimit } from './withinLimit';
 
 const LOAD_ATTEMPTS = 3;
 export const LOAD_RETRY_DELAY_MS = 1000;
-const SEEK_LIMIT_MS = 5000;
-/** How long a video may take to open before the attempt counts as failed, as long as an exchange. */
-export const OPEN_LIMIT_MS = 10_000;
 
 export interface SlotPorts {
   createPlayer: VideoPlayerFactory;
   /** The owner's timers: ending them ends the slot's waits, back-off and seek limits with them. */
   timers: Timers;
   log: (line: string) => void;
-  /** False while the system holds playback (the app in the background): plays and pauses are dropped then. */
-  inForeground: () => boolean;
-  /** Whether this slot's player is the one on air, the only one that may play. */
-  onAir: () => boolean;
-  /** Hears of each new player the slot holds, in the same turn, so that the views follow it. */
-  onPlayer: (player: VideoPlayer) => void;
   /** How long a failed series holds back the next load of the same address. */
   backOffMs: number;
   /** Whether each failed attempt writes its failure's text to the log. */
   logsFailedAttempts: boolean;
-  /** Hears how each series that ran to its end came out: opened, or every attempt failed. */
-  onSeriesEnd?: (end: 'opened' | 'failed') => void;
 }
+
+/**
+ * What a load did: no series started (the address was opening and took the position, or the back-off
+ * held it), or how the series it started ended: opened, every attempt failed, or stopped (a newer
+ * load took over, or the slot was retired).
+ */
+export type LoadOutcome = 'notStarted' | 'opened' | 'failed' | 'stopped';
 
 /** One series of load attempts: its address, the newest position handed to it, and whether a newer load took over. */
 interface Load {
@@ -52,41 +51,32 @@ interface Load {
   superseded: boolean;
 }
 
-type SeriesEnd = 'opened' | 'failed' | 'stopped';
-
-function wholeSecondsOf(microseconds: number): number {
-  return Math.trunc(microseconds / 1_000_000);
-}
-
-/** A seek's two log lines: a fixed one, then the failure's text. */
-export function logSeekFailure(log: (line: string) => void, error: unknown): void {
-  log('[-] An Exception occured while seeking video');
-  log(errorText(error));
-}
-
 export class PlayerSlot {
-  private held: VideoPlayer | null = null;
+  private held: HeldPlayer | null = null;
   private running: Load | null = null;
   /** While a failed series holds back the next load of the same address. */
   private backOff: { address: string; timer: Cancel } | null = null;
-  /** The players of this slot with a seek under way. */
-  private readonly seeking = new Set<VideoPlayer>();
-  /** The player held at its end because the service's position is past it; null when none. */
-  private heldAtEnd: VideoPlayer | null = null;
   private retired = false;
+  /** Whether this slot's player is the one on air, the only one that may play; the owner says. */
+  private onAir: boolean;
+  /** False while the system holds playback (the app in the background): plays and pauses are dropped. */
+  private inForeground = true;
+  private readonly watchers = new Set<(player: VideoPlayer) => void>();
 
   constructor(
     readonly name: SlotName,
     private readonly ports: SlotPorts,
-  ) {}
+  ) {
+    this.onAir = name === 'main';
+  }
 
   /** The player the slot holds now; null until the screen has opened. */
   get player(): VideoPlayer | null {
-    return this.held;
+    return this.held?.player ?? null;
   }
 
   get playing(): boolean {
-    return this.held?.playing ?? false;
+    return this.held?.player.playing ?? false;
   }
 
   /** A series of load attempts is under way. */
@@ -94,23 +84,38 @@ export class PlayerSlot {
     return this.running !== null;
   }
 
-  /** What the player reports now, and whether a load is under way: what a decision reads of it. */
-  facts() {
-    const player = this.requirePlayer();
-    const { initialised, playing, positionMicros, sourceAddress } = player;
+  /** Hears of each new player the slot holds, in the same turn, so that views follow it. */
+  watchPlayer(watcher: (player: VideoPlayer) => void): () => void {
+    this.watchers.add(watcher);
+    return () => void this.watchers.delete(watcher);
+  }
+
+  /** Whether the slot is on air, and whether the app is in the foreground: what lets it play. */
+  setOnAir(onAir: boolean): void {
+    this.onAir = onAir;
+  }
+
+  setInForeground(inForeground: boolean): void {
+    this.inForeground = inForeground;
+  }
+
+  /** What the player last reported, and what the slot does with it: what a decision reads of it. */
+  facts(): PlayerFacts {
+    const held = this.requireHeld();
+    const { initialised, playing, positionMicros, sourceAddress } = held.player;
     return {
       initialised,
       playing,
       positionMicros,
       sourceAddress,
       loading: this.loading,
-      heldAtEnd: this.heldAtEnd === player,
+      heldAtEnd: held.heldAtEnd,
     };
   }
 
   /** The player's current position in microseconds; null once it is released. */
   position(): Promise<number | null> {
-    return this.requirePlayer().currentPosition();
+    return this.requireHeld().player.currentPosition();
   }
 
   /**
@@ -120,39 +125,39 @@ export class PlayerSlot {
   place(address: string): void {
     const player = this.create(address);
     this.hold(player);
-    this.detach(player.setLooping(false));
+    this.logFailureOf(player.setLooping(false));
   }
 
   /**
    * Loads the slot's player with an address; once it opens, it is seeked to the newest position
-   * handed to the load (and played if the slot is on air then), then the volume is set. False when
-   * no series was started: the address is already opening (it is handed the position), or its last
-   * series failed and the back-off still holds it.
+   * handed to the load (and played if the slot is on air then), then the volume is set. No series
+   * starts when the address is already opening (it is handed the position), or when its last series
+   * failed and the back-off still holds it.
    */
-  async load(address: string, seconds: number): Promise<boolean> {
+  async load(address: string, seconds: number): Promise<LoadOutcome> {
     const running = this.running;
     if (running !== null && running.address === address) {
       running.seconds = seconds;
-      return false;
+      return 'notStarted';
     }
-    if (this.backOff?.address === address) return false;
+    if (this.backOff?.address === address) return 'notStarted';
     if (running !== null) running.superseded = true;
     const load: Load = { address, seconds, superseded: false };
     this.running = load;
     this.endBackOff();
     try {
       const end = await this.series(load);
-      if (end !== 'stopped' && !this.retired) this.ports.onSeriesEnd?.(end);
-      if (end === 'failed' && !this.retired) {
+      if (this.retired) return 'stopped';
+      if (end === 'failed') {
         const timer = this.ports.timers.after(this.ports.backOffMs, () => {
           if (this.backOff?.timer === timer) this.backOff = null;
         });
         this.backOff = { address, timer };
       }
+      return end;
     } finally {
       if (this.running === load) this.running = null;
     }
-    return true;
   }
 
   /** Hands the load under way, if any, the newest position to seek to once it opens. */
@@ -168,39 +173,27 @@ export class PlayerSlot {
    */
   async seek(seconds: number): Promise<void> {
     if (this.retired) return;
-    const target = this.held;
-    if (target !== null && this.seeking.has(target)) return;
-    if (target !== null) this.seeking.add(target);
-    try {
-      const player = this.requirePlayer();
-      const end = player.durationMicros;
-      if (end !== null && seconds * 1_000_000 >= end) {
-        await this.holdAtEnd(player, seconds, end);
-        return;
-      }
-      if (this.heldAtEnd === player) this.heldAtEnd = null;
-      await this.withinLimit(
-        player.seekTo(seconds * 1_000_000),
-        `The seek to ${seconds} s did not land within 5 s`,
-      );
-      await this.withinLimit(this.play(), 'Playback did not start within 5 s');
-    } catch (error) {
-      logSeekFailure(this.ports.log, error);
-    } finally {
-      if (target !== null) this.seeking.delete(target);
+    if (this.held === null) {
+      logSeekFailure(this.ports.log, new Error(`No ${this.name} player`));
+      return;
     }
+    await this.held.seek(
+      seconds,
+      () => this.play(),
+      () => this.pause(),
+    );
   }
 
   /** Ignored while playback is held, while the other slot is on air, and once the slot is retired. */
   async play(): Promise<void> {
-    if (!this.ports.inForeground() || !this.ports.onAir() || this.retired) return;
-    await this.requirePlayer().play();
+    if (!this.inForeground || !this.onAir || this.retired) return;
+    await this.requireHeld().player.play();
   }
 
   /** Ignored in the background. */
   async pause(): Promise<void> {
-    if (!this.ports.inForeground()) return;
-    await this.requirePlayer().pause();
+    if (!this.inForeground) return;
+    await this.requireHeld().player.pause();
   }
 
   /** From now on no player is created or played, and every series stops at its next step. */
@@ -212,7 +205,7 @@ export class PlayerSlot {
   /** Pauses and releases the player; a failure is the caller's to report. */
   async release(): Promise<void> {
     await this.pause();
-    await this.requirePlayer().release();
+    await this.requireHeld().player.release();
   }
 
   /**
@@ -220,11 +213,11 @@ export class PlayerSlot {
    * new one to the service's position. A series that was taken over, or whose slot was retired,
    * stops at its next step and touches no player it does not own.
    */
-  private async series(load: Load): Promise<SeriesEnd> {
+  private async series(load: Load): Promise<Exclude<LoadOutcome, 'notStarted'>> {
     const over = () => this.retired || load.superseded;
     for (let attempt = 0; attempt < LOAD_ATTEMPTS; attempt += 1) {
       if (over()) return 'stopped';
-      const replaced = this.held;
+      const replaced = this.player;
       // A failure to release ends the load and the answer it came with.
       await replaced?.release();
       if (over()) return 'stopped';
@@ -239,7 +232,8 @@ export class PlayerSlot {
         opening.catch(() => undefined);
         this.store(player, replaced);
         await looping;
-        await this.withinLimit(
+        await withinLimit(
+          this.ports.timers,
           opening,
           `The video did not open within ${OPEN_LIMIT_MS / 1000} s: ${player.sourceAddress}`,
           OPEN_LIMIT_MS,
@@ -248,7 +242,7 @@ export class PlayerSlot {
         if (player.initialised) {
           await this.seek(load.seconds);
           if (over()) return 'stopped';
-          await this.requirePlayer().setVolume(1);
+          await this.requireHeld().player.setVolume(1);
         }
         return 'opened';
       } catch (error) {
@@ -260,37 +254,11 @@ export class PlayerSlot {
     return 'failed';
   }
 
-  /**
-   * Pauses the player and moves it to its end, once; the first time for this player it is logged.
-   * The drift rule asks again at each answer, which changes nothing while the position stays past.
-   */
-  private async holdAtEnd(player: VideoPlayer, seconds: number, end: number): Promise<void> {
-    if (this.heldAtEnd === player) return;
-    this.heldAtEnd = player;
-    this.ports.log(
-      `[-] The service's position ${seconds} s is past the end of the video (${wholeSecondsOf(end)} s): held at its end`,
-    );
-    await this.pause();
-    await this.withinLimit(player.seekTo(end), 'The seek to the end did not land within 5 s');
-  }
-
-  /** `work`, or a failure with `text` once it has taken longer than `ms` (the seek limit unless given). */
-  private async withinLimit(work: Promise<void>, text: string, ms = SEEK_LIMIT_MS): Promise<void> {
-    let fail!: (error: Error) => void;
-    const late = new Promise<never>((_, reject) => (fail = reject));
-    const limit = this.ports.timers.after(ms, () => fail(new Error(text)));
-    try {
-      await Promise.race([work, late]);
-    } finally {
-      limit.cancel();
-    }
-  }
-
   /** A player for an address; `replacing`, the released player it takes the place of, may lend it its element. */
   private create(address: string, replacing: VideoPlayer | null = null): VideoPlayer {
     const player = this.ports.createPlayer(`https://${address}`, replacing);
     // Nothing may play for a slot that has been let go.
-    if (this.retired) this.detach(player.release());
+    if (this.retired) this.logFailureOf(player.release());
     return player;
   }
 
@@ -300,17 +268,17 @@ export class PlayerSlot {
    * player is: otherwise it would go on loading its video, held by nobody.
    */
   private store(player: VideoPlayer, replaced: VideoPlayer | null): void {
-    const displaced = this.held;
-    if (displaced !== null && displaced !== replaced) this.detach(displaced.release());
+    const displaced = this.player;
+    if (displaced !== null && displaced !== replaced) this.logFailureOf(displaced.release());
     this.hold(player);
   }
 
   private hold(player: VideoPlayer): void {
-    this.held = player;
-    this.ports.onPlayer(player);
+    this.held = new HeldPlayer(player, this.ports);
+    for (const watcher of [...this.watchers]) watcher(player);
   }
 
-  private requirePlayer(): VideoPlayer {
+  private requireHeld(): HeldPlayer {
     if (this.held === null) throw new Error(`No ${this.name} player`);
     return this.held;
   }
@@ -320,8 +288,8 @@ export class PlayerSlot {
     this.backOff = null;
   }
 
-  /** Runs work nobody waits for; a failure it does not handle itself still reaches the log. */
-  private detach(work: Promise<unknown>): void {
+  /** Lets a player call nobody waits for (a release, the looping switch) go on; its failure is logged. */
+  private logFailureOf(work: Promise<unknown>): void {
     work.catch((error: unknown) => this.ports.log(`[-] ${errorText(error)}`));
   }
 }

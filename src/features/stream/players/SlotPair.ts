@@ -1,8 +1,8 @@
 /**
  * The stream's two `PlayerSlot`s, the main video's and the announcement's: made together (at screen
  * creation, and again when the stream starts over after an error answer) with the settings that
- * tell them apart, and let go together. A pair that has been replaced may still hear from its
- * slots; the owner's listeners are handed the pair, to tell whether it is still the current one.
+ * tell them apart, told together which one is on air and whether the app is in the foreground,
+ * watched together, and let go together.
  */
 import type { Timers } from '../../../shared/platform/timers';
 import type {
@@ -11,8 +11,10 @@ import type {
   VideoPlayerFactory,
 } from '../../../shared/platform/video/videoPort';
 import { errorText } from '../../../shared/service/errorText';
+import type { StreamFacts } from '../decision/streamFacts';
+import { activeSlot, secondsOf, type SlotName, type StreamStatus } from '../decision/streamStatus';
+import { logSeekFailure } from './HeldPlayer';
 import { PlayerSlot } from './PlayerSlot';
-import type { SlotName } from '../decision/streamStatus';
 
 export type Slots = Readonly<Record<SlotName, PlayerSlot>>;
 
@@ -23,14 +25,11 @@ export interface SlotPairPorts {
   /** The owner's timers: ending them ends every retry wait, back-off and seek limit. */
   timers: Timers;
   log: (line: string) => void;
-  inForeground: () => boolean;
-  /** The slot on air now: the only one whose player may be started. */
-  onAir: () => SlotName;
   /** How long a failed series holds back the next load of the same address. */
   backOffMs: number;
-  onPlayer: (pair: Slots, slot: SlotName, player: VideoPlayer) => void;
-  onSeriesEnd: (pair: Slots, slot: SlotName, end: 'opened' | 'failed') => void;
 }
+
+const SLOT_NAMES: readonly SlotName[] = ['main', 'announcement'];
 
 /** What a failed release of each player writes to the log, in the order they are released. */
 const RELEASE_FAILURES: readonly (readonly [SlotName, string])[] = [
@@ -38,6 +37,7 @@ const RELEASE_FAILURES: readonly (readonly [SlotName, string])[] = [
   ['announcement', '[-] Error while disposing announcement player :: '],
 ];
 
+/** A pair whose main slot is on air, in the foreground. */
 export function makeSlotPair(ports: SlotPairPorts): Slots {
   const slot = (name: SlotName): PlayerSlot =>
     new PlayerSlot(name, {
@@ -45,16 +45,35 @@ export function makeSlotPair(ports: SlotPairPorts): Slots {
         ports.createPlayer(address, replacing, { nowPlaying: ports.nowPlaying?.(name) ?? null }),
       timers: ports.timers,
       log: ports.log,
-      inForeground: ports.inForeground,
-      onAir: () => ports.onAir() === name,
-      onPlayer: (player) => ports.onPlayer(pair, name, player),
       backOffMs: ports.backOffMs,
       // Only the announcement's failed attempts are written to the log.
       logsFailedAttempts: name === 'announcement',
-      onSeriesEnd: (end) => ports.onSeriesEnd(pair, name, end),
     });
-  const pair: Slots = { main: slot('main'), announcement: slot('announcement') };
-  return pair;
+  return { main: slot('main'), announcement: slot('announcement') };
+}
+
+/** The slot on air is the only one whose player may start. */
+export function putOnAir(pair: Slots, onAir: SlotName): void {
+  for (const name of SLOT_NAMES) pair[name].setOnAir(name === onAir);
+}
+
+/** Whether the players may play and pause: false while the system holds playback. */
+export function setInForeground(pair: Slots, inForeground: boolean): void {
+  for (const name of SLOT_NAMES) pair[name].setInForeground(inForeground);
+}
+
+/** Hears of each new player either slot holds, with the slot's name; returns the end of the watch. */
+export function watchPlayers(
+  pair: Slots,
+  watcher: (slot: SlotName, player: VideoPlayer) => void,
+): () => void {
+  const ends = SLOT_NAMES.map((name) => pair[name].watchPlayer((player) => watcher(name, player)));
+  return () => ends.forEach((end) => end());
+}
+
+/** What both players reported last, with what their slots do: the decision's facts of them. */
+export function pairFacts(pair: Slots): Pick<StreamFacts, 'main' | 'announcement'> {
+  return { main: pair.main.facts(), announcement: pair.announcement.facts() };
 }
 
 /**
@@ -70,4 +89,24 @@ export async function releaseSlotPair(pair: Slots, log: (line: string) => void):
       log(`${failure}${errorText(error)}`);
     }
   }
+}
+
+/**
+ * The slot `status` shows seeks to its position and plays; a position the status cannot give as a
+ * seek target is logged as a failed seek.
+ */
+export async function seekShown(
+  pair: Slots,
+  status: StreamStatus,
+  log: (line: string) => void,
+): Promise<void> {
+  const shown = activeSlot(status);
+  let seconds: number;
+  try {
+    seconds = secondsOf(status, shown);
+  } catch (error) {
+    logSeekFailure(log, error);
+    return;
+  }
+  await pair[shown].seek(seconds);
 }

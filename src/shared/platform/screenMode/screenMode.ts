@@ -27,11 +27,11 @@ function setSystemBarsHidden(hidden: boolean): void {
 }
 
 export const screenMode: ScreenMode = {
-  leanBack: async () => setSystemBarsHidden(true),
-  showSystemBars: async () => setSystemBarsHidden(false),
+  enterFullScreen: async () => setSystemBarsHidden(true),
+  exitFullScreen: async () => setSystemBarsHidden(false),
   allowLandscapeOnly: () => lock(ScreenOrientation.OrientationLock.LANDSCAPE),
   allowPortraitUpOnly: () => lock(ScreenOrientation.OrientationLock.PORTRAIT_UP),
   allowAllOrientations: () => lock(ScreenOrientation.OrientationLock.ALL),
   // Sticky immersive mode shows the bars for a moment on a swipe and hides them again: it never ends.
-  subscribeLeanBackEnd: () => () => undefined,
+  subscribeFullScreenExit: () => () => undefined,
 };

@@ -74,10 +74,10 @@ afterEach(() => {
   for (const name of GLOBALS) Reflect.deleteProperty(globalThis, name);
 });
 
-test('full screen left by the browser, not entered, ends the lean-back mode, until the watch ends', () => {
+test('full screen left by the browser, not entered, ends full screen, until the watch ends', () => {
   const page = standInPage();
   const ended = jest.fn();
-  const stop = screenMode.subscribeLeanBackEnd(ended);
+  const stop = screenMode.subscribeFullScreenExit(ended);
   page.setFullScreen(true);
   expect(ended).not.toHaveBeenCalled();
   // Esc, or the browser's own control.
@@ -91,7 +91,7 @@ test('full screen left by the browser, not entered, ends the lean-back mode, unt
 describe('full screen and the browser history', () => {
   test('a history move to another address (browser Back) ends the full screen entered here', async () => {
     const page = standInPage();
-    await screenMode.leanBack();
+    await screenMode.enterFullScreen();
     expect(page.document.fullscreenElement).not.toBeNull();
     page.moveTo('/');
     await settle();
@@ -100,12 +100,12 @@ describe('full screen and the browser history', () => {
 
   test('a move that lands on the same address leaves it alone; once it has ended, moves do nothing', async () => {
     const page = standInPage();
-    await screenMode.leanBack();
+    await screenMode.enterFullScreen();
     page.moveTo('/stream');
     await settle();
     expect(page.document.fullscreenElement).not.toBeNull();
 
-    await screenMode.showSystemBars();
+    await screenMode.exitFullScreen();
     // Entered again by the browser's own means, not by the page: no longer the page's to end.
     page.setFullScreen(true);
     page.moveTo('/');
@@ -117,7 +117,7 @@ describe('full screen and the browser history', () => {
 describe('orientation locks', () => {
   test('a lock asked while full screen is being entered waits for it and takes hold', async () => {
     const page = standInPage();
-    const entering = screenMode.leanBack();
+    const entering = screenMode.enterFullScreen();
     const locking = screenMode.allowLandscapeOnly();
     await Promise.all([entering, locking]);
     expect(page.locks).toEqual(['landscape']);

@@ -1,5 +1,5 @@
 /**
- * Web screen mode: lean-back is the Fullscreen API on the whole page, and it belongs to the address it
+ * Web screen mode: full screen is the Fullscreen API on the whole page, and it belongs to the address it
  * was entered on: a move through the browser's history away from that address (Back, Forward) ends
  * it, as leaving the page does. Browsers refuse full screen without a recent user gesture, and
  * orientation locks outside full screen or on desktops, which is expected: refusals go to the debug
@@ -40,7 +40,7 @@ async function lock(to: string): Promise<void> {
   }
 }
 
-function leanBack(): Promise<void> {
+function enterFullScreen(): Promise<void> {
   if (typeof document === 'undefined' || document.fullscreenElement) return Promise.resolve();
   const page = document.documentElement;
   if (!page.requestFullscreen) return Promise.resolve();
@@ -51,7 +51,7 @@ function leanBack(): Promise<void> {
   );
 }
 
-function showSystemBars(): Promise<void> {
+function exitFullScreen(): Promise<void> {
   if (typeof document === 'undefined' || !document.fullscreenElement) return Promise.resolve();
   return change(
     document.exitFullscreen().catch((error: unknown) => {
@@ -68,7 +68,7 @@ function endOnLeavingAddress(): void {
   if (typeof window === 'undefined') return;
   const address = pageAddress();
   const moved = () => {
-    if (pageAddress() !== address) void showSystemBars();
+    if (pageAddress() !== address) void exitFullScreen();
   };
   const changed = () => {
     if (document.fullscreenElement) return;
@@ -92,7 +92,7 @@ async function allowAllOrientations(): Promise<void> {
 }
 
 /** Full screen left by the browser (Esc, its own control) or by the page: every "fullscreenchange" out of it. */
-function subscribeLeanBackEnd(listener: () => void): () => void {
+function subscribeFullScreenExit(listener: () => void): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const changed = () => {
     if (!document.fullscreenElement) listener();
@@ -102,10 +102,10 @@ function subscribeLeanBackEnd(listener: () => void): () => void {
 }
 
 export const screenMode: ScreenMode = {
-  leanBack,
-  showSystemBars,
+  enterFullScreen,
+  exitFullScreen,
   allowLandscapeOnly: () => lock('landscape'),
   allowPortraitUpOnly: () => lock('portrait-primary'),
   allowAllOrientations,
-  subscribeLeanBackEnd,
+  subscribeFullScreenExit,
 };
