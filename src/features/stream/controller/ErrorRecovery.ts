@@ -5,24 +5,36 @@
  * now and is dropped, and further error answers change nothing while the view stands. The owner
  * numbers its requests and asks here what each answer means in the phase it finds.
  */
-import type { StreamPhase } from './streamPhase';
+import type { LatestAnswer, StreamStatus } from '../decision/streamStatus';
+import type { StreamPhase } from './streamSession';
 import type { StreamScreenState } from './streamScreenState';
 
-/** What a status answer does: applied as usual, the stream started again first, or dropped. */
-export type StatusVerdict = 'apply' | 'restart' | 'drop';
+/**
+ * What an answer does: a status applied (after the stream starts again, with `restart`), the error
+ * view opened in the off-air phase it gives, or nothing.
+ */
+export type AnswerVerdict =
+  | { readonly kind: 'apply'; readonly status: StreamStatus; readonly restart: boolean }
+  | { readonly kind: 'showError'; readonly offAir: StreamPhase; readonly text: string }
+  | { readonly kind: 'drop' };
 
 /**
- * The phase an answer with "err" opens, `sent` requests having gone out; null while the error view
- * stands already.
+ * What `answer` does in `phase`, as the answer to request number `request`, `sent` requests having
+ * gone out when it came.
  */
-export function errorPhase(phase: StreamPhase, sent: number): StreamPhase | null {
-  return phase.name === 'offAir' ? null : { name: 'offAir', errorSince: sent };
-}
-
-/** What an answer without "err" to request number `request` does in `phase`. */
-export function statusVerdict(phase: StreamPhase, request: number): StatusVerdict {
-  if (phase.name !== 'offAir') return 'apply';
-  return request <= phase.errorSince ? 'drop' : 'restart';
+export function answerVerdict(
+  answer: LatestAnswer,
+  phase: StreamPhase,
+  request: number,
+  sent: number,
+): AnswerVerdict {
+  const offAir = phase.name === 'offAir' ? phase : null;
+  if ('error' in answer)
+    return offAir === null
+      ? { kind: 'showError', offAir: { name: 'offAir', errorSince: sent }, text: answer.error }
+      : { kind: 'drop' };
+  if (offAir !== null && request <= offAir.errorSince) return { kind: 'drop' };
+  return { kind: 'apply', status: answer.status, restart: offAir !== null };
 }
 
 /** The error view with the service's text, in place of the player area. */

@@ -21,16 +21,13 @@ export class ReconnectWatch {
     return this.silent || this.unopened.has(onAir);
   }
 
-  /** The stream starts (again): no load has failed yet. */
-  begin(): void {
-    this.unopened.clear();
-  }
-
   /**
-   * An answer came: the silence is over, and the limit starts again. Resolves once it has passed
-   * with no newer answer (the watch counts as silent by then); never, when one comes first.
+   * An answer came, or the stream starts (again, `fresh`: no load has failed yet): the silence is
+   * over, and the limit starts again. Resolves once it has passed with no newer answer (the watch
+   * counts as silent by then); never, when one comes first.
    */
-  heard(): Promise<void> {
+  heard(fresh = false): Promise<void> {
+    if (fresh) this.unopened.clear();
     this.silent = false;
     this.silenceTimer?.cancel();
     return new Promise((fell) => {

@@ -18,7 +18,8 @@ import {
   PLACEHOLDER_HOST,
 } from '../../../../test/support/latestAnswers';
 import { flush, storeTestFrame } from '../../../../test/support/storeHarness';
-import { StreamController, type StreamPorts } from './StreamController';
+import { StreamController } from './StreamController';
+import type { StreamPorts } from './streamPorts';
 import type { StreamScreenState } from './streamScreenState';
 import { defaultStatus, readStreamStatus } from '../decision/streamStatus';
 

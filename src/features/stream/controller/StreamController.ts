@@ -1,71 +1,38 @@
 /**
  * The stream screen's state and its lifetime: opening and closing, polling "latest", the app's
- * going to the background and back, and leaving. The stream's life is one session value: its
- * phase, the slot pair it plays on and the ending rule's memory. The screen sends intents (the
- * press, full screen, leaving); the players report what they hold and how their loads came out;
- * the pieces (the decision, the slots, the error view's way back, the reconnecting line, the screen
- * mode) return what happened, and this is the one writer of the screen's state.
- *
- * A status walks one way: read once at the edge (the answer, then what the players reported), then
- * decided (`decideStatus`, pure), then carried out in order, each player command through
- * `runPlayerCommand`. Plain TypeScript with its ports injected; views read what it publishes
- * through `subscribe`/`getSnapshot`. Once the screen is left, answers are dropped and the poll ends.
+ * going to the background and back, and leaving, with the stream's life as one session value. The
+ * screen sends intents (the press, full screen, leaving); the players report what they hold and how
+ * their loads came out; the pieces (the status walk, the slots, the error view's way back, the
+ * reconnecting line, the screen mode) return what happened; this is the one writer of the state.
+ * Views read what it publishes through `subscribe`/`getSnapshot`. Once left, answers are dropped.
  */
 import type { LifecycleState } from '../../../shared/platform/lifecycle';
 import type { Cancel } from '../../../shared/platform/timers';
 import { errorText } from '../../../shared/service/errorText';
 import { replyObject } from '../../../shared/service/readers';
 import { Store } from '../../../shared/store/Store';
-import { NOTHING_HANDED_BACK, type EndingMemory } from '../decision/endingRule';
-import type { StreamAction } from '../decision/streamAction';
 import { streamLayout, type LogoOffset } from '../decision/streamLayout';
-import {
-  activeSlot,
-  addressOf,
-  readLatest,
-  type SlotName,
-  type StreamStatus,
-} from '../decision/streamStatus';
+import { activeSlot, readLatest, type SlotName, type StreamStatus } from '../decision/streamStatus';
 import type { LoadOutcome } from '../players/PlayerSlot';
-import {
-  makeSlotPair,
-  putOnAir,
-  releaseSlotPair,
-  seekShown,
-  setInForeground,
-  watchPlayers,
-  type Slots,
-} from '../players/SlotPair';
+import { SlotPair } from '../players/SlotPair';
 import { streamTexts } from '../streamTexts';
-import { errorPhase, errorViewState, restartedState, statusVerdict } from './ErrorRecovery';
+import { answerVerdict, errorViewState, restartedState } from './ErrorRecovery';
 import { ReconnectWatch } from './ReconnectWatch';
-import { walkStatus } from './statusWalk';
+import { StatusWalker } from './statusWalk';
 import { ScreenModeKeeper } from './ScreenModeKeeper';
 import { initialStreamState, type StreamScreenState } from './streamScreenState';
 import type { StreamPorts } from './streamPorts';
-import { ENDED, holdsPlayers, ON_AIR, STARTING, WAITING, type StreamPhase } from './streamPhase';
-
-/** Where the stream's life stands, what it plays on, and what it remembers between answers. */
-interface StreamSession {
-  readonly phase: StreamPhase;
-  /** Made at screen creation, and again when the stream starts over after an error answer. */
-  readonly slots: Slots;
-  readonly endingMemory: EndingMemory;
-  /** What the lifecycle last reported: false from "paused" to "resumed". */
-  readonly inForeground: boolean;
-}
+import { holdsPlayers, PHASES, type StreamPhase, type StreamSession } from './streamSession';
 
 const POLL_PERIOD_MS = 2000;
-
-export type { StreamPorts };
 
 export class StreamController extends Store<StreamScreenState> {
   private session: StreamSession;
   private pollTimer: Cancel | null = null;
-  /** How many requests of "latest" have gone out, and how many answers have been decided. */
+  /** How many requests of "latest" have gone out. */
   private requestsSent = 0;
-  private answersDecided = 0;
   private readonly reconnect = new ReconnectWatch(this.timers);
+  private readonly walker: StatusWalker;
   private readonly mode: ScreenModeKeeper;
   /** What `start` subscribed to, ended by `dispose`; null until the screen has opened. */
   private subscriptions: (() => void)[] | null = null;
@@ -74,8 +41,9 @@ export class StreamController extends Store<StreamScreenState> {
   constructor(private readonly ports: StreamPorts) {
     super(initialStreamState(ports.placeholderHost), ports.timers);
     this.mode = new ScreenModeKeeper(ports);
+    this.walker = new StatusWalker(ports.placeholderHost);
     const slots = this.makeSlots();
-    this.session = { phase: WAITING, slots, endingMemory: NOTHING_HANDED_BACK, inForeground: true };
+    this.session = { phase: PHASES.waiting, slots, inForeground: true };
   }
 
   /** Screen creation: lifecycle notifications, the normal mode, both players from the default status. */
@@ -100,7 +68,7 @@ export class StreamController extends Store<StreamScreenState> {
    */
   protected override onDispose(): void {
     const held = holdsPlayers(this.session.phase);
-    this.enter(ENDED);
+    this.enter(PHASES.ended);
     this.subscriptions?.forEach((end) => end());
     this.endPlayerWatch();
     if (held) this.runUnawaited(this.letPlayersGo());
@@ -110,11 +78,11 @@ export class StreamController extends Store<StreamScreenState> {
 
   /** The start press. */
   async startStream(): Promise<void> {
-    if (this.session.phase.name === 'waiting') this.enter(STARTING);
+    if (this.session.phase.name === 'waiting') this.enter(PHASES.starting);
     // Asked first, so that the answer is on its way while the player area is drawn.
     const fetching = this.fetchStatus();
     this.update({ playerAreaVisible: true });
-    this.watchAgain();
+    this.heardFromService(true);
     // The display stays awake from the moment the player area shows, a slow first video included.
     await this.ports.wakeLock.on();
     await fetching;
@@ -127,7 +95,7 @@ export class StreamController extends Store<StreamScreenState> {
 
   /** What "Go Back" and every system back action wait for before the page closes. */
   async leave(): Promise<void> {
-    this.enter(ENDED);
+    this.enter(PHASES.ended);
     this.reconnect.stop();
     await this.letPlayersGo();
     this.stopPolling();
@@ -144,9 +112,9 @@ export class StreamController extends Store<StreamScreenState> {
   }
 
   /** A fresh pair of slots, whose new players the views follow from the moment each is held. */
-  private makeSlots(): Slots {
+  private makeSlots(): SlotPair {
     this.endPlayerWatch();
-    const slots = makeSlotPair({
+    const slots = new SlotPair({
       createPlayer: this.ports.createPlayer,
       nowPlaying: this.ports.nowPlaying,
       // The controller's own: disposing it ends every retry wait, back-off and seek limit.
@@ -155,7 +123,7 @@ export class StreamController extends Store<StreamScreenState> {
       // A series asks three times in two seconds: a host that stays down is asked about once per poll.
       backOffMs: 2 * POLL_PERIOD_MS,
     });
-    this.endPlayerWatch = watchPlayers(slots, (name, player) =>
+    this.endPlayerWatch = slots.watchPlayers((name, player) =>
       this.update(name === 'main' ? { mainPlayer: player } : { announcementPlayer: player }),
     );
     return slots;
@@ -167,47 +135,35 @@ export class StreamController extends Store<StreamScreenState> {
     try {
       const result = await this.ports.createClient().get('latest');
       // An answer that arrives after leaving (closing lets the players go too) is dropped.
-      if (this.session.phase.name === 'ended') return;
+      const { phase } = this.session;
+      if (phase.name === 'ended') return;
       const answer = readLatest(replyObject(result));
-      if ('error' in answer) {
-        const offAir = errorPhase(this.session.phase, this.requestsSent);
-        if (offAir !== null) this.runUnawaited(this.showServiceError(offAir, answer.error));
-        return;
-      }
-      const verdict = statusVerdict(this.session.phase, request);
-      if (verdict === 'drop') return;
+      const verdict = answerVerdict(answer, phase, request, this.requestsSent);
+      if (verdict.kind === 'showError')
+        this.runUnawaited(this.showServiceError(verdict.offAir, verdict.text));
+      if (verdict.kind !== 'apply') return;
       this.ports.log('[-] Info fetched from server');
-      if (verdict === 'restart') this.startAgain();
-      await this.applyStatus(answer.status);
+      if (verdict.restart) this.startAgain();
+      await this.applyStatus(verdict.status);
     } catch (error) {
       this.ports.log(`\n[-] Error occured while pinging server :: ${errorText(error)}`);
     }
   }
 
-  /**
-   * An accepted status, walked one way (`walkStatus`): the steps that change the screen's state are
-   * carried out here. An answer that will be stored says which slot is on air from the moment it is
-   * decided (a load that opens late, or a seek that lands late, never makes the other one heard),
-   * and it overtakes the ones before: an answer decided later stops this one at its next step.
-   */
+  /** An accepted status, walked one way: its steps that change the screen's state are written here. */
   private async applyStatus(next: StreamStatus): Promise<void> {
-    const { slots, endingMemory: memory } = this.session;
-    const inForce = this.getSnapshot().status;
-    const { placeholderHost } = this.ports;
-    let answer: number | null = null;
-    for await (const event of walkStatus({ inForce, next, memory, slots, placeholderHost })) {
-      if (event.kind === 'decided') {
-        const { decision } = event;
-        if (decision.memory !== memory)
-          this.session = { ...this.session, endingMemory: decision.memory };
-        if (decision.actions.some((action) => action.kind === 'fail')) continue;
-        answer = this.answersDecided += 1;
-        putOnAir(this.session.slots, activeSlot(decision.accepted));
-        this.heardFromService();
-      } else if (event.kind === 'step') {
-        if (answer !== null && answer !== this.answersDecided) return;
-        this.carryOutStep(event.action);
-      } else if (event.kind === 'loaded') await this.loadCameOut(slots, event.slot, event.outcome);
+    const { slots } = this.session;
+    for await (const event of this.walker.walk(this.getSnapshot().status, next, slots)) {
+      if (event.kind === 'accepted') this.heardFromService();
+      else if (event.kind === 'store') {
+        const { status, pausedOverlayEnabled } = event;
+        this.update(
+          pausedOverlayEnabled === undefined ? { status } : { status, pausedOverlayEnabled },
+        );
+        this.showReconnecting();
+      } else if (event.kind === 'log') this.ports.log(event.line);
+      else if (event.kind === 'setLogoOffset') this.layOut({ logoOffset: event.offset });
+      else if (event.kind === 'loaded') await this.loadCameOut(slots, event.slot, event.outcome);
       else {
         const { slot, outcome } = event;
         this.runUnawaited(outcome.then((ended) => this.loadCameOut(slots, slot, ended)));
@@ -215,20 +171,8 @@ export class StreamController extends Store<StreamScreenState> {
     }
   }
 
-  /** The steps of a decision that change the screen's state; the rest are the walk's. */
-  private carryOutStep(action: StreamAction): void {
-    if (action.kind === 'store') {
-      const { status, pausedOverlayEnabled } = action;
-      this.update(
-        pausedOverlayEnabled === undefined ? { status } : { status, pausedOverlayEnabled },
-      );
-      this.showReconnecting();
-    } else if (action.kind === 'log') this.ports.log(action.line);
-    else if (action.kind === 'setLogoOffset') this.layOut({ logoOffset: action.offset });
-  }
-
   /** A load's outcome: a series' end reaches the reconnecting line; a series that ran sends the mode again. */
-  private async loadCameOut(slots: Slots, slot: SlotName, outcome: LoadOutcome | null) {
+  private async loadCameOut(slots: SlotPair, slot: SlotName, outcome: LoadOutcome | null) {
     if (outcome === null || outcome === 'notStarted') return;
     if (outcome !== 'stopped' && slots === this.session.slots) {
       this.reconnect.seriesEnded(slot, outcome);
@@ -241,7 +185,7 @@ export class StreamController extends Store<StreamScreenState> {
     this.stopPolling();
     // Once leaving has begun the poll is over: a first fetch that ends later must not start one.
     if (this.session.phase.name === 'ended') return;
-    if (this.session.phase.name === 'starting') this.enter(ON_AIR);
+    if (this.session.phase.name === 'starting') this.enter(PHASES.onAir);
     this.pollTimer = this.timers.every(POLL_PERIOD_MS, () => void this.fetchStatus());
   }
 
@@ -261,11 +205,12 @@ export class StreamController extends Store<StreamScreenState> {
   /** The service is back after an error answer: fresh players on the default status, as at the press. */
   private startAgain(): void {
     const slots = this.makeSlots();
-    setInForeground(slots, this.playsNow());
-    this.session = { ...this.session, phase: ON_AIR, slots, endingMemory: NOTHING_HANDED_BACK };
+    slots.setInForeground(this.playsNow());
+    this.walker.forget();
+    this.session = { ...this.session, phase: PHASES.onAir, slots };
     this.update(restartedState(initialStreamState(this.ports.placeholderHost)));
     this.runUnawaited(this.placePlayers());
-    this.watchAgain();
+    this.heardFromService(true);
   }
 
   /** The screen mode, with the logo offset it gives, then sent to the device. */
@@ -285,15 +230,9 @@ export class StreamController extends Store<StreamScreenState> {
     this.update(change);
   }
 
-  /** The stream starts (again): no load has failed yet, and the silence limit runs from now. */
-  private watchAgain(): void {
-    this.reconnect.begin();
-    this.heardFromService();
-  }
-
-  /** An answer will be stored: the silence limit starts again. */
-  private heardFromService(): void {
-    void this.reconnect.heard().then(() => this.showReconnecting());
+  /** An answer will be stored, or the stream starts (again, `fresh`): the silence limit starts again. */
+  private heardFromService(fresh = false): void {
+    void this.reconnect.heard(fresh).then(() => this.showReconnecting());
     this.showReconnecting();
   }
 
@@ -307,19 +246,15 @@ export class StreamController extends Store<StreamScreenState> {
     if (now !== reconnecting) this.update({ reconnecting: now });
   }
 
-  /** The players of screen creation, on the placeholder addresses: not opened until a load replaces them. */
+  /** The players of screen creation, then the mode again. */
   private async placePlayers(): Promise<void> {
-    const { status } = this.getSnapshot();
-    const { slots } = this.session;
-    this.ports.log(`[+] Loading a video, is Announcement : ${String(status.announcement)}`);
-    slots.announcement.place(addressOf(status, 'announcement'));
-    slots.main.place(addressOf(status, 'main'));
+    this.session.slots.place(this.getSnapshot().status);
     await this.resendMode();
   }
 
   /** Pauses and releases both players, the second whatever happened to the first. */
   private letPlayersGo(): Promise<void> {
-    return releaseSlotPair(this.session.slots, this.ports.log);
+    return this.session.slots.release();
   }
 
   private playsNow(): boolean {
@@ -329,7 +264,7 @@ export class StreamController extends Store<StreamScreenState> {
   private onLifecycleChange(state: LifecycleState): void {
     if (state === 'paused' || state === 'resumed') {
       this.session = { ...this.session, inForeground: state === 'resumed' };
-      setInForeground(this.session.slots, this.playsNow());
+      this.session.slots.setInForeground(this.playsNow());
     }
     if (state === 'resumed') this.runUnawaited(this.rejoin());
   }
@@ -346,7 +281,7 @@ export class StreamController extends Store<StreamScreenState> {
     const { status } = this.getSnapshot();
     const shown = this.session.slots[activeSlot(status)];
     if (this.ports.playsInBackground === true && shown.playing) return;
-    await seekShown(this.session.slots, status, this.ports.log);
+    await this.session.slots.seekShown(status);
   }
 
   /** Runs work nobody waits for; a failure it does not handle itself still reaches the log. */

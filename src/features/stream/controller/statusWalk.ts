@@ -1,33 +1,29 @@
 /**
  * An accepted status's walk, one way: what the decision needs is read once, at the edge (what the
  * players reported, and the announcement's position when the ending rule needs it), then
- * `decideStatus` decides, then the actions are carried out in order. It returns what happens as it
- * goes, for the owner to record: the decision first, then each step before it runs (the owner
- * carries out the steps that change the screen's state, and may stop the walk there), and how the
- * loads it ran came out. Player commands go through `runPlayerCommand`, on the slots the status was
- * decided from; a failing step throws to the owner.
+ * `decideStatus` decides, then the actions are carried out in order, each player command through
+ * `runPlayerCommand` on the slots the status was decided from. The walker keeps what lasts between
+ * answers (the ending rule's memory, how many answers were decided) and returns what happens as it
+ * goes, for its owner to record: the steps that change the screen's state, before the next runs,
+ * and how the loads it ran came out. A failing step throws to the owner.
+ *
+ * An answer that will be stored says which slot is on air from the moment it is decided, so that a
+ * load that opens late, or a seek that lands late, never makes the other one heard; and it
+ * overtakes the ones before: an answer decided later stops this one at its next step.
  */
-import { decideStatus, type StatusDecision } from '../decision/decideStatus';
-import { needsAnnouncementPosition, type EndingMemory } from '../decision/endingRule';
+import { decideStatus } from '../decision/decideStatus';
+import { needsAnnouncementPosition, NOTHING_HANDED_BACK } from '../decision/endingRule';
 import { isPlayerCommand, runsUnawaited, type StreamAction } from '../decision/streamAction';
-import type { SlotName, StreamStatus } from '../decision/streamStatus';
+import { activeSlot, type SlotName, type StreamStatus } from '../decision/streamStatus';
 import type { LoadOutcome } from '../players/PlayerSlot';
 import { runPlayerCommand } from '../players/runPlayerCommand';
-import { pairFacts, type Slots } from '../players/SlotPair';
-
-/** What the walk starts from: the status in force, the new one, the ending rule's memory, the slots. */
-export interface WalkStart {
-  readonly inForce: StreamStatus;
-  readonly next: StreamStatus;
-  readonly memory: EndingMemory;
-  readonly slots: Slots;
-  readonly placeholderHost: string;
-}
+import type { SlotPair } from '../players/SlotPair';
 
 export type WalkEvent =
-  | { readonly kind: 'decided'; readonly decision: StatusDecision }
-  /** The next step, about to run. */
-  | { readonly kind: 'step'; readonly action: StreamAction }
+  /** The answer passed every rule and will be stored: the service is heard from. */
+  | { readonly kind: 'accepted' }
+  /** A step for the owner, carried out before the walk goes on. */
+  | Extract<StreamAction, { kind: 'store' | 'log' | 'setLogoOffset' }>
   /** A load that was awaited came out so. */
   | { readonly kind: 'loaded'; readonly slot: SlotName; readonly outcome: LoadOutcome }
   /** A command started and not awaited; `outcome` is how it comes out (null for any but a load). */
@@ -37,24 +33,48 @@ export type WalkEvent =
       readonly outcome: Promise<LoadOutcome | null>;
     };
 
-export async function* walkStatus(start: WalkStart): AsyncGenerator<WalkEvent, void, undefined> {
-  const { inForce, next, memory, slots, placeholderHost } = start;
-  const micros = needsAnnouncementPosition(inForce, next, memory)
-    ? await slots.announcement.position()
-    : null;
-  const facts = { ...pairFacts(slots), announcementPositionMicros: micros, placeholderHost };
-  const decision = decideStatus(inForce, next, facts, memory);
-  yield { kind: 'decided', decision };
-  for (const action of decision.actions) {
-    yield { kind: 'step', action };
-    if (action.kind === 'fail') throw action.error;
-    if (!isPlayerCommand(action)) continue;
-    const outcome = runPlayerCommand(slots, action);
-    if (runsUnawaited(action)) {
-      yield { kind: 'started', slot: action.slot, outcome };
-      continue;
+export class StatusWalker {
+  private memory = NOTHING_HANDED_BACK;
+  private decided = 0;
+
+  constructor(private readonly placeholderHost: string) {}
+
+  /** The stream starts again: no announcement is remembered as handed back. */
+  forget(): void {
+    this.memory = NOTHING_HANDED_BACK;
+  }
+
+  async *walk(
+    inForce: StreamStatus,
+    next: StreamStatus,
+    slots: SlotPair,
+  ): AsyncGenerator<WalkEvent> {
+    const { memory, placeholderHost } = this;
+    const micros = needsAnnouncementPosition(inForce, next, memory)
+      ? await slots.announcement.position()
+      : null;
+    const facts = { ...slots.facts(), announcementPositionMicros: micros, placeholderHost };
+    const decision = decideStatus(inForce, next, facts, memory);
+    if (decision.memory !== memory) this.memory = decision.memory;
+    const stored = !decision.actions.some((action) => action.kind === 'fail');
+    const answer = stored ? (this.decided += 1) : null;
+    if (stored) {
+      slots.putOnAir(activeSlot(decision.accepted));
+      yield { kind: 'accepted' };
     }
-    const ended = await outcome;
-    if (ended !== null) yield { kind: 'loaded', slot: action.slot, outcome: ended };
+    for (const action of decision.actions) {
+      if (answer !== null && answer !== this.decided) return;
+      if (action.kind === 'fail') throw action.error;
+      if (!isPlayerCommand(action)) {
+        yield action;
+        continue;
+      }
+      const outcome = runPlayerCommand(slots, action);
+      if (runsUnawaited(action)) yield { kind: 'started', slot: action.slot, outcome };
+      else {
+        const ended = await outcome;
+        if (ended !== null) yield { kind: 'loaded', slot: action.slot, outcome: ended };
+      }
+    }
   }
 }

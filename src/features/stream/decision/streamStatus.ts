@@ -42,7 +42,7 @@ export interface StreamStatus {
 }
 
 /** What one answer of "latest" says: the service's error text, or a status. */
-type LatestAnswer = { readonly error: string } | { readonly status: StreamStatus };
+export type LatestAnswer = { readonly error: string } | { readonly status: StreamStatus };
 
 /** The status in force until the first answer is accepted: both addresses on the placeholder host. */
 export function defaultStatus(placeholderHost: string): StreamStatus {

@@ -1,8 +1,8 @@
 /**
  * The stream's two `PlayerSlot`s, the main video's and the announcement's: made together (at screen
  * creation, and again when the stream starts over after an error answer) with the settings that
- * tell them apart, told together which one is on air and whether the app is in the foreground,
- * watched together, and let go together.
+ * tell them apart, placed, told which one is on air and whether the app is in the foreground,
+ * watched and read together, and let go together.
  */
 import type { Timers } from '../../../shared/platform/timers';
 import type {
@@ -12,11 +12,15 @@ import type {
 } from '../../../shared/platform/video/videoPort';
 import { errorText } from '../../../shared/service/errorText';
 import type { StreamFacts } from '../decision/streamFacts';
-import { activeSlot, secondsOf, type SlotName, type StreamStatus } from '../decision/streamStatus';
+import {
+  activeSlot,
+  addressOf,
+  secondsOf,
+  type SlotName,
+  type StreamStatus,
+} from '../decision/streamStatus';
 import { logSeekFailure } from './HeldPlayer';
 import { PlayerSlot } from './PlayerSlot';
-
-export type Slots = Readonly<Record<SlotName, PlayerSlot>>;
 
 export interface SlotPairPorts {
   createPlayer: VideoPlayerFactory;
@@ -38,75 +42,87 @@ const RELEASE_FAILURES: readonly (readonly [SlotName, string])[] = [
 ];
 
 /** A pair whose main slot is on air, in the foreground. */
-export function makeSlotPair(ports: SlotPairPorts): Slots {
-  const slot = (name: SlotName): PlayerSlot =>
-    new PlayerSlot(name, {
-      createPlayer: (address, replacing) =>
-        ports.createPlayer(address, replacing, { nowPlaying: ports.nowPlaying?.(name) ?? null }),
-      timers: ports.timers,
-      log: ports.log,
-      backOffMs: ports.backOffMs,
-      // Only the announcement's failed attempts are written to the log.
-      logsFailedAttempts: name === 'announcement',
-    });
-  return { main: slot('main'), announcement: slot('announcement') };
-}
+export class SlotPair {
+  readonly main: PlayerSlot;
+  readonly announcement: PlayerSlot;
 
-/** The slot on air is the only one whose player may start. */
-export function putOnAir(pair: Slots, onAir: SlotName): void {
-  for (const name of SLOT_NAMES) pair[name].setOnAir(name === onAir);
-}
+  constructor(private readonly ports: SlotPairPorts) {
+    const slot = (name: SlotName): PlayerSlot =>
+      new PlayerSlot(name, {
+        createPlayer: (address, replacing) =>
+          ports.createPlayer(address, replacing, { nowPlaying: ports.nowPlaying?.(name) ?? null }),
+        timers: ports.timers,
+        log: ports.log,
+        backOffMs: ports.backOffMs,
+        // Only the announcement's failed attempts are written to the log.
+        logsFailedAttempts: name === 'announcement',
+      });
+    this.main = slot('main');
+    this.announcement = slot('announcement');
+  }
 
-/** Whether the players may play and pause: false while the system holds playback. */
-export function setInForeground(pair: Slots, inForeground: boolean): void {
-  for (const name of SLOT_NAMES) pair[name].setInForeground(inForeground);
-}
+  /**
+   * The players of screen creation, on the status's addresses (the placeholder's): held, not
+   * opened until a load replaces them.
+   */
+  place(status: StreamStatus): void {
+    this.ports.log(`[+] Loading a video, is Announcement : ${String(status.announcement)}`);
+    this.announcement.place(addressOf(status, 'announcement'));
+    this.main.place(addressOf(status, 'main'));
+  }
 
-/** Hears of each new player either slot holds, with the slot's name; returns the end of the watch. */
-export function watchPlayers(
-  pair: Slots,
-  watcher: (slot: SlotName, player: VideoPlayer) => void,
-): () => void {
-  const ends = SLOT_NAMES.map((name) => pair[name].watchPlayer((player) => watcher(name, player)));
-  return () => ends.forEach((end) => end());
-}
+  /** The slot on air is the only one whose player may start. */
+  putOnAir(onAir: SlotName): void {
+    for (const name of SLOT_NAMES) this[name].setOnAir(name === onAir);
+  }
 
-/** What both players reported last, with what their slots do: the decision's facts of them. */
-export function pairFacts(pair: Slots): Pick<StreamFacts, 'main' | 'announcement'> {
-  return { main: pair.main.facts(), announcement: pair.announcement.facts() };
-}
+  /** Whether the players may play and pause: false while the system holds playback. */
+  setInForeground(inForeground: boolean): void {
+    for (const name of SLOT_NAMES) this[name].setInForeground(inForeground);
+  }
 
-/**
- * Retires both slots, then pauses and releases their players, the second whatever happened to the
- * first; a failure is logged.
- */
-export async function releaseSlotPair(pair: Slots, log: (line: string) => void): Promise<void> {
-  Object.values(pair).forEach((slot) => slot.retire());
-  for (const [name, failure] of RELEASE_FAILURES) {
+  /** Hears of each new player either slot holds, with the slot's name; returns the end of the watch. */
+  watchPlayers(watcher: (slot: SlotName, player: VideoPlayer) => void): () => void {
+    const ends = SLOT_NAMES.map((name) =>
+      this[name].watchPlayer((player) => watcher(name, player)),
+    );
+    return () => ends.forEach((end) => end());
+  }
+
+  /** What both players reported last, with what their slots do: the decision's facts of them. */
+  facts(): Pick<StreamFacts, 'main' | 'announcement'> {
+    return { main: this.main.facts(), announcement: this.announcement.facts() };
+  }
+
+  /**
+   * The slot `status` shows seeks to its position and plays; a position the status cannot give as
+   * a seek target is logged as a failed seek.
+   */
+  async seekShown(status: StreamStatus): Promise<void> {
+    const shown = activeSlot(status);
+    let seconds: number;
     try {
-      await pair[name].release();
+      seconds = secondsOf(status, shown);
     } catch (error) {
-      log(`${failure}${errorText(error)}`);
+      logSeekFailure(this.ports.log, error);
+      return;
+    }
+    await this[shown].seek(seconds);
+  }
+
+  /**
+   * Retires both slots, then pauses and releases their players, the second whatever happened to
+   * the first; a failure is logged.
+   */
+  async release(): Promise<void> {
+    this.main.retire();
+    this.announcement.retire();
+    for (const [name, failure] of RELEASE_FAILURES) {
+      try {
+        await this[name].release();
+      } catch (error) {
+        this.ports.log(`${failure}${errorText(error)}`);
+      }
     }
   }
-}
-
-/**
- * The slot `status` shows seeks to its position and plays; a position the status cannot give as a
- * seek target is logged as a failed seek.
- */
-export async function seekShown(
-  pair: Slots,
-  status: StreamStatus,
-  log: (line: string) => void,
-): Promise<void> {
-  const shown = activeSlot(status);
-  let seconds: number;
-  try {
-    seconds = secondsOf(status, shown);
-  } catch (error) {
-    logSeekFailure(log, error);
-    return;
-  }
-  await pair[shown].seek(seconds);
 }

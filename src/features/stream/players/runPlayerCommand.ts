@@ -5,10 +5,10 @@
  */
 import type { PlayerCommand } from '../decision/streamAction';
 import type { LoadOutcome } from './PlayerSlot';
-import type { Slots } from './SlotPair';
+import type { SlotPair } from './SlotPair';
 
 export async function runPlayerCommand(
-  slots: Slots,
+  slots: SlotPair,
   command: PlayerCommand,
 ): Promise<LoadOutcome | null> {
   const slot = slots[command.slot];
