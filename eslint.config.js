@@ -23,11 +23,11 @@ const streamZones = [
     from: [`${STREAM}/controller`, `${STREAM}/screen`],
     message: 'A player slot does not import what runs it.',
   },
-  {
-    target: `${STREAM}/players/PlayerSlot.ts`,
-    from: `${STREAM}/players/SlotPair.ts`,
+  ...['PlayerSlot', 'HeldPlayer'].map((slotPart) => ({
+    target: `${STREAM}/players/${slotPart}.ts`,
+    from: [`${STREAM}/players/SlotPair.ts`, `${STREAM}/players/runPlayerCommand.ts`],
     message: 'A player slot does not import what runs it.',
-  },
+  })),
   {
     target: `${STREAM}/controller`,
     from: `${STREAM}/screen`,

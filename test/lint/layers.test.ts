@@ -57,8 +57,8 @@ test.each([
     '../players/PlayerSlot',
   ],
   [
-    'the action runner imports the controller',
-    'src/features/stream/controller/ActionRunner.ts',
+    'the status walk imports the controller',
+    'src/features/stream/controller/statusWalk.ts',
     './StreamController',
   ],
   [
@@ -82,9 +82,9 @@ test.each([
     './StreamController',
   ],
   [
-    'a player slot imports the action runner',
+    'a player slot imports the status walk',
     'src/features/stream/players/PlayerSlot.ts',
-    '../controller/ActionRunner',
+    '../controller/statusWalk',
   ],
   [
     'a player slot imports the slot pair',
@@ -92,9 +92,14 @@ test.each([
     './SlotPair',
   ],
   [
-    'the pure decision imports the action runner',
+    'a held player imports what runs the slots',
+    'src/features/stream/players/HeldPlayer.ts',
+    './runPlayerCommand',
+  ],
+  [
+    'the pure decision imports the player commands',
     'src/features/stream/decision/decideStatus.ts',
-    '../controller/ActionRunner',
+    '../players/runPlayerCommand',
   ],
   [
     'the pure decision imports the screen mode',
@@ -128,9 +133,9 @@ test.each([
     '../decision/decideStatus',
   ],
   [
-    'the stream controller imports the action runner',
+    'the stream controller imports the status walk',
     'src/features/stream/controller/StreamController.ts',
-    './ActionRunner',
+    './statusWalk',
   ],
   [
     'the stream controller imports the error recovery',
@@ -138,14 +143,14 @@ test.each([
     './ErrorRecovery',
   ],
   [
-    'the action runner imports the decision',
-    'src/features/stream/controller/ActionRunner.ts',
+    'the status walk imports the decision',
+    'src/features/stream/controller/statusWalk.ts',
     '../decision/decideStatus',
   ],
   [
-    'the action runner imports a player slot',
-    'src/features/stream/controller/ActionRunner.ts',
-    '../players/PlayerSlot',
+    'the status walk carries out player commands',
+    'src/features/stream/controller/statusWalk.ts',
+    '../players/runPlayerCommand',
   ],
   [
     'the slot pair imports a player slot',

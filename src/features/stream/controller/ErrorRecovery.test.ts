@@ -1,25 +1,46 @@
-import { ErrorRecovery, errorViewState, restartedState, type StatusVerdict } from './ErrorRecovery';
+import { readStreamStatus } from '../decision/streamStatus';
+import { latestAnswer } from '../../../../test/support/latestAnswers';
+import { answerVerdict, errorViewState, restartedState } from './ErrorRecovery';
 import { initialStreamState } from './streamScreenState';
+import { PHASES, type StreamPhase } from './streamSession';
 
-/** One event at the recovery: a request sent, or an answer to the request of that number. */
+/** One event: a request sent, or an answer to the request of that number. */
 type Event = 'send' | { error: number } | { status: number };
+/** What an answer came to: the error view opened, a status applied (after a restart), or nothing. */
+type Outcome = 'showError' | 'apply' | 'restart' | 'drop';
 
-/** Runs `events`; what each answer came to, in order. */
-function run(events: Event[]): (boolean | StatusVerdict)[] {
-  const recovery = new ErrorRecovery();
-  const outcomes: (boolean | StatusVerdict)[] = [];
+const STATUS = readStreamStatus(latestAnswer());
+
+/** Runs `events` from the phase on air, moving the phase as the controller does; each answer's outcome. */
+function run(events: Event[]): Outcome[] {
+  let phase: StreamPhase = PHASES.onAir;
+  const outcomes: Outcome[] = [];
   let sent = 0;
   for (const event of events) {
     if (event === 'send') {
       sent += 1;
-      expect(recovery.sent()).toBe(sent);
-    } else if ('error' in event) outcomes.push(recovery.errorCame());
-    else outcomes.push(recovery.statusCame(event.status));
+      continue;
+    }
+    const [answer, request] =
+      'error' in event
+        ? [{ error: 'Channel offline' }, event.error]
+        : [{ status: STATUS }, event.status];
+    const verdict = answerVerdict(answer, phase, request, sent);
+    if (verdict.kind === 'showError') {
+      expect(verdict.offAir).toEqual({ name: 'offAir', errorSince: sent });
+      expect(verdict.text).toBe('Channel offline');
+      phase = verdict.offAir;
+      outcomes.push('showError');
+    } else if (verdict.kind === 'apply') {
+      expect(verdict.status).toBe(STATUS);
+      if (verdict.restart) phase = PHASES.onAir;
+      outcomes.push(verdict.restart ? 'restart' : 'apply');
+    } else outcomes.push('drop');
   }
   return outcomes;
 }
 
-test.each<[string, Event[], (boolean | StatusVerdict)[]]>([
+test.each<[string, Event[], Outcome[]]>([
   [
     'statuses without an error are applied',
     ['send', { status: 1 }, 'send', { status: 2 }],
@@ -28,37 +49,25 @@ test.each<[string, Event[], (boolean | StatusVerdict)[]]>([
   [
     'the first answer to a request sent after the error restarts; the next ones are applied',
     ['send', { error: 1 }, 'send', { status: 2 }, 'send', { status: 3 }],
-    [true, 'restart', 'apply'],
+    ['showError', 'restart', 'apply'],
   ],
   [
     'a late answer to a request sent before the error came is dropped',
     ['send', 'send', { error: 1 }, { status: 2 }, 'send', { status: 3 }],
-    [true, 'drop', 'restart'],
+    ['showError', 'drop', 'restart'],
   ],
   [
     'further error answers change nothing while the view stands',
     ['send', { error: 1 }, 'send', { error: 2 }, 'send', { status: 3 }],
-    [true, false, 'restart'],
+    ['showError', 'drop', 'restart'],
   ],
   [
     'after a restart an error answer opens the view again',
     ['send', { error: 1 }, 'send', { status: 2 }, 'send', { error: 3 }, { status: 3 }],
-    [true, 'restart', true, 'drop'],
+    ['showError', 'restart', 'showError', 'drop'],
   ],
 ])('%s', (_name, events, outcomes) => {
   expect(run(events)).toEqual(outcomes);
-});
-
-test('the view stands from the error answer until the restart', () => {
-  const recovery = new ErrorRecovery();
-  recovery.sent();
-  expect(recovery.standing).toBe(false);
-  recovery.errorCame();
-  expect(recovery.standing).toBe(true);
-  expect(recovery.statusCame(1)).toBe('drop');
-  expect(recovery.standing).toBe(true);
-  expect(recovery.statusCame(recovery.sent())).toBe('restart');
-  expect(recovery.standing).toBe(false);
 });
 
 test('the error view replaces the player area with the text; the restart brings the area back on the idle status', () => {

@@ -56,13 +56,20 @@ export class StatusWalker {
     const facts = { ...slots.facts(), announcementPositionMicros: micros, placeholderHost };
     const decision = decideStatus(inForce, next, facts, memory);
     if (decision.memory !== memory) this.memory = decision.memory;
-    const stored = !decision.actions.some((action) => action.kind === 'fail');
-    const answer = stored ? (this.decided += 1) : null;
-    if (stored) {
-      slots.putOnAir(activeSlot(decision.accepted));
+    yield* this.carryOut(decision.actions, slots);
+  }
+
+  /** Carries a decision's actions out in order on `slots`, returning what happens as it goes. */
+  async *carryOut(actions: readonly StreamAction[], slots: SlotPair): AsyncGenerator<WalkEvent> {
+    const stored = actions.some((action) => action.kind === 'fail')
+      ? undefined
+      : [...actions].reverse().find((action) => action.kind === 'store');
+    const answer = stored === undefined ? null : (this.decided += 1);
+    if (stored?.kind === 'store') {
+      slots.putOnAir(activeSlot(stored.status));
       yield { kind: 'accepted' };
     }
-    for (const action of decision.actions) {
+    for (const action of actions) {
       if (answer !== null && answer !== this.decided) return;
       if (action.kind === 'fail') throw action.error;
       if (!isPlayerCommand(action)) {

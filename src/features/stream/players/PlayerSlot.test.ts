@@ -8,7 +8,8 @@ import {
   type Opening,
 } from '../../../../test/support/fakeStreamPorts';
 import { recordingTimers } from '../../../../test/support/recordingTimers';
-import { OPEN_LIMIT_MS, PlayerSlot } from './PlayerSlot';
+import { PlayerSlot } from './PlayerSlot';
+import { OPEN_LIMIT_MS } from './withinLimit';
 import type { SlotName } from '../decision/streamStatus';
 
 const PLACEHOLDER = 'placeholder.localhost:9000/some-video.mp4';
@@ -25,20 +26,19 @@ function setup(name: SlotName = 'main', openingFor: (address: string) => Opening
   const players = new FakePlayerFactory(openingFor);
   const clock = recordingTimers();
   const lines: string[] = [];
-  let foreground = true;
-  let onAir = true;
   /** Each player the slot published, with what it had been asked at that moment. */
   const heard: [FakePlayer, string[]][] = [];
   const slot = new PlayerSlot(name, {
     createPlayer: players.create,
     timers: clock.timers,
     log: (line) => lines.push(line),
-    inForeground: () => foreground,
-    onAir: () => onAir,
-    onPlayer: (player) => heard.push([player as FakePlayer, [...(player as FakePlayer).calls]]),
     backOffMs: BACK_OFF_MS,
     logsFailedAttempts: name === 'announcement',
   });
+  slot.watchPlayer((player) =>
+    heard.push([player as FakePlayer, [...(player as FakePlayer).calls]]),
+  );
+  slot.setOnAir(true);
   slot.place(PLACEHOLDER);
   return {
     slot,
@@ -49,8 +49,8 @@ function setup(name: SlotName = 'main', openingFor: (address: string) => Opening
     held: () => slot.player as FakePlayer,
     madeFor: (address: string) =>
       players.created.filter((player) => player.sourceAddress === https(address)),
-    setForeground: (value: boolean) => void (foreground = value),
-    setOnAir: (value: boolean) => void (onAir = value),
+    setForeground: (value: boolean) => slot.setInForeground(value),
+    setOnAir: (value: boolean) => slot.setOnAir(value),
     /** Runs the one-second waits between attempts (and anything else due) until none is left. */
     async runWaits() {
       await flush();
@@ -81,7 +81,7 @@ describe('a load', () => {
   test('releases the player before, opens the new one, seeks it to the position, plays it and sets the volume', async () => {
     const t = setup();
     const before = t.held();
-    expect(await t.slot.load(MAIN, 12)).toBe(true);
+    expect(await t.slot.load(MAIN, 12)).toBe('opened');
     expect(before.calls).toEqual(['loop false', 'release']);
     expect(t.held().sourceAddress).toBe(https(MAIN));
     expect(t.held().calls).toEqual([
@@ -131,7 +131,7 @@ describe('a load', () => {
         [1000, false],
       ]);
       await t.runWaits();
-      expect(await loading).toBe(true);
+      expect(await loading).toBe('failed');
       const tried = t.madeFor(OTHER);
       expect(tried).toHaveLength(3);
       expect(t.lines).toEqual(Array(logged).fill(`cannot open ${https(OTHER)}`));
@@ -149,7 +149,7 @@ describe('a load', () => {
     await first;
     expect(t.clock.pending().map(({ ms }) => ms)).toEqual([BACK_OFF_MS]);
 
-    expect(await t.slot.load(OTHER, 7)).toBe(false);
+    expect(await t.slot.load(OTHER, 7)).toBe('notStarted');
     expect(t.madeFor(OTHER)).toHaveLength(3);
     t.clock.runPending();
     const again = t.slot.load(OTHER, 9);
@@ -160,7 +160,7 @@ describe('a load', () => {
 
     // Another address goes ahead at once, and ends the back-off of the one before.
     expect(t.clock.pending().map(({ ms }) => ms)).toEqual([BACK_OFF_MS]);
-    expect(await t.slot.load(MAIN, 3)).toBe(true);
+    expect(await t.slot.load(MAIN, 3)).toBe('opened');
     expect(t.clock.pending()).toEqual([]);
     expect(t.held().calls).toEqual([
       'loop false',
@@ -176,11 +176,11 @@ describe('a load', () => {
     const first = t.slot.load(OTHER, 30);
     await flush();
     const opening = t.held();
-    expect(await t.slot.load(OTHER, 32)).toBe(false);
+    expect(await t.slot.load(OTHER, 32)).toBe('notStarted');
     t.slot.follow(34);
     expect(t.madeFor(OTHER)).toEqual([opening]);
     opening.finishOpening(true);
-    expect(await first).toBe(true);
+    expect(await first).toBe('opened');
     expect(opening.calls).toEqual([
       'loop false',
       'initialise',
@@ -205,7 +205,7 @@ describe('a load', () => {
     // The newer load released the player it replaced; that opening fails, as a released one does.
     expect(other.released).toBe(true);
     other.finishOpening(false);
-    expect(await older).toBe(true);
+    expect(await older).toBe('stopped');
     await flush();
     // No retry wait: only the newer opening's time limit.
     expect(t.clock.pending().map(({ ms }) => ms)).toEqual([OPEN_LIMIT_MS]);
@@ -243,7 +243,7 @@ describe('time limits and the end of the video', () => {
 
     const later = t.slot.load(MAIN, 3);
     await flush();
-    expect(await later).toBe(true);
+    expect(await later).toBe('opened');
     expect(t.held().sourceAddress).toBe(https(MAIN));
     expect(t.held().calls).toEqual([
       'loop false',
@@ -254,7 +254,7 @@ describe('time limits and the end of the video', () => {
     ]);
     // The stalled attempt ends at its limit and stops: the newer load took over.
     t.clock.runPending(({ ms }) => ms === OPEN_LIMIT_MS);
-    expect(await stalled).toBe(true);
+    expect(await stalled).toBe('stopped');
     expect(t.madeFor(OTHER)).toHaveLength(2);
     expect(t.slot.loading).toBe(false);
   });
@@ -387,7 +387,7 @@ describe('play, pause and letting go', () => {
       await t.slot.release();
       opening.calls.length = 0;
       opening.finishOpening(opens);
-      expect(await loading).toBe(true);
+      expect(await loading).toBe('stopped');
       await t.runWaits();
       expect(opening.calls).toEqual([]);
       expect(opening.released).toBe(true);
@@ -471,7 +471,7 @@ describe('the slot under any mix of loads, seeks and reports', () => {
         t.held().calls.length = 0;
         await t.slot.seek(7);
         expect(t.held().calls.filter((call) => call.startsWith('seek '))).toEqual(['seek 7000000']);
-        expect(await t.slot.load('demo.test/guard-check.mp4', 1)).toBe(true);
+        expect(await t.slot.load('demo.test/guard-check.mp4', 1)).toBe('opened');
         expect(t.held().sourceAddress).toBe(https('demo.test/guard-check.mp4'));
       }),
       { numRuns: 150 },

@@ -2,7 +2,7 @@ import { setImmediate as realImmediate } from 'node:timers';
 
 import { FakePlayerFactory, type FakePlayer } from '../../../../test/support/fakeStreamPorts';
 import { recordingTimers } from '../../../../test/support/recordingTimers';
-import { makeSlotPair, releaseSlotPair, type Slots } from './SlotPair';
+import { SlotPair } from './SlotPair';
 import type { SlotName } from '../decision/streamStatus';
 
 const flush = () => new Promise<void>((done) => realImmediate(done));
@@ -14,21 +14,20 @@ function setup() {
   );
   const clock = recordingTimers();
   const lines: string[] = [];
-  const heard: [Slots, SlotName, string][] = [];
-  const pair = makeSlotPair({
+  const heard: [SlotName, string][] = [];
+  const pair = new SlotPair({
     createPlayer: players.create,
     nowPlaying: (slot) => ({ title: 'Velora', artist: slot, artwork: null }),
     timers: clock.timers,
     log: (line) => lines.push(line),
-    inForeground: () => true,
-    onAir: () => 'main',
     backOffMs: 4000,
-    onPlayer: (from, slot, player) => heard.push([from, slot, `player ${player.sourceAddress}`]),
-    onSeriesEnd: (from, slot, end) => heard.push([from, slot, end]),
   });
+  const endWatch = pair.watchPlayers((slot, player) =>
+    heard.push([slot, `player ${player.sourceAddress}`]),
+  );
   pair.main.place('placeholder.localhost/main.mp4');
   pair.announcement.place('placeholder.localhost/announcement.mp4');
-  return { pair, players, clock, lines, heard };
+  return { pair, players, clock, lines, heard, endWatch };
 }
 
 /** Runs the one-second waits between load attempts until none is left. */
@@ -41,15 +40,19 @@ async function runWaits(t: ReturnType<typeof setup>): Promise<void> {
 }
 
 describe('making the pair', () => {
-  test('each slot hands its own name to the listeners, with the pair, and its own media-control text to its players', () => {
+  test('each slot hands its own name to the watcher, until the watch ends, and its own media-control text to its players', () => {
     const t = setup();
     expect(t.heard).toEqual([
-      [t.pair, 'main', 'player https://placeholder.localhost/main.mp4'],
-      [t.pair, 'announcement', 'player https://placeholder.localhost/announcement.mp4'],
+      ['main', 'player https://placeholder.localhost/main.mp4'],
+      ['announcement', 'player https://placeholder.localhost/announcement.mp4'],
     ]);
+    t.endWatch();
+    t.pair.main.place('placeholder.localhost/again.mp4');
+    expect(t.heard).toHaveLength(2);
     expect(t.players.created.map((player) => player.nowPlaying?.artist)).toEqual([
       'main',
       'announcement',
+      'main',
     ]);
   });
 
@@ -62,9 +65,8 @@ describe('making the pair', () => {
       const t = setup();
       const loading = t.pair[slot].load(MISSING, 5);
       await runWaits(t);
-      await loading;
+      expect(await loading).toBe('failed');
       expect(t.lines.filter((line) => line.includes('cannot open'))).toHaveLength(logged);
-      expect(t.heard.at(-1)).toEqual([t.pair, slot, 'failed']);
     },
   );
 
@@ -74,7 +76,7 @@ describe('making the pair', () => {
     await runWaits(t);
     await loading;
     expect(t.clock.pending().map(({ ms }) => ms)).toEqual([4000]);
-    expect(await t.pair.main.load(MISSING, 7)).toBe(false);
+    expect(await t.pair.main.load(MISSING, 7)).toBe('notStarted');
   });
 });
 
@@ -82,10 +84,10 @@ describe('letting the pair go', () => {
   test('pauses and releases the main player, then the announcement; a load afterwards leaves no player unreleased', async () => {
     const t = setup();
     const [main, announcement] = [t.pair.main.player, t.pair.announcement.player] as FakePlayer[];
-    await releaseSlotPair(t.pair, (line) => t.lines.push(line));
+    await t.pair.release();
     expect(main.calls).toEqual(['loop false', 'pause', 'release']);
     expect(announcement.calls).toEqual(['loop false', 'pause', 'release']);
-    expect(await t.pair.main.load('demo.test/main.mp4', 3)).toBe(true);
+    expect(await t.pair.main.load('demo.test/main.mp4', 3)).toBe('stopped');
     expect(t.players.created.every((player) => player.released)).toBe(true);
     expect(t.lines).toEqual([]);
   });
@@ -99,11 +101,27 @@ describe('letting the pair go', () => {
       const t = setup();
       const failing = t.pair[slot].player as FakePlayer;
       failing.release = () => Promise.reject(new Error('release refused'));
-      const lines: string[] = [];
-      await releaseSlotPair(t.pair, (entry) => lines.push(entry));
-      expect(lines).toEqual([line]);
+      await t.pair.release();
+      expect(t.lines).toEqual([line]);
       const other = t.pair[slot === 'main' ? 'announcement' : 'main'].player as FakePlayer;
       expect(other.released).toBe(true);
     },
   );
+});
+
+describe('on air and in the foreground', () => {
+  test.each([
+    ['main on air, in the foreground', 'main', true, ['main']],
+    ['the announcement on air', 'announcement', true, ['announcement']],
+    ['in the background', 'main', false, []],
+  ] as const)('%s: only that slot plays', async (_name, onAir, inForeground, played) => {
+    const t = setup();
+    t.pair.putOnAir(onAir);
+    t.pair.setInForeground(inForeground);
+    await Promise.all([t.pair.main.play(), t.pair.announcement.play()]);
+    const playing = (['main', 'announcement'] as const).filter(
+      (slot) => (t.pair[slot].player as FakePlayer).playing,
+    );
+    expect(playing).toEqual(played);
+  });
 });

@@ -14,12 +14,11 @@ import {
   PLACEHOLDER_HOST,
 } from '../../../../test/support/latestAnswers';
 import { recordingTimers } from '../../../../test/support/recordingTimers';
-import { ActionRunner } from './ActionRunner';
-import type { StreamAction } from '../decision/decideStatus';
-import { makeSlotPair, type Slots } from '../players/SlotPair';
+import type { StreamAction } from '../decision/streamAction';
+import { SlotPair } from '../players/SlotPair';
 import type { StreamScreenState } from './streamScreenState';
+import { StatusWalker, type WalkEvent } from './statusWalk';
 import {
-  addressOf,
   defaultStatus,
   readStreamStatus,
   type SlotName,
@@ -31,58 +30,72 @@ const https = (address: string) => `https://${address}`;
 
 type Published = Partial<Pick<StreamScreenState, 'status' | 'pausedOverlayEnabled' | 'logoOffset'>>;
 
-/** A runner over a fresh slot pair on the default status's players; `inForce` the status it starts from. */
+/**
+ * A walker over a fresh slot pair on the default status's players, and an owner that records what
+ * the walk returns as the controller does: `inForce` the status it starts from.
+ */
 function setup(openingFor: (address: string) => Opening = () => 'opens') {
   const players = new FakePlayerFactory(openingFor);
   const clock = recordingTimers();
-  /** What happened, in order: each publish, "stored", "loaded", and the log lines. */
+  /** What the walk returned, in order: each state step as published, "accepted", "loaded", the log lines. */
   const journal: (string | Published)[] = [];
   const log = (line: string) => void journal.push(line);
   let inForce: StreamStatus = defaultStatus(PLACEHOLDER_HOST);
-  /** The slot on air when a test sets it; the runner's own otherwise. */
-  let onAir: SlotName | null = null;
-  const pair = (): Slots => {
-    const made = makeSlotPair({
-      createPlayer: players.create,
-      timers: clock.timers,
-      log,
-      inForeground: () => true,
-      onAir: () => onAir ?? runner.onAir(),
-      backOffMs: 4000,
-      onPlayer: () => undefined,
-      onSeriesEnd: () => undefined,
-    });
-    for (const name of ['announcement', 'main'] as const)
-      made[name].place(addressOf(inForce, name));
-    return made;
-  };
-  let slots = pair();
-  const runner = new ActionRunner({
-    slots: () => slots,
-    inForce: () => inForce,
-    placeholderHost: PLACEHOLDER_HOST,
-    publish: (patch) => {
-      journal.push(patch);
-      if (patch.status) inForce = patch.status;
-    },
-    accepted: () => undefined,
-    stored: () => void journal.push('stored'),
-    loaded: async () => void journal.push('loaded'),
+  const slots = new SlotPair({
+    createPlayer: players.create,
+    timers: clock.timers,
     log,
-    detach: (work) =>
-      void work.catch((error: unknown) => journal.push(`detached: ${String(error)}`)),
+    backOffMs: 4000,
   });
+  slots.place(inForce);
+  journal.length = 0;
+  const walker = new StatusWalker(PLACEHOLDER_HOST);
+  /** Records one event as the controller would; a load's outcome goes into the journal. */
+  const record = async (event: WalkEvent): Promise<void> => {
+    switch (event.kind) {
+      case 'accepted':
+        journal.push('accepted');
+        return;
+      case 'store': {
+        const { status, pausedOverlayEnabled } = event;
+        journal.push(
+          pausedOverlayEnabled === undefined ? { status } : { status, pausedOverlayEnabled },
+        );
+        inForce = status;
+        return;
+      }
+      case 'log':
+        journal.push(event.line);
+        return;
+      case 'setLogoOffset':
+        journal.push({ logoOffset: event.offset });
+        return;
+      case 'loaded':
+        journal.push(`loaded ${event.slot} ${event.outcome}`);
+        return;
+      case 'started':
+        void event.outcome.then((outcome) => {
+          if (outcome !== null) journal.push(`loaded ${event.slot} ${outcome}`);
+        });
+    }
+  };
+  const drive = async (walk: AsyncGenerator<WalkEvent>): Promise<void> => {
+    for await (const event of walk) await record(event);
+  };
   return {
-    runner,
+    walker,
+    slots,
     players,
     clock,
     journal,
+    /** Carries `actions` out on the pair, recording what happens. */
+    run: (actions: readonly StreamAction[]) => drive(walker.carryOut(actions, slots)),
+    /** Walks a status from the one in force. */
+    apply: (next: StreamStatus) => drive(walker.walk(inForce, next, slots)),
     player: (name: SlotName) => slots[name].player as FakePlayer,
     inForce: () => inForce,
     setInForce: (status: StreamStatus) => void (inForce = status),
-    setOnAir: (slot: SlotName) => void (onAir = slot),
-    /** The stream starts over on a fresh pair, as after an error answer. */
-    newPair: () => void (slots = pair()),
+    setOnAir: (slot: SlotName) => slots.putOnAir(slot),
     forget: () => {
       journal.length = 0;
       for (const player of players.created) player.calls.length = 0;
@@ -93,24 +106,23 @@ function setup(openingFor: (address: string) => Opening = () => 'opens') {
 const mainOn = readStreamStatus(latestAnswer());
 
 describe('carrying actions out', () => {
-  test('store publishes the status, with the paused veil when given, and then says it was stored', async () => {
+  test('an answer that will be stored is accepted first; each store returns its status, with the paused overlay when given', async () => {
     const t = setup();
-    await t.runner.run([
+    await t.run([
       { kind: 'store', status: mainOn },
       { kind: 'store', status: mainOn, pausedOverlayEnabled: true },
     ]);
     expect(t.journal).toEqual([
+      'accepted',
       { status: mainOn },
-      'stored',
       { status: mainOn, pausedOverlayEnabled: true },
-      'stored',
     ]);
   });
 
   test('log, the logo offset, play and pause go where they say, in order', async () => {
     const t = setup();
     t.setOnAir('announcement');
-    await t.runner.run([
+    await t.run([
       { kind: 'log', line: 'a line' },
       { kind: 'setLogoOffset', offset: [4, 4] },
       { kind: 'play', slot: 'announcement' },
@@ -128,18 +140,18 @@ describe('carrying actions out', () => {
     const t = setup();
     if (playing) await t.player('main').play();
     t.forget();
-    await t.runner.run([{ kind: 'pause', slot: 'main', onlyIfPlaying: true }]);
+    await t.run([{ kind: 'pause', slot: 'main', onlyIfPlaying: true }]);
     expect(t.player('main').calls).toEqual(calls);
   });
 
-  test('a load that starts a series sends the mode again once it is over; one that only hands over its position does not', async () => {
+  test('a load that starts a series returns how it came out once it is over; one that only hands over its position says it started none', async () => {
     const t = setup((address) => (address === https(OTHER) ? 'waits' : 'opens'));
-    const first = t.runner.run([{ kind: 'load', slot: 'main', address: OTHER, seconds: 30 }]);
+    const first = t.run([{ kind: 'load', slot: 'main', address: OTHER, seconds: 30 }]);
     await flush();
     const opening = t.player('main');
     // The same address again while it opens: it only takes the newer position.
-    await t.runner.run([{ kind: 'load', slot: 'main', address: OTHER, seconds: 32 }]);
-    expect(t.journal).toEqual([]);
+    await t.run([{ kind: 'load', slot: 'main', address: OTHER, seconds: 32 }]);
+    expect(t.journal).toEqual(['loaded main notStarted']);
     opening.finishOpening(true);
     await first;
     expect(opening.calls).toEqual([
@@ -149,14 +161,14 @@ describe('carrying actions out', () => {
       'play',
       'volume 1',
     ]);
-    expect(t.journal).toEqual(['loaded']);
+    expect(t.journal).toEqual(['loaded main notStarted', 'loaded main opened']);
   });
 
   test('a load moves its own player only: one that opens while the other slot is on air is seeked and left paused', async () => {
     const t = setup((address) => (address === https(MAIN) ? 'waits' : 'opens'));
     t.setInForce(readStreamStatus(announcementAnswer(5)));
     t.setOnAir('announcement');
-    const loading = t.runner.run([{ kind: 'load', slot: 'main', address: MAIN, seconds: 40 }]);
+    const loading = t.run([{ kind: 'load', slot: 'main', address: MAIN, seconds: 40 }]);
     await flush();
     const opening = t.player('main');
     opening.finishOpening(true);
@@ -168,11 +180,11 @@ describe('carrying actions out', () => {
 
   test('a prepare is started, not awaited: the answer is stored while the player opens', async () => {
     const t = setup((address) => (address === https(OTHER) ? 'waits' : 'opens'));
-    await t.runner.run([
+    await t.run([
       { kind: 'prepare', slot: 'main', address: OTHER, seconds: 30 },
       { kind: 'store', status: readStreamStatus(announcementAnswer(5)) },
     ]);
-    expect(t.journal).toEqual([{ status: t.inForce() }, 'stored']);
+    expect(t.journal).toEqual(['accepted', { status: t.inForce() }]);
     t.player('main').finishOpening(true);
     await flush();
     expect(t.player('main').calls).toEqual([
@@ -181,33 +193,40 @@ describe('carrying actions out', () => {
       'seek 30000000',
       'volume 1',
     ]);
-    expect(t.journal.at(-1)).toBe('loaded');
+    expect(t.journal.at(-1)).toBe('loaded main opened');
   });
 
   test('an answer that will be stored puts its slot on air as it starts; one that fails changes nothing', async () => {
     const t = setup();
     const announcement = readStreamStatus(announcementAnswer(5));
-    await t.runner.run([{ kind: 'store', status: announcement }]);
-    expect(t.runner.onAir()).toBe('announcement');
-    await t.runner
+    const onAir = () =>
+      (['main', 'announcement'] as const).filter((name) => {
+        const player = t.player(name);
+        player.calls.length = 0;
+        void t.slots[name].play();
+        return player.calls.includes('play');
+      });
+    await t.run([{ kind: 'store', status: announcement }]);
+    expect(onAir()).toEqual(['announcement']);
+    await t
       .run([
         { kind: 'store', status: mainOn },
         { kind: 'fail', error: new Error('unreadable') },
       ])
       .catch(() => undefined);
-    expect(t.runner.onAir()).toBe('announcement');
+    expect(onAir()).toEqual(['announcement']);
   });
 
   test('an answer overtaken while it waits for its load stops there: the newer one decided on its own', async () => {
     const t = setup((address) => (address === https(ANNOUNCEMENT) ? 'waits' : 'opens'));
     const announcement = readStreamStatus(announcementAnswer(5));
-    const older = t.runner.run([
+    const older = t.run([
       { kind: 'load', slot: 'announcement', address: ANNOUNCEMENT, seconds: 5 },
       { kind: 'pause', slot: 'main', onlyIfPlaying: false },
       { kind: 'store', status: announcement },
     ]);
     await flush();
-    await t.runner.run([
+    await t.run([
       { kind: 'play', slot: 'main' },
       { kind: 'store', status: mainOn },
     ]);
@@ -221,9 +240,9 @@ describe('carrying actions out', () => {
 
   test('follow hands the load under way the newest position', async () => {
     const t = setup((address) => (address === https(OTHER) ? 'waits' : 'opens'));
-    const loading = t.runner.run([{ kind: 'load', slot: 'main', address: OTHER, seconds: 30 }]);
+    const loading = t.run([{ kind: 'load', slot: 'main', address: OTHER, seconds: 30 }]);
     await flush();
-    await t.runner.run([{ kind: 'follow', slot: 'main', seconds: 36 }]);
+    await t.run([{ kind: 'follow', slot: 'main', seconds: 36 }]);
     t.player('main').finishOpening(true);
     await loading;
     expect(t.player('main').calls).toContain('seek 36000000');
@@ -232,7 +251,7 @@ describe('carrying actions out', () => {
   test('a seek is started, not awaited: the next action runs while it lands', async () => {
     const t = setup();
     t.player('main').holdSeeks = true;
-    await t.runner.run([
+    await t.run([
       { kind: 'seek', slot: 'main', seconds: 50 },
       { kind: 'log', line: 'after the seek' },
     ]);
@@ -247,27 +266,13 @@ describe('carrying actions out', () => {
     const t = setup();
     const error = new Error('"playback_length" must be a number');
     await expect(
-      t.runner.run([
+      t.run([
         { kind: 'log', line: 'before' },
         { kind: 'fail', error },
         { kind: 'log', line: 'after' },
       ]),
     ).rejects.toBe(error);
     expect(t.journal).toEqual(['before']);
-  });
-
-  test('each step reads the slots then: after a fresh pair, the steps left act on it', async () => {
-    const t = setup();
-    const before = t.player('main');
-    const actions: StreamAction[] = [
-      { kind: 'log', line: 'the pair is replaced here' },
-      { kind: 'play', slot: 'main' },
-    ];
-    const running = t.runner.run(actions);
-    t.newPair();
-    await running;
-    expect(before.calls).toEqual(['loop false']);
-    expect(t.player('main').calls).toEqual(['loop false', 'play']);
   });
 });
 
@@ -277,7 +282,7 @@ describe('applying a status', () => {
     t.setInForce(mainOn);
     t.forget();
     const next = readStreamStatus(latestAnswer({ streamUrl: OTHER, playback_time: 42 }));
-    await t.runner.apply(next);
+    await t.apply(next);
     expect(t.player('main').sourceAddress).toBe(https(OTHER));
     expect(t.player('main').calls).toEqual([
       'loop false',
@@ -286,7 +291,7 @@ describe('applying a status', () => {
       'play',
       'volume 1',
     ]);
-    expect(t.journal.at(-1)).toEqual('stored');
+    expect(t.journal.at(-1)).toEqual({ status: next, pausedOverlayEnabled: true });
     expect(t.journal).toContainEqual(expect.objectContaining({ status: next }));
   });
 
@@ -301,7 +306,7 @@ describe('applying a status', () => {
       const t = setup();
       t.setInForce(readStreamStatus(inForce));
       const position = jest.spyOn(t.player('announcement'), 'currentPosition');
-      await t.runner.apply(readStreamStatus(next));
+      await t.apply(readStreamStatus(next));
       expect(position).toHaveBeenCalledTimes(asked);
     },
   );
@@ -309,18 +314,18 @@ describe('applying a status', () => {
   test('the ending rule remembers the announcement it handed back until forget', async () => {
     const t = setup();
     const on = (seconds: number) => readStreamStatus(announcementAnswer(seconds, 30));
-    await t.runner.apply(on(4));
+    await t.apply(on(4));
     t.player('announcement').report({ positionMicros: 27_000_000 });
-    await t.runner.apply(on(28));
+    await t.apply(on(28));
     expect(t.inForce().announcement).toBe(false);
 
     // The service goes on with the announcement that ended: the main video stays.
-    await t.runner.apply(on(29));
+    await t.apply(on(29));
     expect(t.inForce().announcement).toBe(false);
 
     // Forgotten (the stream starts over): the same answer puts the announcement on again.
-    t.runner.forget();
-    await t.runner.apply(on(29));
+    t.walker.forget();
+    await t.apply(on(29));
     expect(t.inForce().announcement).toBe(true);
   });
 });
@@ -336,7 +341,7 @@ describe('coming back to the foreground', () => {
       t.setInForce(status);
       t.setOnAir(slot);
       t.forget();
-      await t.runner.seekShown();
+      await t.slots.seekShown(t.inForce());
       expect(t.player(slot).calls).toEqual([seek, 'play']);
     },
   );
@@ -345,7 +350,7 @@ describe('coming back to the foreground', () => {
     const t = setup();
     t.setInForce(readStreamStatus(latestAnswer({ playback_time: 20.5 })));
     t.forget();
-    await t.runner.seekShown();
+    await t.slots.seekShown(t.inForce());
     expect(t.journal).toEqual([
       '[-] An Exception occured while seeking video',
       '"playback_time" must be an integer, got 20.5',
