@@ -1,6 +1,6 @@
 import { readStreamStatus } from '../decision/streamStatus';
 import { latestAnswer } from '../../../../test/support/latestAnswers';
-import { answerVerdict, errorViewState, restartedState } from './ErrorRecovery';
+import { answerVerdict, errorView, restartedView } from './ErrorRecovery';
 import { initialStreamState } from './streamScreenState';
 import { PHASES, type StreamPhase } from './streamSession';
 
@@ -70,17 +70,13 @@ test.each<[string, Event[], Outcome[]]>([
   expect(run(events)).toEqual(outcomes);
 });
 
-test('the error view replaces the player area with the text; the restart brings the area back on the idle status', () => {
-  expect(errorViewState('Channel offline')).toEqual({
+test('the error view replaces the player area with the text; the restart brings the area back with the idle text', () => {
+  expect(errorView('Channel offline')).toEqual({
     playerAreaVisible: false,
     errorVisible: true,
     errorText: 'Channel offline',
-    reconnecting: false,
   });
-  const idle = initialStreamState('placeholder.localhost');
-  expect(restartedState(idle)).toEqual({
-    status: idle.status,
-    pausedOverlayEnabled: false,
+  expect(restartedView(initialStreamState('placeholder.localhost'))).toEqual({
     errorVisible: false,
     errorText: 'An error ocurred',
     playerAreaVisible: true,

@@ -37,22 +37,21 @@ export function answerVerdict(
   return { kind: 'apply', status: answer.status, restart: offAir !== null };
 }
 
+/** What the video box shows: the start view, the player area, or the error view with its text. */
+export type BoxView = Partial<
+  Pick<StreamScreenState, 'playerAreaVisible' | 'errorVisible' | 'errorText'>
+>;
+
 /** The error view with the service's text, in place of the player area. */
-export function errorViewState(text: string): Partial<StreamScreenState> {
-  return { playerAreaVisible: false, errorVisible: true, errorText: text, reconnecting: false };
+export function errorView(text: string): BoxView {
+  return { playerAreaVisible: false, errorVisible: true, errorText: text };
 }
 
 /**
- * The screen as the start press leaves it, for a stream that starts again after an error answer:
- * `idle` (the state of a new screen) lends its status, paused overlay and error text, the error
- * view goes and the player area shows.
+ * The box as the start press leaves it, for a stream that starts again after an error answer:
+ * `idle` (the state of a new screen) lends its error text, the error view goes and the player area
+ * shows.
  */
-export function restartedState(idle: StreamScreenState): Partial<StreamScreenState> {
-  return {
-    status: idle.status,
-    pausedOverlayEnabled: idle.pausedOverlayEnabled,
-    errorVisible: false,
-    errorText: idle.errorText,
-    playerAreaVisible: true,
-  };
+export function restartedView(idle: StreamScreenState): BoxView {
+  return { errorVisible: false, errorText: idle.errorText, playerAreaVisible: true };
 }

@@ -16,7 +16,7 @@ import { activeSlot, readLatest, type SlotName, type StreamStatus } from '../dec
 import type { LoadOutcome } from '../players/PlayerSlot';
 import { SlotPair } from '../players/SlotPair';
 import { streamTexts } from '../streamTexts';
-import { answerVerdict, errorViewState, restartedState } from './ErrorRecovery';
+import { answerVerdict, errorView, restartedView, type BoxView } from './ErrorRecovery';
 import { ReconnectWatch } from './ReconnectWatch';
 import { StatusWalker } from './statusWalk';
 import { ScreenModeKeeper } from './ScreenModeKeeper';
@@ -62,16 +62,15 @@ export class StreamController extends Store<StreamScreenState> {
   }
 
   /**
-   * The screen is gone: nothing it started may go on. Its timers (the poll among them) have ended
-   * with it; this ends the subscriptions, releases the players unless they are let go already, and
-   * lets the display sleep and the device rotate.
+   * The screen is gone: its timers (the poll among them) have ended with it; this ends the
+   * subscriptions, releases the players unless they are gone already, lets the display sleep.
    */
   protected override onDispose(): void {
     const held = holdsPlayers(this.session.phase);
     this.enter(PHASES.ended);
     this.subscriptions?.forEach((end) => end());
     this.endPlayerWatch();
-    if (held) this.runUnawaited(this.letPlayersGo());
+    if (held) this.runUnawaited(this.session.slots.release());
     this.runUnawaited(this.ports.wakeLock.off());
     this.mode.release();
   }
@@ -81,7 +80,7 @@ export class StreamController extends Store<StreamScreenState> {
     if (this.session.phase.name === 'waiting') this.enter(PHASES.starting);
     // Asked first, so that the answer is on its way while the player area is drawn.
     const fetching = this.fetchStatus();
-    this.update({ playerAreaVisible: true });
+    this.showView({ playerAreaVisible: true });
     this.heardFromService(true);
     // The display stays awake from the moment the player area shows, a slow first video included.
     await this.ports.wakeLock.on();
@@ -97,9 +96,9 @@ export class StreamController extends Store<StreamScreenState> {
   async leave(): Promise<void> {
     this.enter(PHASES.ended);
     this.reconnect.stop();
-    await this.letPlayersGo();
+    await this.session.slots.release();
     this.stopPolling();
-    this.update({
+    this.showView({
       playerAreaVisible: false,
       errorVisible: false,
       errorText: streamTexts.errorAfterLeaving,
@@ -155,13 +154,8 @@ export class StreamController extends Store<StreamScreenState> {
     const { slots } = this.session;
     for await (const event of this.walker.walk(this.getSnapshot().status, next, slots)) {
       if (event.kind === 'accepted') this.heardFromService();
-      else if (event.kind === 'store') {
-        const { status, pausedOverlayEnabled } = event;
-        this.update(
-          pausedOverlayEnabled === undefined ? { status } : { status, pausedOverlayEnabled },
-        );
-        this.showReconnecting();
-      } else if (event.kind === 'log') this.ports.log(event.line);
+      else if (event.kind === 'store') this.storeStatus(event.status, event.pausedOverlayEnabled);
+      else if (event.kind === 'log') this.ports.log(event.line);
       else if (event.kind === 'setLogoOffset') this.layOut({ logoOffset: event.offset });
       else if (event.kind === 'loaded') await this.loadCameOut(slots, event.slot, event.outcome);
       else {
@@ -198,8 +192,10 @@ export class StreamController extends Store<StreamScreenState> {
   private async showServiceError(offAir: StreamPhase, text: string): Promise<void> {
     this.enter(offAir);
     this.reconnect.stop();
-    await this.letPlayersGo();
-    if (this.session.phase.name === 'offAir') this.update(errorViewState(text));
+    await this.session.slots.release();
+    if (this.session.phase.name !== 'offAir') return;
+    this.showView(errorView(text));
+    this.showReconnecting();
   }
 
   /** The service is back after an error answer: fresh players on the default status, as at the press. */
@@ -208,7 +204,9 @@ export class StreamController extends Store<StreamScreenState> {
     slots.setInForeground(this.playsNow());
     this.walker.forget();
     this.session = { ...this.session, phase: PHASES.onAir, slots };
-    this.update(restartedState(initialStreamState(this.ports.placeholderHost)));
+    const idle = initialStreamState(this.ports.placeholderHost);
+    this.storeStatus(idle.status, idle.pausedOverlayEnabled);
+    this.showView(restartedView(idle));
     this.runUnawaited(this.placePlayers());
     this.heardFromService(true);
   }
@@ -225,7 +223,20 @@ export class StreamController extends Store<StreamScreenState> {
     if (holdsPlayers(this.session.phase)) await this.setMode(this.getSnapshot().fullScreen);
   }
 
-  /** The one writer of the logo offset: the mode and the decision move it. */
+  /**
+   * The screen's state has one writer per field: `storeStatus`, `showView`, `layOut`,
+   * `showReconnecting`, and the players' watch in `makeSlots`.
+   */
+  private storeStatus(status: StreamStatus, pausedOverlayEnabled?: boolean): void {
+    this.update(pausedOverlayEnabled === undefined ? { status } : { status, pausedOverlayEnabled });
+    this.showReconnecting();
+  }
+
+  private showView(view: BoxView): void {
+    this.update(view);
+  }
+
+  /** The mode and the decision both move the logo: through here. */
   private layOut(change: { logoOffset: LogoOffset; fullScreen?: boolean }): void {
     this.update(change);
   }
@@ -250,11 +261,6 @@ export class StreamController extends Store<StreamScreenState> {
   private async placePlayers(): Promise<void> {
     this.session.slots.place(this.getSnapshot().status);
     await this.resendMode();
-  }
-
-  /** Pauses and releases both players, the second whatever happened to the first. */
-  private letPlayersGo(): Promise<void> {
-    return this.session.slots.release();
   }
 
   private playsNow(): boolean {
