@@ -16,7 +16,7 @@ export interface StreamScreenState {
   readonly errorVisible: boolean;
   readonly errorText: string;
   readonly fullScreen: boolean;
-  /** A paused player may show its play veil: the service position in force is past 6 seconds. */
+  /** A paused player may show its play overlay: the service position in force is past 6 seconds. */
   readonly pausedOverlayEnabled: boolean;
   readonly logoOffset: LogoOffset;
   /** The status in force; its "announcement" chooses the player shown. */

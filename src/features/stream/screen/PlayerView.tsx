@@ -1,6 +1,6 @@
 /**
  * One player's video box: a loading box until the player has opened, then the picture with a tap
- * area that pauses or plays the player directly, and a dark veil with a play icon while it is paused.
+ * area that pauses or plays the player directly, and a dark overlay with a play icon while it is paused.
  */
 import { MaterialIcons } from '../../../shared/ui/icons';
 import { memo } from 'react';
@@ -63,7 +63,7 @@ export const PlayerView = memo(function PlayerView({
           accessibilityLabel={playing ? streamTexts.pauseVideo : streamTexts.playVideo}
         >
           {!playing && pausedOverlayEnabled ? (
-            <View style={styles.veil}>
+            <View style={styles.pausedOverlay}>
               <MaterialIcons name="play-arrow" size={64} color="#FFFFFF" />
             </View>
           ) : null}
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  veil: {
+  pausedOverlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
     alignItems: 'center',

@@ -79,31 +79,31 @@ describe('PlayerView', () => {
       'not opened: the loading box',
       { initialised: false },
       true,
-      { loading: 1, tapArea: 0, veil: 0 },
+      { loading: 1, tapArea: 0, overlay: 0 },
     ],
     [
       'buffering before opening: the video',
       { buffering: true, playing: true },
       true,
-      { loading: 0, tapArea: 1, veil: 0 },
+      { loading: 0, tapArea: 1, overlay: 0 },
     ],
     [
       'playing: the video alone',
       { initialised: true, playing: true },
       true,
-      { loading: 0, tapArea: 1, veil: 0 },
+      { loading: 0, tapArea: 1, overlay: 0 },
     ],
     [
-      'paused, veil enabled: the veil',
+      'paused, overlay enabled: the overlay',
       { initialised: true, playing: false },
       true,
-      { loading: 0, tapArea: 1, veil: 1 },
+      { loading: 0, tapArea: 1, overlay: 1 },
     ],
     [
-      'paused, veil disabled: no veil',
+      'paused, overlay disabled: no overlay',
       { initialised: true, playing: false },
       false,
-      { loading: 0, tapArea: 1, veil: 0 },
+      { loading: 0, tapArea: 1, overlay: 0 },
     ],
   ])('%s', async (_name, values, pausedOverlayEnabled, expected) => {
     const player = new FakePlayer('https://demo.test/main.mp4', 'opens');
@@ -115,7 +115,7 @@ describe('PlayerView', () => {
     expect({
       loading: screen.queryAllByLabelText('Loading video').length,
       tapArea: screen.queryAllByRole('button', { name: /^(Play|Pause) video$/ }).length,
-      veil: screen
+      overlay: screen
         .UNSAFE_queryAllByType(MaterialIcons)
         .filter((icon) => icon.props.name === 'play-arrow').length,
     }).toEqual(expected);
