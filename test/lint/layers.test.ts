@@ -68,7 +68,7 @@ test.each([
   ],
   [
     'the screen mode imports the controller',
-    'src/features/stream/controller/ScreenModeKeeper.ts',
+    'src/features/stream/controller/ScreenModeSender.ts',
     './StreamController',
   ],
   [
@@ -104,7 +104,7 @@ test.each([
   [
     'the pure decision imports the screen mode',
     'src/features/stream/decision/decideStatus.ts',
-    '../controller/ScreenModeKeeper',
+    '../controller/ScreenModeSender',
   ],
   [
     'the controller imports the screen',

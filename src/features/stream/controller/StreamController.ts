@@ -19,7 +19,7 @@ import { streamTexts } from '../streamTexts';
 import { answerVerdict, errorView, restartedView, type BoxView } from './ErrorRecovery';
 import { ReconnectWatch } from './ReconnectWatch';
 import { StatusWalker } from './statusWalk';
-import { ScreenModeKeeper } from './ScreenModeKeeper';
+import { ScreenModeSender } from './ScreenModeSender';
 import { initialStreamState, type StreamScreenState } from './streamScreenState';
 import type { StreamPorts } from './streamPorts';
 import { holdsPlayers, PHASES, type StreamPhase, type StreamSession } from './streamSession';
@@ -33,14 +33,14 @@ export class StreamController extends Store<StreamScreenState> {
   private requestsSent = 0;
   private readonly reconnect = new ReconnectWatch(this.timers);
   private readonly walker: StatusWalker;
-  private readonly mode: ScreenModeKeeper;
+  private readonly mode: ScreenModeSender;
   /** What `start` subscribed to, ended by `dispose`; null until the screen has opened. */
   private subscriptions: (() => void)[] | null = null;
   private endPlayerWatch = () => undefined as void;
 
   constructor(private readonly ports: StreamPorts) {
     super(initialStreamState(ports.placeholderHost), ports.timers);
-    this.mode = new ScreenModeKeeper(ports);
+    this.mode = new ScreenModeSender(ports);
     this.walker = new StatusWalker(ports.placeholderHost);
     const slots = this.makeSlots();
     this.session = { phase: PHASES.waiting, slots, inForeground: true };

@@ -19,9 +19,6 @@ import {
 
 export type SlotName = 'main' | 'announcement';
 
-/** A member whose failure to read counts only where it is used. */
-type Lazy<T> = LazyRead<T>;
-
 export interface StreamStatus {
   /** True while the announcement takes the main video's place. */
   readonly announcement: boolean;
@@ -32,13 +29,13 @@ export interface StreamStatus {
   /** The position the answer gave for what it marked active, in seconds (a fraction is allowed here). */
   readonly position: number;
   /** "playback_time" in whole seconds, needed where it is a seek target or the start of a load. */
-  readonly mainSeconds: Lazy<number>;
+  readonly mainSeconds: LazyRead<number>;
   /** "announcement_playback_time" in whole seconds, likewise. */
-  readonly announcementSeconds: Lazy<number>;
+  readonly announcementSeconds: LazyRead<number>;
   /** The announcement's length in seconds, needed only while the announcement is or was on. */
-  readonly playbackLength: Lazy<number>;
+  readonly playbackLength: LazyRead<number>;
   /** The announcement's address without a scheme, needed when the announcement is loaded. */
-  readonly announcementStreamUrl: Lazy<string>;
+  readonly announcementStreamUrl: LazyRead<string>;
 }
 
 /** What one answer of "latest" says: the service's error text, or a status. */

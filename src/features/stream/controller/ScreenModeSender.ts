@@ -14,7 +14,7 @@ export interface ScreenModePorts {
   log: (line: string) => void;
 }
 
-export class ScreenModeKeeper {
+export class ScreenModeSender {
   constructor(private readonly ports: ScreenModePorts) {}
 
   async send(fullScreen: boolean): Promise<void> {

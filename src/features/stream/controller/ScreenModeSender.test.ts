@@ -1,7 +1,7 @@
 import { setImmediate as realImmediate } from 'node:timers';
 
 import { fakeDevice } from '../../../../test/support/fakeStreamPorts';
-import { ScreenModeKeeper } from './ScreenModeKeeper';
+import { ScreenModeSender } from './ScreenModeSender';
 
 const flush = () => new Promise<void>((done) => realImmediate(done));
 
@@ -9,12 +9,12 @@ function setup() {
   const journal: string[] = [];
   const device = fakeDevice(journal);
   const lines: string[] = [];
-  const keeper = new ScreenModeKeeper({
+  const sender = new ScreenModeSender({
     screenMode: device.screenMode,
     wakeLock: device.wakeLock,
     log: (line) => lines.push(line),
   });
-  return { keeper, device, journal, lines };
+  return { sender, device, journal, lines };
 }
 
 describe('sending a mode', () => {
@@ -25,15 +25,15 @@ describe('sending a mode', () => {
     '%s: the display kept on first, then the bars and the orientation',
     async (_name, fullScreen, journal) => {
       const t = setup();
-      await t.keeper.send(fullScreen);
+      await t.sender.send(fullScreen);
       expect(t.journal).toEqual(journal);
     },
   );
 
   test('two sends in a row: each asks for the display first; the bars and orientations follow in their order', async () => {
     const t = setup();
-    void t.keeper.send(true);
-    void t.keeper.send(false);
+    void t.sender.send(true);
+    void t.sender.send(false);
     await flush();
     expect(t.journal).toEqual([
       'wake lock on',
@@ -48,7 +48,7 @@ describe('sending a mode', () => {
 
 test('release lets the device rotate freely', async () => {
   const t = setup();
-  t.keeper.release();
+  t.sender.release();
   await flush();
   expect(t.journal).toEqual(['all orientations']);
 });
@@ -56,7 +56,7 @@ test('release lets the device rotate freely', async () => {
 test('a refused mode change reaches the log, not the caller', async () => {
   const t = setup();
   t.device.screenMode.enterFullScreen = () => Promise.reject(new Error('full screen refused'));
-  await t.keeper.send(true);
+  await t.sender.send(true);
   await flush();
   expect(t.lines).toEqual(['[-] full screen refused']);
   expect(t.journal).toEqual(['wake lock on', 'landscape']);
