@@ -279,6 +279,24 @@ describe('time limits and the end of the video', () => {
     expect(t.slot.facts().heldAtEnd).toBe(false);
     expect(t.lines).toHaveLength(1);
   });
+
+  test('a new player starts afresh: not held at its end, and not held back by a seek of the old one still landing', async () => {
+    const t = setup();
+    await t.slot.load(MAIN, 12);
+    const old = t.held();
+    old.report({ durationMicros: 60_000_000 });
+    old.holdSeeks = true;
+    const landing = t.slot.seek(1e12);
+    await flush();
+    expect(t.slot.facts().heldAtEnd).toBe(true);
+
+    await t.slot.load(OTHER, 5);
+    const fresh = t.held();
+    expect(fresh.calls).toEqual(['loop false', 'initialise', 'seek 5000000', 'play', 'volume 1']);
+    expect(t.slot.facts().heldAtEnd).toBe(false);
+    old.finishSeek();
+    await landing;
+  });
 });
 
 describe('seeks', () => {
