@@ -667,6 +667,20 @@ describe('lifecycle', () => {
     expect(t.main().calls).toEqual(['seek 60000000', 'seek 60000000', 'play']);
   });
 
+  test('in the background a player started by the media controls is paused once it goes off air; the one coming on waits for the return', async () => {
+    const t = setup();
+    await watchingAnnouncement(t);
+    t.device.lifecycle('paused');
+    t.announcement().report({ playing: false });
+    // The system's media controls start the announcement shown, as a tap on it does.
+    await t.announcement().play();
+    t.forget();
+    await t.tick(status({ playback_time: 40 }));
+    expect(t.announcement().calls).toEqual(['pause']);
+    expect(t.announcement().playing).toBe(false);
+    expect(t.main().playing).toBe(false);
+  });
+
   test('where playback goes on in the background, the stream follows the channel there: the announcement loads once, plays, and the main video comes back live', async () => {
     const t = setup(placeholderFails, { playsInBackground: true });
     await t.start();

@@ -190,9 +190,12 @@ export class PlayerSlot {
     await this.requireHeld().player.play();
   }
 
-  /** Ignored in the background. */
+  /**
+   * Ignored in the background while the slot is on air. A slot off air pauses there too: its player
+   * may have been started meanwhile (the system's media controls), and only the one on air is heard.
+   */
   async pause(): Promise<void> {
-    if (!this.inForeground) return;
+    if (!this.inForeground && this.onAir) return;
     await this.requireHeld().player.pause();
   }
 
