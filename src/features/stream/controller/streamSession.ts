@@ -1,10 +1,10 @@
 /**
- * Where the stream's life stands, as one value: the session's phase, the slots it plays on and
- * what the lifecycle last reported. A screen waits for the start press, starts (the
- * first answer asked for), is on air (the poll runs, the players hold the stream), is off air with
- * the error view after an answer with "err" (the players let go, the poll still asking), and ends
- * (leaving, or the screen closed). The controller sets a phase before it does the work that phase
- * brings: an ending is set first, so that nothing that finishes later acts on a stream being let go.
+ * Where the stream's life stands, as one value: the session's phase, the slots it plays on and what
+ * the lifecycle last reported. A screen waits for the start press, starts (the first answer asked
+ * for), is on air (the poll runs, the players hold the stream), is off air with the error view after
+ * an answer with "err" (the players let go, the poll still asking), and ends (leaving, or the screen
+ * closed). The controller sets a phase before it does the work that phase brings: an ending is set
+ * first, so that nothing that finishes later acts on a stream being let go.
  */
 import type { SlotPair } from '../players/SlotPair';
 
