@@ -125,15 +125,8 @@ export class RemoteRelay {
 
   private send(status: StreamStatus, slot: SlotName, address: string): void {
     if (this.sent?.slot === slot && this.sent.address === address) return;
-    let seconds: number;
-    try {
-      seconds = secondsOf(status, slot);
-    } catch (error) {
-      this.host.log(`[-] The device is not sent ${address}: ${errorText(error)}`);
-      return;
-    }
     this.sent = { slot, address };
-    this.host.detach(this.host.remote.play(address, seconds));
+    this.host.detach(this.host.remote.play(address, startOf(status, slot)));
   }
 
   /** The address a slot plays under a status, with its scheme; null while it is the placeholder's. */
@@ -164,6 +157,20 @@ export class RemoteRelay {
       playingOn: this.casting ? { deviceName: state.deviceName } : null,
       takenBack: this.takenBack,
     });
+  }
+}
+
+/**
+ * Where the device starts a slot's video: the status's whole seconds for it. A position that is no
+ * whole number (which a local player would not seek to, playing on where it is) starts at its whole
+ * second, and one below zero at the start.
+ */
+function startOf(status: StreamStatus, slot: SlotName): number {
+  try {
+    return Math.max(0, secondsOf(status, slot));
+  } catch {
+    const raw = activeSlot(status) === slot ? status.position : 0;
+    return Number.isFinite(raw) ? Math.max(0, Math.floor(raw)) : 0;
   }
 }
 
