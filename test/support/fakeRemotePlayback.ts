@@ -8,6 +8,7 @@ import type {
   RemotePlayback,
   RemoteState,
 } from '../../src/shared/platform/remotePlayback/remotePlaybackPort';
+import type { VideoPlayer } from '../../src/shared/platform/video/videoPort';
 
 export class FakeRemotePlayback implements RemotePlayback {
   readonly supported = true;
@@ -33,9 +34,9 @@ export class FakeRemotePlayback implements RemotePlayback {
     return () => void this.listeners.delete(listener);
   }
 
-  offer(address: string | null): void {
+  offer(player: VideoPlayer | null): void {
     const last = [...this.calls].reverse().find((call) => call.startsWith('offer '));
-    const call = `offer ${address ?? 'nothing'}`;
+    const call = `offer ${player?.sourceAddress ?? 'nothing'}`;
     if (last !== call) this.calls.push(call);
   }
 

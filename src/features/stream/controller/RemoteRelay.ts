@@ -13,6 +13,7 @@ import type {
   RemotePlayback,
 } from '../../../shared/platform/remotePlayback/remotePlaybackPort';
 import type { Cancel, Timers } from '../../../shared/platform/timers';
+import type { VideoPlayer } from '../../../shared/platform/video/videoPort';
 import { errorText } from '../../../shared/service/errorText';
 import {
   activeSlot,
@@ -31,6 +32,8 @@ export interface RemoteRelayHost {
   /** The status in force: what plays when a session begins. */
   inForce(): StreamStatus;
   placeholderHost: string;
+  /** The local player of the slot on air now. */
+  onAirPlayer(): VideoPlayer | null;
   /** Local players are held and may play again: not after an error answer, nor once leaving. */
   holdsPlayers(): boolean;
   /** Pauses both local players. */
@@ -72,8 +75,13 @@ export class RemoteRelay {
   decided(status: StreamStatus): void {
     const slot = activeSlot(status);
     const address = this.addressFor(status, slot);
-    this.host.remote.offer(address);
+    this.playersChanged();
     if (this.casting && address !== null) this.send(status, slot, address);
+  }
+
+  /** The player on air, or the slot's player, has changed: the platform is offered the one on air. */
+  playersChanged(): void {
+    this.host.remote.offer(this.host.onAirPlayer());
   }
 
   /** The "Cast" control's press: the platform's device picker; a refusal changes nothing. */

@@ -122,8 +122,8 @@ describe('casting', () => {
     expect(t.state().remote.control).toBe(false);
     t.remote.devices(true);
     expect(t.state().remote).toEqual({ control: true, playingOn: null, takenBack: false });
-    // What a session would begin with: the video on air.
-    expect(t.remote.calls).toEqual([`offer ${https(MAIN)}`]);
+    // What a session would begin with: the player on air.
+    expect(t.remote.calls.at(-1)).toBe(`offer ${https(MAIN)}`);
 
     const callsBefore = t.main().calls.length;
     t.controller.cast();

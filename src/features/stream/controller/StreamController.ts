@@ -76,6 +76,7 @@ export class StreamController extends Store<StreamScreenState> {
       remote: (ports.createRemotePlayback ?? noRemotePlayback)(ports.log),
       inForce: () => this.getSnapshot().status,
       placeholderHost: ports.placeholderHost,
+      onAirPlayer: () => this.slots[this.runner.onAir()].player,
       holdsPlayers: () =>
         !this.playersRetired && !this.left && this.getSnapshot().playerAreaVisible,
       pauseLocal: async () => {
@@ -132,8 +133,9 @@ export class StreamController extends Store<StreamScreenState> {
       backOffMs: 2 * POLL_PERIOD_MS,
       // A pair let go by an error answer may still hand over a player its load made: not shown.
       onPlayer: (pair, name, player) => {
-        if (pair === this.slots)
-          this.update(name === 'main' ? { mainPlayer: player } : { announcementPlayer: player });
+        if (pair !== this.slots) return;
+        this.update(name === 'main' ? { mainPlayer: player } : { announcementPlayer: player });
+        this.remote.playersChanged();
       },
       onSeriesEnd: (pair, name, end) => {
         if (pair === this.slots) this.reconnect.seriesEnded(name, end);

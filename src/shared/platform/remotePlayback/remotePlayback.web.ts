@@ -1,15 +1,19 @@
 /**
- * Web remote playback through the Remote Playback API (`HTMLMediaElement.remote`). A session belongs
- * to one element, so the destination owns one `<video>` of its own, the carrier, that no local
- * player uses: it follows the address on air (with `preload` "none", so nothing is fetched for it)
- * for the browser to judge the devices' availability by, and once connected it takes each address
- * it is given in turn, a new load on the device. The local players' elements stay theirs, paused
- * while the session lasts. The API names no device. Where the API is absent nothing is offered.
+ * Web remote playback through the Remote Playback API (`HTMLMediaElement.remote`). The devices'
+ * availability is watched on the element of the player on air, which the browser has opened and
+ * can judge; the prompt goes to that element, and a session belongs to it. Once connected, that
+ * element carries the session for good: it leaves its player (which goes on, paused, in a fresh
+ * element of its own: `handOverElement`) and takes each address it is given in turn, a new load on
+ * the device, while the local players stay paused. The API names no device. Where the API is
+ * absent nothing is offered.
  *
  * What a new source does to a connected session is left to the browser: one may end the session
  * then. A disconnect that comes while the carrier is taking a new address (from setting it until
- * it plays) counts as dropped at the switch, for the page to say so.
+ * it plays) counts as dropped at the switch, for the page to say so. Once the session is over the
+ * carrier stops and lets its video go, and the devices are watched on the player on air again.
  */
+import { handOverElement, pictureElementOf } from '../video/video.web';
+import type { VideoPlayer } from '../video/videoPort';
 import type {
   RemoteEnd,
   RemotePhase,
@@ -24,6 +28,9 @@ const NO_SESSION: RemoteState = {
   deviceName: null,
   lastEnd: null,
 };
+
+/** The device is moved only when it is further than this (in seconds) off the position it is sent. */
+const SEEK_TOLERANCE = 2;
 
 function apiPresent(): boolean {
   return typeof HTMLMediaElement !== 'undefined' && 'remote' in HTMLMediaElement.prototype;
@@ -40,31 +47,31 @@ const UNSUPPORTED: RemotePlayback = {
   dispose: () => undefined,
 };
 
-class CarrierDestination implements RemotePlayback {
+/** One element's remote side, as watched: its availability watch and its session's events. */
+interface Watched {
+  element: HTMLVideoElement;
+  player: VideoPlayer;
+  watchId: Promise<number | null>;
+  end: () => void;
+}
+
+class ElementDestination implements RemotePlayback {
   readonly supported = true;
   private current: RemoteState = NO_SESSION;
   private readonly listeners = new Set<() => void>();
-  private readonly carrier: HTMLVideoElement;
-  private watchId: number | null = null;
-  private watching = false;
+  private offered: VideoPlayer | null = null;
+  /** Waits for the offered player to open, when it had not. */
+  private waitForOpening: (() => void) | null = null;
+  private watched: Watched | null = null;
+  /** The element that carries the session once connected; it is no player's any more. */
+  private carrier: Watched | null = null;
+  /** Holds the carrier in the page (an element taken out of the page is paused), unseen. */
+  private holder: HTMLDivElement | null = null;
   /** A new address is being taken on the device: a disconnect now is the browser dropping the session. */
   private switching = false;
   private disposed = false;
 
-  constructor(private readonly log: (line: string) => void) {
-    const carrier = document.createElement('video');
-    carrier.preload = 'none';
-    carrier.playsInline = true;
-    carrier.controls = false;
-    carrier.disablePictureInPicture = true;
-    this.carrier = carrier;
-    const { remote } = carrier;
-    remote.addEventListener('connecting', this.onConnecting);
-    remote.addEventListener('connect', this.onConnect);
-    remote.addEventListener('disconnect', this.onDisconnect);
-    carrier.addEventListener('playing', this.switchLanded);
-    carrier.addEventListener('error', this.switchLanded);
-  }
+  constructor(private readonly log: (line: string) => void) {}
 
   state(): RemoteState {
     return this.current;
@@ -75,32 +82,33 @@ class CarrierDestination implements RemotePlayback {
     return () => void this.listeners.delete(listener);
   }
 
-  offer(address: string | null): void {
-    if (this.disposed || this.current.phase !== 'disconnected') return;
-    if (address === null) {
-      if (this.carrier.hasAttribute('src')) this.empty();
-      return;
-    }
-    if (this.carrier.getAttribute('src') !== address) this.carrier.src = address;
-    // Availability is judged for the element's source: watched from its first address on.
-    if (!this.watching) this.watch();
+  offer(player: VideoPlayer | null): void {
+    if (this.disposed) return;
+    this.offered = player;
+    this.follow();
   }
 
   prompt(): Promise<void> {
     if (this.disposed) return Promise.reject(new Error('The stream screen is closed'));
-    if (!this.carrier.hasAttribute('src'))
+    const target = this.carrier ?? this.watched;
+    if (target === null)
       return Promise.reject(new Error('Nothing plays yet that could be sent to a device'));
-    return this.carrier.remote.prompt();
+    // Connected, the browser's dialog offers to end the session.
+    return target.element.remote.prompt();
   }
 
   async play(address: string, seconds: number): Promise<void> {
-    if (this.disposed || this.current.phase !== 'connected') return;
-    const carrier = this.carrier;
+    const carrier = this.carrier?.element;
+    if (this.disposed || this.current.phase !== 'connected' || !carrier) return;
     try {
-      this.switching = true;
-      if (carrier.getAttribute('src') !== address) carrier.src = address;
-      // Before the video's metadata this sets where it starts.
-      carrier.currentTime = seconds;
+      if (carrier.getAttribute('src') !== address) {
+        this.switching = true;
+        carrier.src = address;
+        // Before the video's metadata this sets where it starts.
+        carrier.currentTime = seconds;
+      } else if (Math.abs(carrier.currentTime - seconds) > SEEK_TOLERANCE) {
+        carrier.currentTime = seconds;
+      }
       await carrier.play();
     } catch (error) {
       this.switching = false;
@@ -112,60 +120,132 @@ class CarrierDestination implements RemotePlayback {
 
   async stop(): Promise<void> {
     this.switching = false;
-    if (this.carrier.hasAttribute('src')) this.empty();
+    const carrier = this.carrier?.element;
+    if (carrier && carrier.hasAttribute('src')) empty(carrier);
   }
 
   dispose(): void {
     if (this.disposed) return;
-    void this.stop();
     this.disposed = true;
-    const { remote } = this.carrier;
-    remote.removeEventListener('connecting', this.onConnecting);
-    remote.removeEventListener('connect', this.onConnect);
-    remote.removeEventListener('disconnect', this.onDisconnect);
-    this.carrier.removeEventListener('playing', this.switchLanded);
-    this.carrier.removeEventListener('error', this.switchLanded);
-    if (this.watchId !== null) remote.cancelWatchAvailability(this.watchId).catch(() => undefined);
+    this.waitForOpening?.();
+    this.unwatch(this.watched);
+    this.watched = null;
+    this.endCarrier();
+    this.holder?.remove();
+    this.holder = null;
     this.listeners.clear();
   }
 
-  private watch(): void {
-    this.watching = true;
-    this.carrier.remote
-      .watchAvailability((available) => this.set({ devicesAvailable: available }))
-      .then((id) => {
-        if (this.disposed) this.carrier.remote.cancelWatchAvailability(id).catch(() => undefined);
-        else this.watchId = id;
-      })
-      .catch((error: unknown) => {
-        // The browser cannot watch (or remote playback is turned off): no control is shown.
-        this.log(`Remote playback devices are not watched: ${String(error)}`);
+  /** Watches the element of the player offered, once it has opened one; while a session is on, nothing. */
+  private follow(): void {
+    this.waitForOpening?.();
+    this.waitForOpening = null;
+    if (this.carrier !== null) return;
+    const player = this.offered;
+    const element = player === null ? null : pictureElementOf(player);
+    if (this.watched?.element === element) return;
+    this.unwatch(this.watched);
+    this.watched = null;
+    if (player !== null && element === null) {
+      // Not opened yet: watched once it is.
+      const stop = player.addChangeListener(() => {
+        if (pictureElementOf(player) !== null) this.follow();
       });
+      this.waitForOpening = stop;
+    }
+    if (player === null || element === null) {
+      this.set({ devicesAvailable: false });
+      return;
+    }
+    this.watched = this.watch(element, player);
   }
 
-  /** Pauses the carrier and lets its video go. */
-  private empty(): void {
-    this.carrier.pause();
-    this.carrier.removeAttribute('src');
-    this.carrier.load();
+  private watch(element: HTMLVideoElement, player: VideoPlayer): Watched {
+    const { remote } = element;
+    const onConnecting = () => this.enter('connecting');
+    const onConnect = () => this.connected(watched);
+    const onDisconnect = () => this.disconnected(watched);
+    remote.addEventListener('connecting', onConnecting);
+    remote.addEventListener('connect', onConnect);
+    remote.addEventListener('disconnect', onDisconnect);
+    const watchId = remote
+      .watchAvailability((available) => {
+        if (this.watched === watched) this.set({ devicesAvailable: available });
+      })
+      .catch((error: unknown) => {
+        // The browser cannot watch (or remote playback is turned off here): no control is shown.
+        this.log(`Remote playback devices are not watched: ${String(error)}`);
+        return null;
+      });
+    const watched: Watched = {
+      element,
+      player,
+      watchId,
+      end: () => {
+        remote.removeEventListener('connecting', onConnecting);
+        remote.removeEventListener('connect', onConnect);
+        remote.removeEventListener('disconnect', onDisconnect);
+      },
+    };
+    return watched;
+  }
+
+  /** Stops watching an element's availability; its session's events stay heard while it carries one. */
+  private unwatch(watched: Watched | null): void {
+    if (watched === null) return;
+    void watched.watchId.then((id) => {
+      if (id !== null) watched.element.remote.cancelWatchAvailability(id).catch(() => undefined);
+    });
+    if (watched !== this.carrier) watched.end();
+  }
+
+  /** The element is now the session's: its player goes on in a fresh one, and it waits, unseen, in the page. */
+  private connected(watched: Watched): void {
+    if (this.carrier === null) {
+      this.holder ??= makeHolder();
+      handOverElement(watched.player, this.holder);
+      this.carrier = watched;
+      watched.element.addEventListener('playing', this.switchLanded);
+      watched.element.addEventListener('error', this.switchLanded);
+      if (this.watched === watched) {
+        this.unwatch(watched);
+        this.watched = null;
+      }
+    }
+    this.enter('connected');
+  }
+
+  private disconnected(watched: Watched): void {
+    if (watched !== this.carrier) {
+      // A session that never connected (the prompt's connecting, given up).
+      if (this.current.phase === 'connecting') this.set({ phase: 'disconnected' });
+      return;
+    }
+    const lastEnd: RemoteEnd = this.switching ? 'droppedAtSwitch' : 'ended';
+    this.endCarrier();
+    this.set({ phase: 'disconnected', lastEnd });
+    this.follow();
+  }
+
+  /** The carrier stops (the browser would go on playing it here) and lets its video go. */
+  private endCarrier(): void {
+    const carrier = this.carrier;
+    if (carrier === null) return;
+    this.carrier = null;
+    this.switching = false;
+    carrier.end();
+    carrier.element.removeEventListener('playing', this.switchLanded);
+    carrier.element.removeEventListener('error', this.switchLanded);
+    empty(carrier.element);
+    carrier.element.remove();
   }
 
   private readonly switchLanded = () => {
     this.switching = false;
   };
 
-  private readonly onConnecting = () => this.enter('connecting');
-
-  private readonly onConnect = () => this.enter('connected');
-
-  private readonly onDisconnect = () => {
-    const lastEnd: RemoteEnd = this.switching ? 'droppedAtSwitch' : 'ended';
-    this.switching = false;
-    this.set({ phase: 'disconnected', lastEnd });
-  };
-
   private enter(phase: RemotePhase): void {
-    this.set({ phase, lastEnd: phase === 'connecting' ? null : this.current.lastEnd });
+    this.set({ phase, lastEnd: null });
   }
 
   private set(patch: Partial<RemoteState>): void {
@@ -180,8 +260,23 @@ class CarrierDestination implements RemotePlayback {
   }
 }
 
+/** Pauses an element and lets its video go. */
+function empty(element: HTMLVideoElement): void {
+  element.pause();
+  element.removeAttribute('src');
+  element.load();
+}
+
+function makeHolder(): HTMLDivElement {
+  const holder = document.createElement('div');
+  holder.hidden = true;
+  holder.setAttribute('aria-hidden', 'true');
+  document.body.appendChild(holder);
+  return holder;
+}
+
 export const createRemotePlayback: RemotePlaybackModule['createRemotePlayback'] = (log) =>
-  apiPresent() ? new CarrierDestination(log) : UNSUPPORTED;
+  apiPresent() ? new ElementDestination(log) : UNSUPPORTED;
 
 /** The web draws its own "Cast" control. */
 export const RouteButton: RemotePlaybackModule['RouteButton'] = null;

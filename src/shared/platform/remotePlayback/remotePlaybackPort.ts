@@ -9,6 +9,8 @@
  */
 import type { ComponentType } from 'react';
 
+import type { VideoPlayer } from '../video/videoPort';
+
 export type RemotePhase = 'disconnected' | 'connecting' | 'connected';
 
 /**
@@ -34,10 +36,10 @@ export interface RemotePlayback {
   /** Calls `listener` whenever `state()` changes, until the returned function is called. */
   subscribe(listener: () => void): () => void;
   /**
-   * The address playing locally now (with its scheme), or null: what a session would begin with,
-   * and what the platform judges the devices' availability by. Ignored while a session is on.
+   * The local player on air now, or null: what a session would begin with (on the web its element
+   * carries the session), and what the platform judges the devices' availability by.
    */
-  offer(address: string | null): void;
+  offer(player: VideoPlayer | null): void;
   /**
    * Asks the user to choose a device. Call it inside the user's press: browsers refuse it
    * otherwise. Rejects when refused, cancelled or failed, and then nothing has changed.
