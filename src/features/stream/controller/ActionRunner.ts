@@ -31,8 +31,8 @@ export interface ActionHost {
   publish(
     patch: Partial<Pick<StreamScreenState, 'status' | 'pausedOverlayEnabled' | 'logoOffset'>>,
   ): void;
-  /** An answer passed every rule and will be stored: the service is heard from. */
-  accepted(): void;
+  /** An answer passed every rule and will be stored as `status`: the service is heard from. */
+  accepted(status: StreamStatus): void;
   /** The status in force has changed, and the player on air may have with it. */
   stored(): void;
   /** A load started a series and that series is over: the screen mode goes again. */
@@ -97,7 +97,7 @@ export class ActionRunner {
     const answer = stored === undefined ? null : (this.decided += 1);
     if (stored?.kind === 'store') {
       this.onAirSlot = activeSlot(stored.status);
-      this.host.accepted();
+      this.host.accepted(stored.status);
     }
     for (const action of actions) {
       if (answer !== null && answer !== this.decided) return;

@@ -8,6 +8,7 @@
  * `subscribe`/`getSnapshot`. Once the screen is left, answers are dropped and the poll ends.
  */
 import type { LifecycleListener, LifecycleState } from '../../../shared/platform/lifecycle';
+import type { RemotePlaybackModule } from '../../../shared/platform/remotePlayback/remotePlaybackPort';
 import type { ScreenMode } from '../../../shared/platform/screenMode/screenModePort';
 import type { Cancel, Timers } from '../../../shared/platform/timers';
 import type { NowPlaying, VideoPlayerFactory } from '../../../shared/platform/video/videoPort';
@@ -19,6 +20,7 @@ import { Store } from '../../../shared/store/Store';
 import { ActionRunner } from './ActionRunner';
 import { ErrorRecovery, errorViewState, restartedState } from './ErrorRecovery';
 import { ReconnectWatch } from './ReconnectWatch';
+import { noRemotePlayback, RemoteRelay } from './RemoteRelay';
 import { ScreenModeKeeper } from './ScreenModeKeeper';
 import { makeSlotPair, releaseSlotPair, type Slots } from '../players/SlotPair';
 import { initialStreamState, type StreamScreenState } from './streamScreenState';
@@ -45,6 +47,8 @@ export interface StreamPorts {
    * system stops playback, and plays and pauses wait for the return.
    */
   playsInBackground?: boolean;
+  /** The destination the channel can be sent to (a television); none by default. */
+  createRemotePlayback?: RemotePlaybackModule['createRemotePlayback'];
 }
 
 const POLL_PERIOD_MS = 2000;
@@ -62,11 +66,29 @@ export class StreamController extends Store<StreamScreenState> {
   private readonly recovery = new ErrorRecovery();
   private readonly mode: ScreenModeKeeper;
   private readonly runner: ActionRunner;
+  private readonly remote: RemoteRelay;
   /** What `start` subscribed to, ended by `dispose`. */
   private readonly subscriptions: (() => void)[] = [];
 
   constructor(private readonly ports: StreamPorts) {
     super(initialStreamState(ports.placeholderHost), ports.timers);
+    this.remote = new RemoteRelay({
+      remote: (ports.createRemotePlayback ?? noRemotePlayback)(ports.log),
+      inForce: () => this.getSnapshot().status,
+      placeholderHost: ports.placeholderHost,
+      onAirPlayer: () => this.slots[this.runner.onAir()].player,
+      holdsPlayers: () =>
+        !this.playersRetired && !this.left && this.getSnapshot().playerAreaVisible,
+      pauseLocal: async () => {
+        await this.slots.main.pause();
+        await this.slots.announcement.pause();
+      },
+      resumeLocal: () => this.rejoin(),
+      publish: (remote) => this.update({ remote }),
+      timers: this.timers,
+      log: ports.log,
+      detach: (work) => this.detach(work),
+    });
     this.slots = this.makeSlots();
     const detach = (work: Promise<unknown>) => this.detach(work);
     this.mode = new ScreenModeKeeper({
@@ -85,7 +107,10 @@ export class StreamController extends Store<StreamScreenState> {
       inForce: () => this.getSnapshot().status,
       placeholderHost: ports.placeholderHost,
       publish: (patch) => this.update(patch),
-      accepted: () => this.reconnect.heard(),
+      accepted: (status) => {
+        this.reconnect.heard();
+        this.remote.decided(status);
+      },
       stored: () => this.showReconnecting(),
       loaded: () => this.mode.resend(),
       log: ports.log,
@@ -102,13 +127,15 @@ export class StreamController extends Store<StreamScreenState> {
       timers: this.timers,
       log: this.ports.log,
       inForeground: () => this.appInForeground || this.ports.playsInBackground === true,
-      onAir: () => this.runner.onAir(),
+      // While the channel plays elsewhere no local player starts.
+      onAir: () => (this.remote.casting ? null : this.runner.onAir()),
       // A series asks three times in two seconds: a host that stays down is asked about once per poll.
       backOffMs: 2 * POLL_PERIOD_MS,
       // A pair let go by an error answer may still hand over a player its load made: not shown.
       onPlayer: (pair, name, player) => {
-        if (pair === this.slots)
-          this.update(name === 'main' ? { mainPlayer: player } : { announcementPlayer: player });
+        if (pair !== this.slots) return;
+        this.update(name === 'main' ? { mainPlayer: player } : { announcementPlayer: player });
+        this.remote.playersChanged();
       },
       onSeriesEnd: (pair, name, end) => {
         if (pair === this.slots) this.reconnect.seriesEnded(name, end);
@@ -124,6 +151,7 @@ export class StreamController extends Store<StreamScreenState> {
       this.ports.subscribeLifecycle((state) => this.onLifecycleChange(state)),
       this.mode.followLeanBackEnd(),
     );
+    this.remote.start();
     this.detach(this.mode.set(false));
     this.detach(this.placePlayers());
     return this;
@@ -136,6 +164,7 @@ export class StreamController extends Store<StreamScreenState> {
    */
   protected override onDispose(): void {
     this.subscriptions.forEach((end) => end());
+    this.remote.dispose();
     if (!this.playersRetired) this.detach(this.disposePlayers());
     this.detach(this.ports.wakeLock.off());
     this.mode.release();
@@ -156,10 +185,17 @@ export class StreamController extends Store<StreamScreenState> {
     this.mode.toggle();
   }
 
+  /** The "Cast" control's press: the platform's device picker. */
+  cast(): void {
+    this.remote.prompt();
+  }
+
   /** What "Go Back" and every system back action wait for before the page closes. */
   async leave(): Promise<void> {
     this.left = true;
     this.reconnect.stop();
+    // The television follows this page's poll: left alone it would miss every switch.
+    await this.remote.stop();
     await this.disposePlayers();
     this.stopPolling();
     this.update({
@@ -207,6 +243,7 @@ export class StreamController extends Store<StreamScreenState> {
   /** The error view with the service's text; the players go, the poll goes on asking. */
   private async showServiceError(text: string): Promise<void> {
     this.reconnect.stop();
+    await this.remote.stop();
     await this.disposePlayers();
     if (!this.left && this.recovery.standing) this.update(errorViewState(text));
   }

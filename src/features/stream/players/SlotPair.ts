@@ -24,8 +24,8 @@ export interface SlotPairPorts {
   timers: Timers;
   log: (line: string) => void;
   inForeground: () => boolean;
-  /** The slot on air now: the only one whose player may be started. */
-  onAir: () => SlotName;
+  /** The slot on air now: the only one whose player may be started; none while the stream plays elsewhere. */
+  onAir: () => SlotName | null;
   /** How long a failed series holds back the next load of the same address. */
   backOffMs: number;
   onPlayer: (pair: Slots, slot: SlotName, player: VideoPlayer) => void;
