@@ -14,6 +14,7 @@ import { cpus, totalmem } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { measureCastSwitch } from './figures/castSwitch';
 import { measureColdStart } from './figures/coldStart';
 import { measureExport } from './figures/exportPicture';
 import { measureFirstFrame } from './figures/firstFrame';
@@ -43,6 +44,7 @@ const FIGURES: Record<string, (bench: BenchContext) => Promise<Row[]>> = {
   interactions: measureInteractions,
   'first-frame': measureFirstFrame,
   switch: measureSwitchDelay,
+  cast: measureCastSwitch,
   rejoin: measureRejoin,
   pip: measurePictureInPicture,
   'slow-host': measureSlowHost,

@@ -88,6 +88,15 @@ describe('generated native projects', () => {
   test('iOS: the audio background mode alone, which picture-in-picture and the lock screen controls need', () => {
     assert.deepEqual(projects.infoPlist.UIBackgroundModes, ['audio']);
   });
+
+  test('casting declares nothing: AirPlay asks for no permission, and Google Cast is not in the app', () => {
+    // What Google Cast would add: the local network text and Bonjour services, the options provider.
+    assert.equal(projects.infoPlist.NSBonjourServices, undefined);
+    assert.equal(projects.infoPlist.NSLocalNetworkUsageDescription, undefined);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(projects.androidManifest);
+    const metaData = (application['meta-data'] ?? []).map((entry) => entry.$['android:name']);
+    assert.ok(!metaData.some((name) => name.includes('cast')), `meta-data: ${metaData.join(', ')}`);
+  });
 });
 
 describe('merging permissions', () => {

@@ -201,12 +201,15 @@ export async function withMainStreamPlaying<T>(
   bench: BenchContext,
   app: BenchApp,
   body: (page: Page, latest: ReturnType<typeof recordLatestAnswers>) => Promise<T>,
+  /** What the page gets before the app's first script (a scripted Remote Playback). */
+  before?: (page: Page) => Promise<void>,
 ): Promise<T> {
   await app.control.post('/reset');
   await app.control.post('/announcement', { mode: 'off' });
   const context = await newContext(bench.browser, { frames: true });
   try {
     const page = await context.newPage();
+    await before?.(page);
     const latest = recordLatestAnswers(page);
     await openHome(page, app.service.origin);
     await playMainStream(page);

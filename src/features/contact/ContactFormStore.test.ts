@@ -125,63 +125,74 @@ describe('sendContact', () => {
     expect(store.getSnapshot().buttonLabel).toBe('Send message');
   });
 
-  test.each<[string, Answer, Partial<ReturnType<typeof outcome>>]>([
+  test.each<[string, Answer, Partial<ReturnType<typeof outcome>>, string | RegExp | null]>([
     [
       '"detail" and "info": the detail is shown in green',
       json(200, { detail: 'Thank you!', info: 'ignored' }),
       { statusTone: 'success', statusText: 'Thank you!', fields: EMPTY_FIELDS },
+      null,
     ],
     [
       '"info" only: the info is shown in green',
       json(201, { info: 'Received', other: 1 }),
       { statusTone: 'success', statusText: 'Received', fields: EMPTY_FIELDS },
+      null,
     ],
     [
       'an empty "detail" is still the detail',
       json(200, { detail: '', info: 'ignored' }),
       { statusTone: 'success', statusText: '', fields: EMPTY_FIELDS },
+      null,
     ],
     [
       'neither member: the failure text is red and the fields stay',
       json(200, { message: 'ok' }),
       { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
+      'Contact error "info" must be a string, got null',
     ],
     [
       'a null "detail" does not fall back to "info"',
       json(200, { detail: null, info: 'not this' }),
       { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
+      'Contact error "detail" must be a string, got null',
     ],
     [
       'a number as "info" fails',
       json(200, { info: 42 }),
       { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
+      'Contact error "info" must be a string, got 42',
     ],
     [
       'an answer that is not an object (a JSON string) fails and the fields stay',
       json(200, '<p>thanks</p>'),
       { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
+      'Contact error the answer is not a JSON object: "<p>thanks</p>"',
     ],
     [
       'a JSON array fails and the fields stay',
       json(200, [{ detail: 'Thank you!' }]),
       { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
+      'Contact error the answer is not a JSON object: [{"detail":"Thank you!"}]',
     ],
     [
       'HTTP 500 with a "detail": the detail is not shown and the fields stay',
       json(500, { detail: 'Database is on fire' }),
       { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
+      'Contact error POST https://service.test/api/contact answered HTTP 500',
     ],
     [
       'HTTP 400: the fields stay',
       json(400, { detail: 'Bad body' }),
       { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
+      'Contact error POST https://service.test/api/contact answered HTTP 400',
     ],
     [
       'malformed JSON: the fields stay',
       (exchange) => exchange.replyInvalidJson(),
       { statusTone: 'failure', statusText: contactTexts.sendFailed, fields: TYPED },
+      /^Contact error POST https:\/\/service\.test\/api\/contact answered invalid JSON \(HTTP 200\): ./,
     ],
-  ])('%s', async (_name, answer, expected) => {
+  ])('%s', async (_name, answer, expected, logged) => {
     answerEach(answer);
     const store = makeStore();
     fill(store);
@@ -191,9 +202,9 @@ describe('sendContact', () => {
       statusVisible: true,
       ...expected,
     });
-    const failed = expected.statusTone === 'failure';
-    expect(frame.lines).toHaveLength(failed ? 1 : 0);
-    if (failed) expect(frame.lines[0]).toMatch(/^Contact error \S/);
+    expect(frame.lines).toEqual(
+      logged === null ? [] : [typeof logged === 'string' ? logged : expect.stringMatching(logged)],
+    );
   });
 
   test('a refused connection keeps the fields, shows the red text and logs the error', async () => {

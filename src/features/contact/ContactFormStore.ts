@@ -8,7 +8,7 @@
 import type { Cancel, Timers } from '../../shared/platform/timers';
 import { errorText } from '../../shared/service/errorText';
 import type { ServiceClient, ServiceField } from '../../shared/service/ServiceClient';
-import { asObject, readString, type JsonObject } from '../../shared/service/readers';
+import { hasMember, readString, replyObject, type JsonObject } from '../../shared/service/readers';
 import {
   CONTACT_FIELDS,
   EMPTY_FIELDS,
@@ -64,8 +64,7 @@ function contactRequest(fields: ContactFields): ServiceField[] {
 
 /** The text to show from the service's answer: "detail" when the answer has it, else "info". */
 function replyText(reply: JsonObject): string {
-  const key = Object.prototype.hasOwnProperty.call(reply, 'detail') ? 'detail' : 'info';
-  return readString(reply, key);
+  return readString(reply, hasMember(reply, 'detail') ? 'detail' : 'info');
 }
 
 export class ContactFormStore extends Store<ContactFormState> {
@@ -100,12 +99,9 @@ export class ContactFormStore extends Store<ContactFormState> {
       const fields = contactRequest(this.getSnapshot().fields);
       const result = await this.ports.createClient().post('contact', fields);
       if (this.disposed) return;
-      if (!result.ok) {
-        this.fail(result.error.text);
-        return;
-      }
-      // Read before anything is cleared: an answer without its text keeps what was typed.
-      const text = replyText(asObject(result.body, 'the answer'));
+      // Read before anything is cleared: a failed exchange, or an answer without its text, keeps
+      // what was typed.
+      const text = replyText(replyObject(result));
       this.update({ fields: EMPTY_FIELDS, buttonLabel: contactTexts.sentButton, sending: false });
       this.showStatus('success', text);
     } catch (error) {

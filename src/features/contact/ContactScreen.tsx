@@ -15,7 +15,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type LayoutRectangle,
 } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,12 +23,7 @@ import { AccentTeal, BrandBlue, ErrorRed, SuccessGreen, tint } from '../../share
 import { fitCap } from '../../shared/ui/textScale';
 import { useScaledStyles } from '../../shared/ui/useTextScale';
 import { useStore } from '../../shared/store/useStore';
-import {
-  ContactField,
-  INPUT_FONT_SIZE,
-  INPUT_LABEL_PADDING,
-  type FocusableInput,
-} from './ContactField';
+import { ContactField, INPUT_FONT_SIZE, INPUT_LABEL_PADDING } from './ContactField';
 import {
   ContactFormStore,
   INITIAL_CONTACT_STATE,
@@ -39,6 +33,7 @@ import {
 } from './ContactFormStore';
 import { CONTACT_FIELDS, type ContactFieldKey, type FieldInput } from './contactFields';
 import { contactTexts } from './contactTexts';
+import { FIELD_SPACE, FieldsInView, type FieldHandlers } from './FieldsInView';
 
 /** The form's side padding. */
 const SIDE_PADDING = 16;
@@ -46,8 +41,6 @@ const SIDE_PADDING = 16;
 const LABEL_SLACK = 8;
 /** Room under the send button so that it scrolls clear of the page's floating "Go Back". */
 const FLOATING_BUTTON_CLEARANCE = 16 + 56 + 16;
-/** Room kept above a focused field's top and below its bottom (above "Go Back"). */
-const FIELD_SPACE = 8;
 
 const TONE_COLOURS: Record<StatusTone, string> = { success: SuccessGreen, failure: ErrorRed };
 
@@ -159,89 +152,6 @@ function LabelRuler({ onWidth }: { onWidth: (width: number) => void }) {
       </View>
     </View>
   );
-}
-
-/** What the form does with a field's focus, box and Enter. */
-interface FieldHandlers {
-  onFocus: () => void;
-  onBlur: () => void;
-  onLayout: (box: LayoutRectangle) => void;
-  onNext: (() => void) | undefined;
-  inputRef: (input: FocusableInput | null) => void;
-}
-
-/**
- * Keeps the focused field whole on screen: below the top and above the floating "Go Back" (`room`
- * under it), when it takes the focus and whenever the screen's height changes with it focused (the
- * keyboard coming up). Gives each field its handlers, stable for the screen's life.
- */
-class FieldsInView {
-  private room = 0;
-  private scroll: ScrollView | null = null;
-  private height = 0;
-  private offset = 0;
-  private readonly boxes: Partial<Record<ContactFieldKey, LayoutRectangle>> = {};
-  private readonly inputs: Partial<Record<ContactFieldKey, FocusableInput | null>> = {};
-  private focused: ContactFieldKey | null = null;
-  readonly handlers = {} as Record<ContactFieldKey, FieldHandlers>;
-
-  constructor() {
-    CONTACT_FIELDS.forEach((field, index) => {
-      const next = CONTACT_FIELDS[index + 1];
-      this.handlers[field.key] = {
-        onFocus: () => {
-          this.focused = field.key;
-          this.show(field.key, true);
-        },
-        onBlur: () => {
-          if (this.focused === field.key) this.focused = null;
-        },
-        onLayout: (box) => {
-          this.boxes[field.key] = box;
-        },
-        onNext: next ? () => this.inputs[next.key]?.focus() : undefined,
-        inputRef: (input) => {
-          this.inputs[field.key] = input;
-        },
-      };
-    });
-  }
-
-  setRoom(room: number): void {
-    this.room = room;
-  }
-
-  setScroll(scroll: ScrollView | null): void {
-    this.scroll = scroll;
-  }
-
-  onViewport(height: number): void {
-    this.height = height;
-    if (this.focused) this.show(this.focused, false);
-  }
-
-  onScroll(offset: number): void {
-    this.offset = offset;
-  }
-
-  toTop(): void {
-    this.offset = 0;
-    this.scroll?.scrollTo({ y: 0, animated: true });
-  }
-
-  private show(key: ContactFieldKey, animated: boolean): void {
-    const box = this.boxes[key];
-    if (!box || this.height <= 0) return;
-    const shown = this.height - this.room;
-    let y = this.offset;
-    if (box.y + box.height > y + shown) y = box.y + box.height - shown;
-    // A field taller than the room left shows from its top.
-    if (box.y - FIELD_SPACE < y) y = box.y - FIELD_SPACE;
-    y = Math.max(0, y);
-    if (Math.abs(y - this.offset) < 1) return;
-    this.offset = y;
-    this.scroll?.scrollTo({ y, animated });
-  }
 }
 
 /**

@@ -2,7 +2,8 @@
  * The real adapters of the stream screen's ports: the service under SERVICE_BASE_URL, this platform's adapters, the
  * system timers and the debug log, and the server clock's own set, which the screen hands its clock.
  * The lifecycle is the one picture-in-picture leaves watched: the app is away only when nothing
- * shows it. The media controls name the channel and what is on air, with the app's icon.
+ * shows it. The media controls name the channel and what is on air, with the app's icon. The
+ * channel can be sent to another screen where the platform offers it.
  */
 import { PLACEHOLDER_HOST } from '../../shared/config/config';
 import { subscribeLifecycle } from '../../shared/platform/lifecycle';
@@ -10,6 +11,10 @@ import { log } from '../../shared/platform/log';
 import { mediaSession, pictureAddress } from '../../shared/platform/mediaSession/mediaSession';
 import { pictureInPicture } from '../../shared/platform/pictureInPicture/pictureInPicture';
 import { lifecycleWhileWatched } from '../../shared/platform/pictureInPicture/pictureInPictureLifecycle';
+import {
+  createRemotePlayback,
+  RouteButton,
+} from '../../shared/platform/remotePlayback/remotePlayback';
 import { screenMode } from '../../shared/platform/screenMode/screenMode';
 import { systemTimers } from '../../shared/platform/timers';
 import { createVideoPlayer, playsInBackground } from '../../shared/platform/video/video';
@@ -39,6 +44,8 @@ export const streamAdapters: StreamScreenPorts = {
   }),
   pictureInPicture,
   mediaSession,
+  createRemotePlayback,
+  RemoteRouteButton: RouteButton,
   clock: {
     client: () => new ServiceClient(),
     now: () => Date.now(),

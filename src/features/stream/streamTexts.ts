@@ -10,6 +10,11 @@ export const streamTexts = {
   pictureInPicture: 'Picture in picture',
   elsewhere: 'The stream is playing in the picture-in-picture window',
   bringBack: 'Bring the picture back',
+  cast: 'Cast',
+  /** In place of the video while the channel plays on a device; the device's name where it is given. */
+  playingOn: (deviceName: string | null) => `Playing on ${deviceName ?? 'another screen'}`,
+  /** The device let the channel go at a switch, and the local player took over. */
+  takenBack: 'The other screen stopped at the switch: the channel plays here again.',
   /** In the video box when the player area failed to draw. */
   playerAreaFailed: 'The video could not be shown.',
   reconnecting: 'Reconnecting…',

@@ -1,7 +1,9 @@
 /**
- * Small typed readers for the service's answers. Each one either returns the value in the asked
- * form or throws a `ReadFailure` whose text says what was wrong, so that a caller's single failure
- * path can log it.
+ * The one way the app reads the service's answers: small typed readers, each of which either returns
+ * the value in the asked form or throws a `ReadFailure` whose text says what was wrong, so that a
+ * caller's single failure path can log it. Callers test no types themselves: a member read by key
+ * names itself in the text (`readString`), and a value deeper in an answer is read with `readAs` and
+ * a guard from here, in the caller's own words for where it sits.
  */
 import type { JsonValue, ServiceResult } from './ServiceClient';
 
@@ -29,35 +31,59 @@ export function asObject(value: JsonValue | undefined, what: string): JsonObject
 
 /** A member's value; an absent member reads as null. */
 export function member(object: JsonObject, key: string): JsonValue {
-  return Object.prototype.hasOwnProperty.call(object, key) ? (object[key] as JsonValue) : null;
+  return hasMember(object, key) ? (object[key] as JsonValue) : null;
+}
+
+/** Whether the answer holds the member itself, whatever its value (an inherited name is none). */
+export function hasMember(object: JsonObject, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
 }
 
 export function readBoolean(object: JsonObject, key: string): boolean {
-  const value = member(object, key);
-  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
-  return value;
+  return readAs(member(object, key), isBoolean, (value) => wrongType(key, 'a boolean', value));
 }
 
 export function readNumber(object: JsonObject, key: string): number {
-  const value = member(object, key);
-  if (typeof value !== 'number') throw wrongType(key, 'a number', value);
-  return value;
+  return readAs(member(object, key), isNumber, (value) => wrongType(key, 'a number', value));
 }
 
 export function readInteger(object: JsonObject, key: string): number {
   const value = readNumber(object, key);
-  if (!Number.isInteger(value)) throw wrongType(key, 'an integer', value);
+  if (!Number.isInteger(value)) throw new ReadFailure(wrongType(key, 'an integer', value));
   return value;
 }
 
 export function readString(object: JsonObject, key: string): string {
-  const value = member(object, key);
-  if (typeof value !== 'string') throw wrongType(key, 'a string', value);
+  return readAs(member(object, key), isString, (value) => wrongType(key, 'a string', value));
+}
+
+/** A kind of JSON value a reading asks for. */
+export type Guard<T extends JsonValue> = (value: JsonValue) => value is T;
+
+const isBoolean: Guard<boolean> = (value) => typeof value === 'boolean';
+const isNumber: Guard<number> = (value) => typeof value === 'number';
+export const isString: Guard<string> = (value) => typeof value === 'string';
+export const isStringOrNull: Guard<string | null> = (value) =>
+  value === null || typeof value === 'string';
+export const isNumberOrString: Guard<number | string> = (value) =>
+  typeof value === 'number' || typeof value === 'string';
+export const isJsonArray: Guard<JsonValue[]> = (value) => Array.isArray(value);
+
+/**
+ * `value` when it is of the kind `is` asks for; otherwise a `ReadFailure` with the text `failure`
+ * gives for it (made only then), which names where the value sits.
+ */
+export function readAs<T extends JsonValue>(
+  value: JsonValue,
+  is: Guard<T>,
+  failure: (value: JsonValue) => string,
+): T {
+  if (!is(value)) throw new ReadFailure(failure(value));
   return value;
 }
 
-function wrongType(key: string, expected: string, value: JsonValue): ReadFailure {
-  return new ReadFailure(`"${key}" must be ${expected}, got ${preview(value)}`);
+function wrongType(key: string, expected: string, value: JsonValue): string {
+  return `"${key}" must be ${expected}, got ${preview(value)}`;
 }
 
 function preview(value: JsonValue | undefined): string {

@@ -5,6 +5,8 @@ export const ICON_GLYPHS = {
   'arrow-drop-up': 0xe5c7,
   'calendar-today': 0xe935,
   casino: 0xeb40,
+  cast: 0xe307,
+  'cast-connected': 0xe308,
   'chevron-left': 0xe5cb,
   'chevron-right': 0xe5cc,
   close: 0xe5cd,

@@ -6,6 +6,8 @@
 export const ICON_NAMES = [
   // Our own screens.
   'arrow-back',
+  'cast',
+  'cast-connected',
   'casino',
   'chevron-left',
   'chevron-right',

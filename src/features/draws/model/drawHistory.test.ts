@@ -165,24 +165,55 @@ describe('reading the answer', () => {
     expect(droppedKeys).toEqual(['2024-02-30', '../secret', 'yesterday']);
   });
 
-  test.each<[string, JsonValue]>([
-    ['"data" missing', {}],
-    ['"data" null', { data: null }],
-    ['"data" a list', { data: [] }],
-    ['"data" a text', { data: 'none' }],
-    ['a day that is not a list', { data: { '2024-03-05': {} } }],
-    ['a draw that is not an object', { data: { '2024-03-05': [7] } }],
-    ['no "drawdatetime"', { data: { '2024-03-05': [draw({ drawdatetime: null })] } }],
-    ['no "numbers"', { data: { '2024-03-05': [draw({ numbers: null })] } }],
-    ['no "second"', { data: { '2024-03-05': [draw({ numbers: { first: [1] } })] } }],
+  const at = 'draw 0 of 2024-03-05';
+  test.each<[string, JsonValue, string]>([
+    ['"data" missing', {}, '"data" is not a JSON object: null'],
+    ['"data" null', { data: null }, '"data" is not a JSON object: null'],
+    ['"data" a list', { data: [] }, '"data" is not a JSON object: []'],
+    ['"data" a text', { data: 'none' }, '"data" is not a JSON object: "none"'],
+    [
+      'a day that is not a list',
+      { data: { '2024-03-05': {} } },
+      'the draws of 2024-03-05 are not a JSON array',
+    ],
+    [
+      'a draw that is not an object',
+      { data: { '2024-03-05': [7] } },
+      `${at} is not a JSON object: 7`,
+    ],
+    [
+      'no "drawdatetime"',
+      { data: { '2024-03-05': [draw({ drawdatetime: null })] } },
+      `"drawdatetime" of ${at} must be a string`,
+    ],
+    [
+      'no "numbers"',
+      { data: { '2024-03-05': [draw({ numbers: null })] } },
+      `"numbers" of ${at} is not a JSON object: null`,
+    ],
+    [
+      'no "second"',
+      { data: { '2024-03-05': [draw({ numbers: { first: [1] } })] } },
+      `"numbers"."second" of ${at} must be a JSON array`,
+    ],
     [
       'a value that is neither number nor text',
       { data: { '2024-03-05': [draw({ numbers: { first: [true], second: [] } })] } },
+      `"numbers"."first" of ${at} holds true, not a number or a string`,
     ],
-    ['a game name that is a number', { data: { '2024-03-05': [draw({ game_name: 5 })] } }],
-  ])('%s fails the reading', (_case, answer) => {
-    expect(() => readDrawHistoryAnswer(answer as { [key: string]: JsonValue })).toThrow(
-      ReadFailure,
-    );
+    [
+      'a game name that is a number',
+      { data: { '2024-03-05': [draw({ game_name: 5 })] } },
+      `"game_name" of ${at} must be a string or null`,
+    ],
+    [
+      'a later draw that fails, named by its place',
+      { data: { '2024-03-05': [draw(), draw(), draw({ drawdatetime: 7 })] } },
+      '"drawdatetime" of draw 2 of 2024-03-05 must be a string',
+    ],
+  ])('%s fails the reading, saying where', (_case, answer, text) => {
+    const read = () => readDrawHistoryAnswer(answer as { [key: string]: JsonValue });
+    expect(read).toThrow(ReadFailure);
+    expect(read).toThrow(new ReadFailure(text));
   });
 });

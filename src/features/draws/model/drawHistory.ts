@@ -3,7 +3,16 @@
  * into `DrawHistory`. Pure functions; the store owns the exchange, the screen state and the log.
  */
 import type { JsonValue, ServiceField } from '../../../shared/service/ServiceClient';
-import { asObject, member, ReadFailure, type JsonObject } from '../../../shared/service/readers';
+import {
+  asObject,
+  isJsonArray,
+  isNumberOrString,
+  isString,
+  isStringOrNull,
+  member,
+  readAs,
+  type JsonObject,
+} from '../../../shared/service/readers';
 import { dayKeyValue, localDayKey } from './dayKey';
 
 /** A drawn value as the service sent it: a JSON number or a string. */
@@ -50,7 +59,7 @@ export function readDrawHistory(data: JsonValue): DrawHistoryReading {
     else keyed.push({ key, value });
   }
   keyed.sort((a, b) => a.value - b.value);
-  const history = new Map(keyed.map(({ key }) => [key, readDay(days[key] as JsonValue, key)]));
+  const history = new Map(keyed.map(({ key }) => [key, readDay(member(days, key), key)]));
   return { history, droppedKeys };
 }
 
@@ -59,20 +68,23 @@ export function readDrawHistoryAnswer(answer: JsonObject): DrawHistoryReading {
 }
 
 function readDay(value: JsonValue, day: string): DrawRecord[] {
-  if (!Array.isArray(value)) throw new ReadFailure(`the draws of ${day} are not a JSON array`);
-  return value.map((draw, index) =>
+  const draws = readAs(value, isJsonArray, () => `the draws of ${day} are not a JSON array`);
+  return draws.map((draw, index) =>
     readDraw(asObject(draw, `draw ${index} of ${day}`), `draw ${index} of ${day}`),
   );
 }
 
 function readDraw(draw: JsonObject, what: string): DrawRecord {
-  const gameName = member(draw, 'game_name');
-  if (gameName !== null && typeof gameName !== 'string') {
-    throw new ReadFailure(`"game_name" of ${what} must be a string or null`);
-  }
-  const drawDateTime = member(draw, 'drawdatetime');
-  if (typeof drawDateTime !== 'string')
-    throw new ReadFailure(`"drawdatetime" of ${what} must be a string`);
+  const gameName = readAs(
+    member(draw, 'game_name'),
+    isStringOrNull,
+    () => `"game_name" of ${what} must be a string or null`,
+  );
+  const drawDateTime = readAs(
+    member(draw, 'drawdatetime'),
+    isString,
+    () => `"drawdatetime" of ${what} must be a string`,
+  );
   const numbers = asObject(member(draw, 'numbers'), `"numbers" of ${what}`);
   const record: DrawRecord = {
     drawDateTime,
@@ -83,15 +95,12 @@ function readDraw(draw: JsonObject, what: string): DrawRecord {
 }
 
 function readValues(numbers: JsonObject, key: string, what: string): DrawValue[] {
-  const values = member(numbers, key);
-  if (!Array.isArray(values))
-    throw new ReadFailure(`"numbers"."${key}" of ${what} must be a JSON array`);
-  return values.map((value) => {
-    if (typeof value !== 'number' && typeof value !== 'string') {
-      throw new ReadFailure(
-        `"numbers"."${key}" of ${what} holds ${JSON.stringify(value)}, not a number or a string`,
-      );
-    }
-    return value;
-  });
+  const values = readAs(
+    member(numbers, key),
+    isJsonArray,
+    () => `"numbers"."${key}" of ${what} must be a JSON array`,
+  );
+  const notAValue = (value: JsonValue) =>
+    `"numbers"."${key}" of ${what} holds ${JSON.stringify(value)}, not a number or a string`;
+  return values.map((value) => readAs(value, isNumberOrString, notAValue));
 }

@@ -22,12 +22,14 @@ import {
   type RejectionTrap,
 } from '../../../../test/support/faultKit';
 import { fakeService, type FakeService } from '../../../../test/support/fakeService';
+import { FakeRemotePlayback } from '../../../../test/support/fakeRemotePlayback';
 import type { Cancel, Timers } from '../../../shared/platform/timers';
 import { LOAD_RETRY_DELAY_MS } from '../players/PlayerSlot';
 import { StreamController } from './StreamController';
 import type { StreamScreenState } from './streamScreenState';
 import {
   activeSlot,
+  addressOf,
   readLatest,
   readStreamStatus,
   secondsOf,
@@ -132,7 +134,9 @@ type Step =
   | { kind: 'together'; answers: [Answer, Answer] }
   | { kind: 'lifecycle'; state: LifecycleState }
   | { kind: 'report'; slot: 'main' | 'announcement'; seconds: number; playing: boolean }
-  | { kind: 'fullScreen' };
+  | { kind: 'fullScreen' }
+  /** The channel goes to another screen, or comes back: ended there, or dropped at a new address. */
+  | { kind: 'remote'; event: 'connect' | 'ended' | 'droppedAtSwitch' };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   { arbitrary: answers.map((answer): Step => ({ kind: 'poll', answer })), weight: 6 },
@@ -163,6 +167,12 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     weight: 1,
   },
   { arbitrary: fc.constant<Step>({ kind: 'fullScreen' }), weight: 1 },
+  {
+    arbitrary: fc
+      .constantFrom('connect', 'connect', 'ended', 'droppedAtSwitch')
+      .map((event): Step => ({ kind: 'remote', event })),
+    weight: 1,
+  },
 );
 
 /**
@@ -297,6 +307,7 @@ function setup(delays: number[] = [], playsInBackground = false) {
   const service = fakeService();
   const clients = trackedClients(service);
   const lines: string[] = [];
+  const remote = new FakeRemotePlayback();
   const controller = new StreamController({
     createClient: clients.client,
     createPlayer: players.create,
@@ -307,6 +318,7 @@ function setup(delays: number[] = [], playsInBackground = false) {
     log: (line) => lines.push(line),
     placeholderHost: HOST,
     playsInBackground,
+    createRemotePlayback: () => remote,
   });
   /**
    * Waits until no exchange is under way, no player is opening and nothing more is asked of any
@@ -329,7 +341,18 @@ function setup(delays: number[] = [], playsInBackground = false) {
   const serveInTurn = (queue: Answer[]) =>
     service.answerEach((exchange) => exchange.answer(resultOf(queue.shift() ?? jsonAnswer({}))));
   serveInTurn([]);
-  return { controller, players, journal, device, poll, clients, lines, quiet, serveInTurn };
+  return {
+    controller,
+    players,
+    journal,
+    device,
+    poll,
+    clients,
+    lines,
+    quiet,
+    serveInTurn,
+    remote,
+  };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -400,6 +423,36 @@ function expectHiddenSilent(state: StreamScreenState): void {
   expect(hidden?.playing ?? false).toBe(false);
 }
 
+/** The addresses the remote destination was told to play, in order. */
+const remotePlays = (t: Setup) =>
+  t.remote.commands().flatMap((call) => (call.startsWith('play ') ? [call.split(' ')[1]] : []));
+
+/**
+ * While the channel plays on another screen nothing local plays or is heard, and at rest the device
+ * plays what the status in force puts on air. `seen` gathers each video on air met so, once per
+ * switch: every one of them reached the device, in that order.
+ */
+function expectRemoteFollows(t: Setup, seen: string[]): void {
+  if (t.remote.state().phase !== 'connected') return;
+  expect(t.players.created.filter((player) => player.playing)).toEqual([]);
+  const state = t.controller.getSnapshot();
+  if (state.errorVisible) return;
+  let onAir: string;
+  try {
+    onAir = addressOf(state.status, activeSlot(state.status));
+  } catch {
+    return;
+  }
+  if (onAir.includes(HOST)) return;
+  if (seen.at(-1) !== `https://${onAir}`) seen.push(`https://${onAir}`);
+  const plays = remotePlays(t);
+  expect(plays.at(-1)).toBe(`https://${onAir}`);
+  // `seen` is a subsequence of what was sent.
+  let at = 0;
+  for (const address of plays) if (address === seen[at]) at += 1;
+  expect(at).toBe(seen.length);
+}
+
 /** What the controller makes of an answer of "latest". */
 function kindOf(answer: Answer): string {
   const body = servedBody(answer);
@@ -459,8 +512,11 @@ describe('the stream under any answer of "latest"', () => {
               // Not a status: it must not become the status in force.
             }
           };
+          /** The videos on air met while casting, once per switch. */
+          const seen: string[] = [];
           const check = () => {
             const state = controller.getSnapshot();
+            expectRemoteFollows(t, seen);
             expectValidStatus(state);
             expect(accepted).toContainEqual(state.status);
             expectWholeSecondSeeks(t.players.created);
@@ -514,8 +570,10 @@ describe('the stream under any answer of "latest"', () => {
               const player = snapshot[
                 next.slot === 'main' ? 'mainPlayer' : 'announcementPlayer'
               ] as FakePlayer;
-              // A hidden player may stop by itself, never start: only the shown one is tapped.
-              const shown = activeSlot(snapshot.status) === next.slot;
+              // A hidden player may stop by itself, never start: only the shown one is tapped, and
+              // none while the channel plays elsewhere (the view of where it plays covers them).
+              const shown =
+                activeSlot(snapshot.status) === next.slot && snapshot.remote.playingOn === null;
               if (!player.released)
                 player.report({
                   positionMicros: next.seconds * 1_000_000,
@@ -523,6 +581,12 @@ describe('the stream under any answer of "latest"', () => {
                 });
             } else if (next.kind === 'fullScreen') {
               controller.toggleFullScreen();
+            } else if (next.kind === 'remote') {
+              if (next.event === 'connect') t.remote.connect('Living room');
+              else if (t.remote.state().phase === 'connected') {
+                t.remote.disconnect(next.event);
+                seen.length = 0;
+              }
             }
             await t.quiet();
             check();

@@ -1,9 +1,10 @@
 /**
  * The stream screen's state and its lifetime: opening and closing, polling "latest", the app's
- * going to the background and back, and leaving, with the stream's life as one session value. The
- * screen sends intents (the press, full screen, leaving); the players report what they hold and how
- * their loads came out; the pieces (the status walk, the slots, the error view's way back, the
- * reconnecting line, the screen mode) return what happened; this is the one writer of the state.
+ * going to the background and back, casting, and leaving, with the stream's life as one session
+ * value. The screen sends intents (the press, full screen, the Cast control, leaving); the players
+ * report what they hold and how their loads came out; the pieces (the status walk, the slots, the
+ * remote destination, the error view's way back, the reconnecting line, the screen mode) return
+ * what happened; this is the one writer of the state.
  * Views read what it publishes through `subscribe`/`getSnapshot`. Once left, answers are dropped.
  */
 import type { LifecycleState } from '../../../shared/platform/lifecycle';
@@ -18,6 +19,7 @@ import { SlotPair } from '../players/SlotPair';
 import { streamTexts } from '../streamTexts';
 import { answerVerdict, errorView, restartedView, type BoxView } from './ErrorRecovery';
 import { ReconnectWatch } from './ReconnectWatch';
+import { noRemotePlayback, RemoteDestination } from './RemoteDestination';
 import { StatusWalker } from './statusWalk';
 import { ScreenModeSender } from './ScreenModeSender';
 import { initialStreamState, type StreamScreenState } from './streamScreenState';
@@ -33,6 +35,7 @@ export class StreamController extends Store<StreamScreenState> {
   private requestsSent = 0;
   private readonly reconnect = new ReconnectWatch(this.timers);
   private readonly walker: StatusWalker;
+  private readonly remote: RemoteDestination;
   private readonly mode: ScreenModeSender;
   /** What `start` subscribed to, ended by `dispose`; null until the screen has opened. */
   private subscriptions: (() => void)[] | null = null;
@@ -41,9 +44,11 @@ export class StreamController extends Store<StreamScreenState> {
   constructor(private readonly ports: StreamPorts) {
     super(initialStreamState(ports.placeholderHost), ports.timers);
     this.mode = new ScreenModeSender(ports);
-    this.walker = new StatusWalker(ports.placeholderHost);
+    const remote = (ports.createRemotePlayback ?? noRemotePlayback)(ports.log);
+    this.remote = new RemoteDestination({ ...ports, remote, timers: this.timers });
+    this.walker = new StatusWalker(ports.placeholderHost, this.remote);
     const slots = this.makeSlots();
-    this.session = { phase: PHASES.waiting, slots, inForeground: true };
+    this.session = { phase: PHASES.waiting, slots, inForeground: true, casting: false };
   }
 
   /** Screen creation: lifecycle notifications, the normal mode, both players from the default status. */
@@ -55,7 +60,9 @@ export class StreamController extends Store<StreamScreenState> {
       this.ports.screenMode.subscribeFullScreenExit(() => {
         if (this.getSnapshot().fullScreen) this.runUnawaited(this.setMode(false));
       }),
+      this.remote.subscribe(() => this.hearRemote()),
     ];
+    this.hearRemote();
     this.runUnawaited(this.setMode(false));
     this.runUnawaited(this.placePlayers());
     return this;
@@ -70,6 +77,7 @@ export class StreamController extends Store<StreamScreenState> {
     this.enter(PHASES.ended);
     this.subscriptions?.forEach((end) => end());
     this.endPlayerWatch();
+    this.remote.dispose();
     if (held) this.runUnawaited(this.session.slots.release());
     this.runUnawaited(this.ports.wakeLock.off());
     this.mode.release();
@@ -92,10 +100,17 @@ export class StreamController extends Store<StreamScreenState> {
     this.runUnawaited(this.setMode(!this.getSnapshot().fullScreen));
   }
 
+  /** The "Cast" control's press: the platform's device picker. */
+  cast(): void {
+    this.remote.prompt();
+  }
+
   /** What "Go Back" and every system back action wait for before the page closes. */
   async leave(): Promise<void> {
     this.enter(PHASES.ended);
     this.reconnect.stop();
+    // The television follows this page's poll: left alone it would miss every switch.
+    await this.remote.stop();
     await this.session.slots.release();
     this.stopPolling();
     this.showView({
@@ -122,9 +137,10 @@ export class StreamController extends Store<StreamScreenState> {
       // A series asks three times in two seconds: a host that stays down is asked about once per poll.
       backOffMs: 2 * POLL_PERIOD_MS,
     });
-    this.endPlayerWatch = slots.watchPlayers((name, player) =>
-      this.update(name === 'main' ? { mainPlayer: player } : { announcementPlayer: player }),
-    );
+    this.endPlayerWatch = slots.watchPlayers((name, player) => {
+      this.update(name === 'main' ? { mainPlayer: player } : { announcementPlayer: player });
+      this.remote.offer(slots.onAirPlayer);
+    });
     return slots;
   }
 
@@ -192,6 +208,7 @@ export class StreamController extends Store<StreamScreenState> {
   private async showServiceError(offAir: StreamPhase, text: string): Promise<void> {
     this.enter(offAir);
     this.reconnect.stop();
+    await this.remote.stop();
     await this.session.slots.release();
     if (this.session.phase.name !== 'offAir') return;
     this.showView(errorView(text));
@@ -202,6 +219,7 @@ export class StreamController extends Store<StreamScreenState> {
   private startAgain(): void {
     const slots = this.makeSlots();
     slots.setInForeground(this.playsNow());
+    slots.setPlayingElsewhere(this.session.casting);
     this.walker.forget();
     this.session = { ...this.session, phase: PHASES.onAir, slots };
     const idle = initialStreamState(this.ports.placeholderHost);
@@ -225,7 +243,7 @@ export class StreamController extends Store<StreamScreenState> {
 
   /**
    * The screen's state has one writer per field: `storeStatus`, `showView`, `layOut`,
-   * `showReconnecting`, and the players' watch in `makeSlots`.
+   * `showReconnecting`, `hearRemote`, and the players' watch in `makeSlots`.
    */
   private storeStatus(status: StreamStatus, pausedOverlayEnabled?: boolean): void {
     this.update(pausedOverlayEnabled === undefined ? { status } : { status, pausedOverlayEnabled });
@@ -255,6 +273,26 @@ export class StreamController extends Store<StreamScreenState> {
       holdsPlayers(this.session.phase) &&
       this.reconnect.reconnecting(activeSlot(status));
     if (now !== reconnecting) this.update({ reconnecting: now });
+  }
+
+  /**
+   * The platform's remote session, recorded and shown. As one begins the local players pause and the
+   * device takes what is on air; as it ends the player on air here plays again, as on the return to
+   * the foreground. Neither while the players are let go or the player area is not shown.
+   */
+  private hearRemote(): void {
+    const { casting, change, shown } = this.remote.hear();
+    this.session = { ...this.session, casting };
+    const { slots, phase } = this.session;
+    slots.setPlayingElsewhere(casting);
+    if (change !== null && holdsPlayers(phase) && this.getSnapshot().playerAreaVisible) {
+      if (change !== 'began') this.runUnawaited(this.rejoin());
+      else {
+        this.runUnawaited(slots.pause());
+        this.remote.play(this.getSnapshot().status);
+      }
+    }
+    this.update({ remote: shown });
   }
 
   /** The players of screen creation, then the mode again. */

@@ -8,8 +8,9 @@
  * and how the loads it ran came out. A failing step throws to the owner.
  *
  * An answer that will be stored says which slot is on air from the moment it is decided, so that a
- * load that opens late, or a seek that lands late, never makes the other one heard; and it
- * overtakes the ones before: an answer decided later stops this one at its next step.
+ * load that opens late, or a seek that lands late, never makes the other one heard; the remote
+ * destination is told too, and plays it while a session is on there. An answer overtakes the ones
+ * before: an answer decided later stops this one at its next step.
  */
 import { decideStatus } from '../decision/decideStatus';
 import { needsAnnouncementPosition, NOTHING_HANDED_BACK } from '../decision/endingRule';
@@ -18,6 +19,7 @@ import { activeSlot, type SlotName, type StreamStatus } from '../decision/stream
 import type { LoadOutcome } from '../players/PlayerSlot';
 import { runPlayerCommand } from '../players/runPlayerCommand';
 import type { SlotPair } from '../players/SlotPair';
+import type { RemoteDestination } from './RemoteDestination';
 
 export type WalkEvent =
   /** The answer passed every rule and will be stored: the service is heard from. */
@@ -37,7 +39,11 @@ export class StatusWalker {
   private memory = NOTHING_HANDED_BACK;
   private decided = 0;
 
-  constructor(private readonly placeholderHost: string) {}
+  constructor(
+    private readonly placeholderHost: string,
+    /** The other place that plays what is on air; none by default. */
+    private readonly remote: RemoteDestination | null = null,
+  ) {}
 
   /** The stream starts again: no announcement is remembered as handed back. */
   forget(): void {
@@ -67,6 +73,7 @@ export class StatusWalker {
     const answer = stored === undefined ? null : (this.decided += 1);
     if (stored?.kind === 'store') {
       slots.putOnAir(activeSlot(stored.status));
+      this.remote?.putOnAir(stored.status, slots.onAirPlayer);
       yield { kind: 'accepted' };
     }
     for (const action of actions) {

@@ -1,8 +1,9 @@
 /**
- * What the stream controller needs from outside: the service, the players, the device, timers and
- * the log. `streamAdapters` hands the real ones, the tests fakes.
+ * What the stream controller needs from outside: the service, the players, the device, timers, the
+ * log, and where the channel can be sent. `streamAdapters` hands the real ones, the tests fakes.
  */
 import type { LifecycleListener } from '../../../shared/platform/lifecycle';
+import type { RemotePlaybackModule } from '../../../shared/platform/remotePlayback/remotePlaybackPort';
 import type { ScreenMode } from '../../../shared/platform/screenMode/screenModePort';
 import type { Timers } from '../../../shared/platform/timers';
 import type { NowPlaying, VideoPlayerFactory } from '../../../shared/platform/video/videoPort';
@@ -29,4 +30,6 @@ export interface StreamPorts {
    * system stops playback, and plays and pauses wait for the return.
    */
   playsInBackground?: boolean;
+  /** The destination the channel can be sent to (a television); none by default. */
+  createRemotePlayback?: RemotePlaybackModule['createRemotePlayback'];
 }

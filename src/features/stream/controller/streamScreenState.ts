@@ -7,6 +7,18 @@ import { INITIAL_LOGO_OFFSET, type LogoOffset } from '../decision/streamLayout';
 import { defaultStatus, type StreamStatus } from '../decision/streamStatus';
 import { streamTexts } from '../streamTexts';
 
+/** Where the channel plays besides this screen: the "Cast" control, the "Playing on" view, the notice. */
+export interface RemoteShown {
+  /** The "Cast" control shows: a device can be chosen, or a session is on. */
+  readonly control: boolean;
+  /** A session is on: the channel plays there, on the device named where the platform names it. */
+  readonly playingOn: { readonly deviceName: string | null } | null;
+  /** The device let the channel go at a switch, and it plays here again: the page says so for a while. */
+  readonly takenBack: boolean;
+}
+
+export const NOT_CASTING: RemoteShown = { control: false, playingOn: null, takenBack: false };
+
 /** What the stream screen's views read. */
 export interface StreamScreenState {
   /** Null only until the screen has opened. */
@@ -26,6 +38,7 @@ export interface StreamScreenState {
    * could not be opened. The video box says so until both are over.
    */
   readonly reconnecting: boolean;
+  readonly remote: RemoteShown;
 }
 
 export function initialStreamState(placeholderHost: string): StreamScreenState {
@@ -40,5 +53,6 @@ export function initialStreamState(placeholderHost: string): StreamScreenState {
     logoOffset: INITIAL_LOGO_OFFSET,
     status: defaultStatus(placeholderHost),
     reconnecting: false,
+    remote: NOT_CASTING,
   };
 }

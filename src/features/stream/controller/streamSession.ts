@@ -1,6 +1,6 @@
 /**
- * Where the stream's life stands, as one value: the session's phase, the slots it plays on and what
- * the lifecycle last reported. A screen waits for the start press, starts (the first answer asked
+ * Where the stream's life stands, as one value: the session's phase, the slots it plays on, what
+ * the lifecycle last reported and whether the channel plays on a remote destination. A screen waits for the start press, starts (the first answer asked
  * for), is on air (the poll runs, the players hold the stream), is off air with the error view after
  * an answer with "err" (the players let go, the poll still asking), and ends (leaving, or the screen
  * closed). The controller sets a phase before it does the work that phase brings: an ending is set
@@ -35,4 +35,6 @@ export interface StreamSession {
   readonly slots: SlotPair;
   /** What the lifecycle last reported: false from "paused" to "resumed". */
   readonly inForeground: boolean;
+  /** A remote session is on: the channel plays there, and no local player starts. */
+  readonly casting: boolean;
 }

@@ -1,8 +1,8 @@
 /**
  * The stream's two `PlayerSlot`s, the main video's and the announcement's: made together (at screen
  * creation, and again when the stream starts over after an error answer) with the settings that
- * tell them apart, placed, told which one is on air and whether the app is in the foreground,
- * watched and read together, and let go together.
+ * tell them apart, placed, told which one is on air, whether the channel plays elsewhere and
+ * whether the app is in the foreground, watched and read together, and let go together.
  */
 import type { Timers } from '../../../shared/platform/timers';
 import type {
@@ -45,6 +45,8 @@ const RELEASE_FAILURES: readonly (readonly [SlotName, string])[] = [
 export class SlotPair {
   readonly main: PlayerSlot;
   readonly announcement: PlayerSlot;
+  private onAir: SlotName = 'main';
+  private elsewhere = false;
 
   constructor(private readonly ports: SlotPairPorts) {
     const slot = (name: SlotName): PlayerSlot =>
@@ -73,7 +75,19 @@ export class SlotPair {
 
   /** The slot on air is the only one whose player may start. */
   putOnAir(onAir: SlotName): void {
-    for (const name of SLOT_NAMES) this[name].setOnAir(name === onAir);
+    this.onAir = onAir;
+    this.tellOnAir();
+  }
+
+  /** While the channel plays on a remote destination no local player starts: none is on air. */
+  setPlayingElsewhere(elsewhere: boolean): void {
+    this.elsewhere = elsewhere;
+    this.tellOnAir();
+  }
+
+  /** The player of the slot on air, whether it plays here or not. */
+  get onAirPlayer(): VideoPlayer | null {
+    return this[this.onAir].player;
   }
 
   /** Whether the players may play and pause: false while the system holds playback. */
@@ -92,6 +106,12 @@ export class SlotPair {
   /** What both players reported last, with what their slots do: the decision's facts of them. */
   facts(): Pick<StreamFacts, 'main' | 'announcement'> {
     return { main: this.main.facts(), announcement: this.announcement.facts() };
+  }
+
+  /** Pauses both players, as a session elsewhere begins. */
+  async pause(): Promise<void> {
+    await this.main.pause();
+    await this.announcement.pause();
   }
 
   /**
@@ -124,5 +144,9 @@ export class SlotPair {
         this.ports.log(`${failure}${errorText(error)}`);
       }
     }
+  }
+
+  private tellOnAir(): void {
+    for (const name of SLOT_NAMES) this[name].setOnAir(!this.elsewhere && name === this.onAir);
   }
 }

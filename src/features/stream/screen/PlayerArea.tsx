@@ -5,6 +5,10 @@
  */
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import type { ComponentType } from 'react';
+
+import type { RouteButtonProps } from '../../../shared/platform/remotePlayback/remotePlaybackPort';
+import { CastButton } from './CastButton';
 import { ClockCorner } from './ClockCorner';
 import type { ServerClockPorts } from '../clock/ServerClockStore';
 import { FullScreenButton } from './FullScreenButton';
@@ -14,6 +18,8 @@ import { OnAirSurface } from './OnAirSurface';
 import { PictureInPictureButton } from './PictureInPictureButton';
 import { PlayerView } from './PlayerView';
 import { ReconnectingLine } from './ReconnectingLine';
+import { RemoteView } from './RemoteView';
+import { TakenBackLine } from './TakenBackLine';
 import type { StreamScreenState } from '../controller/streamScreenState';
 import { streamLayout } from '../decision/streamLayout';
 
@@ -32,6 +38,9 @@ interface PlayerAreaProps {
   controls: boolean;
   /** Laid out as in full screen whatever the mode (Android's picture-in-picture). */
   fullScreenLayout: boolean;
+  /** The "Cast" control's press, and the platform's own route button where it has one. */
+  onCast: () => void;
+  RouteButton: ComponentType<RouteButtonProps> | null;
 }
 
 export function PlayerArea({
@@ -42,11 +51,14 @@ export function PlayerArea({
   onPictureInPicture,
   controls,
   fullScreenLayout,
+  onCast,
+  RouteButton,
 }: PlayerAreaProps) {
   const announcement = state.status.announcement;
   const fullScreen = state.fullScreen || fullScreenLayout;
   const layout = streamLayout(fullScreen, announcement);
   const [logoTop, logoRight] = fullScreenLayout ? layout.logoOffset : state.logoOffset;
+  const { remote } = state;
   return (
     <View style={[styles.area, !shown && styles.hidden]}>
       {ONE_VIEW ? (
@@ -69,11 +81,22 @@ export function PlayerArea({
         hidden={!shown || !announcement}
         withSurface={!ONE_VIEW}
       />
+      {/* Where the channel plays instead, under the logos, the clock and the badge. */}
+      {shown && remote.playingOn ? <RemoteView deviceName={remote.playingOn.deviceName} /> : null}
       {controls ? (
         <FullScreenButton fullScreen={state.fullScreen} onToggle={onToggleFullScreen} />
       ) : null}
       {controls && onPictureInPicture ? (
         <PictureInPictureButton onPress={onPictureInPicture} />
+      ) : null}
+      {controls && remote.control ? (
+        <CastButton
+          // Beside the full-screen control, and the picture-in-picture one where it shows.
+          left={onPictureInPicture ? 100 : 52}
+          connected={remote.playingOn !== null}
+          onPress={onCast}
+          RouteButton={RouteButton}
+        />
       ) : null}
       <Logos announcement={announcement} fullScreen={fullScreen} top={logoTop} right={logoRight} />
       {/* Laid out with the area; the clock itself runs exactly as long as the area is shown. */}
@@ -90,6 +113,7 @@ export function PlayerArea({
         />
       ) : null}
       {shown && state.reconnecting ? <ReconnectingLine /> : null}
+      {shown && remote.takenBack && !state.reconnecting ? <TakenBackLine /> : null}
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import type { MediaSession } from '../../../shared/platform/mediaSession/mediaSessionPort';
 import type { PictureInPicture } from '../../../shared/platform/pictureInPicture/pictureInPicturePort';
+import type { RemotePlaybackModule } from '../../../shared/platform/remotePlayback/remotePlaybackPort';
 import { useStore } from '../../../shared/store/useStore';
 import { FailureView } from '../../../shared/ui/FailureView';
 import { GoBackButton } from '../../../shared/ui/GoBackButton';
@@ -42,6 +43,8 @@ export interface StreamScreenPorts extends StreamPorts {
   clock: ServerClockPorts;
   pictureInPicture: PictureInPicture;
   mediaSession: MediaSession;
+  /** The platform's own route button for the "Cast" control, where it has one. */
+  RemoteRouteButton?: RemotePlaybackModule['RouteButton'];
 }
 
 export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
@@ -54,7 +57,8 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
   const pictureInPicture = useStreamPictureInPicture(ports.pictureInPicture, onAir, ports.log);
   useCloseAfterShutDown(controller, pictureInPicture, ports.log);
   const watching = state.playerAreaVisible && !state.errorVisible;
-  useMediaControls(ports.mediaSession, watching ? onAir : null);
+  // While the channel plays elsewhere the system's controls would only start the local player.
+  useMediaControls(ports.mediaSession, watching && !state.remote.playingOn ? onAir : null);
   // The area is in a window of its own (web), or the whole screen is (Android's activity).
   const session = pictureInPicture.session;
   const inWindow = session?.kind === 'window' ? session : null;
@@ -67,6 +71,7 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const startStream = useCallback(() => void controller?.startStream(), [controller]);
   const toggleFullScreen = useCallback(() => controller?.toggleFullScreen(), [controller]);
+  const cast = useCallback(() => controller?.cast(), [controller]);
   const enterPictureInPicture = pictureInPicture.enter;
   const boxWidthNow = box.width;
   const openPictureInPicture = useMemo(
@@ -104,6 +109,8 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
                 onPictureInPicture={openPictureInPicture}
                 controls={!inWindow && !systemWindow}
                 fullScreenLayout={systemWindow}
+                onCast={cast}
+                RouteButton={ports.RemoteRouteButton ?? null}
               />
             </RenderBoundary>
           </PictureInPictureArea>

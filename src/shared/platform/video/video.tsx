@@ -25,6 +25,29 @@ export const playsInBackground: VideoModule['playsInBackground'] = false;
 // How often a playing player reports its position, in seconds.
 const POSITION_REPORT_INTERVAL = 0.5;
 
+/**
+ * Which expo-video players play on an external route (iOS AirPlay) now, as their external-playback
+ * events report it: the remote playback adapter's session state, and its own player reports here too.
+ */
+export const externalPlayback = {
+  players: new Set<ExpoPlayer>(),
+  listeners: new Set<() => void>(),
+  report(player: ExpoPlayer, active: boolean): void {
+    const before = this.players.size > 0;
+    if (active) this.players.add(player);
+    else this.players.delete(player);
+    if (before !== this.players.size > 0) for (const listener of [...this.listeners]) listener();
+  },
+  /** Some player plays on an external route. */
+  active(): boolean {
+    return this.players.size > 0;
+  },
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  },
+};
+
 class ExpoVideoPlayer implements VideoPlayer {
   readonly native: ExpoPlayer;
   private readonly listeners = new Set<() => void>();
@@ -43,7 +66,12 @@ class ExpoVideoPlayer implements VideoPlayer {
     // The screen's wake lock decides when the display stays on, not the player.
     this.native.keepScreenOnWhilePlaying = false;
     this.native.staysActiveInBackground = playsInBackground;
+    // iOS: a player may play on an AirPlay route; the remote playback adapter hears when it does.
+    this.native.allowsExternalPlayback = true;
     this.subscriptions = [
+      this.native.addListener('isExternalPlaybackActiveChange', ({ isExternalPlaybackActive }) =>
+        externalPlayback.report(this.native, isExternalPlaybackActive),
+      ),
       this.native.addListener('statusChange', ({ status }) => {
         if (status === 'readyToPlay') this.opened = true;
         this.notify();
@@ -144,6 +172,7 @@ class ExpoVideoPlayer implements VideoPlayer {
     this.released = true;
     this.abandonOpening?.();
     for (const subscription of this.subscriptions) subscription.remove();
+    externalPlayback.report(this.native, false);
     this.native.pause();
     this.native.release();
     this.notify();

@@ -51,7 +51,8 @@ function newVideoElement(): HTMLVideoElement {
 }
 
 class HtmlVideoPlayer implements VideoPlayer {
-  readonly element: HTMLVideoElement;
+  /** Its own element; replaced only when a remote playback session takes the old one (`handOver`). */
+  element: HTMLVideoElement;
   private readonly listeners = new Set<() => void>();
   private opened = false;
   private released = false;
@@ -68,6 +69,29 @@ class HtmlVideoPlayer implements VideoPlayer {
   ) {
     for (const name of CHANGE_EVENTS) element.addEventListener(name, this.notify);
     this.element = element;
+  }
+
+  /**
+   * Gives its element up to a remote playback session that the element carries: the element moves
+   * into `holder` in this same task (an element taken out of the page would be paused), and the
+   * player goes on in a fresh element, given its address at the old one's position, paused.
+   */
+  handOver(holder: HTMLElement): HTMLVideoElement | null {
+    if (this.released) return null;
+    const old = this.element;
+    for (const name of CHANGE_EVENTS) old.removeEventListener(name, this.notify);
+    holder.appendChild(old);
+    const fresh = newVideoElement();
+    for (const name of CHANGE_EVENTS) fresh.addEventListener(name, this.notify);
+    fresh.volume = old.volume;
+    if (this.sourced) {
+      fresh.src = this.sourceAddress;
+      // Before the metadata this sets where it starts.
+      fresh.currentTime = old.currentTime;
+    }
+    this.element = fresh;
+    this.notify();
+    return old;
   }
 
   /** The element of a released player that never loaded anything, once: for the player replacing it. */
@@ -229,6 +253,14 @@ export const createVideoPlayer: VideoModule['createVideoPlayer'] = (
   const element = replacing instanceof HtmlVideoPlayer ? replacing.lendElement() : null;
   return new HtmlVideoPlayer(address, element ?? undefined, options?.nowPlaying ?? null);
 };
+
+/**
+ * The remote playback adapter's: the element of `player` moves into `holder` for the session it
+ * carries, and the player goes on in a fresh one. Null for a released player or another module's.
+ */
+export function handOverElement(player: VideoPlayer, holder: HTMLElement): HTMLVideoElement | null {
+  return player instanceof HtmlVideoPlayer ? player.handOver(holder) : null;
+}
 
 /** The `<video>` a player of this module draws into, for the element picture-in-picture; null for others. */
 export function pictureElementOf(player: VideoPlayer): HTMLVideoElement | null {
