@@ -1,54 +1,40 @@
 /**
- * The stream screen's state and its lifetime: opening and closing, polling "latest", the app's
- * going to the background and back, casting, and leaving, with the stream's life as one session
- * value. The screen sends intents (the press, full screen, the Cast control, leaving); the players
- * report what they hold and how their loads came out; the pieces (the status walk, the slots, the
- * remote destination, the error view's way back, the reconnecting line, the screen mode) return
- * what happened; this is the one writer of the state.
+ * The stream screen's lifetime: opening and closing, polling "latest", the app's going to the
+ * background and back, casting, and leaving, with the stream's life as one session value. The
+ * screen sends intents (the press, full screen, the Cast control, leaving); the players report
+ * what they hold and how their loads came out; the pieces (the poll, the status walk, the slots,
+ * the remote destination, the error view's way back, the reconnecting line, the screen mode)
+ * return what happened, recorded through the one writer per field of `StreamRecord`, its base.
  * Views read what it publishes through `subscribe`/`getSnapshot`. Once left, answers are dropped.
  */
 import type { LifecycleState } from '../../../shared/platform/lifecycle';
-import type { Cancel } from '../../../shared/platform/timers';
 import { errorText } from '../../../shared/service/errorText';
-import { replyObject } from '../../../shared/service/readers';
-import { Store } from '../../../shared/store/Store';
-import { streamLayout, type LogoOffset } from '../decision/streamLayout';
-import { activeSlot, readLatest, type SlotName, type StreamStatus } from '../decision/streamStatus';
+import { streamLayout } from '../decision/streamLayout';
+import { activeSlot, type SlotName, type StreamStatus } from '../decision/streamStatus';
 import type { LoadOutcome } from '../players/PlayerSlot';
-import { SlotPair } from '../players/SlotPair';
+import type { SlotPair } from '../players/SlotPair';
 import { streamTexts } from '../streamTexts';
-import { answerVerdict, errorView, restartedView, type BoxView } from './ErrorRecovery';
-import { ReconnectWatch } from './ReconnectWatch';
-import { noRemotePlayback, RemoteDestination } from './RemoteDestination';
+import { errorView, restartedView } from './ErrorRecovery';
+import { StatusPoll } from './StatusPoll';
 import { StatusWalker } from './statusWalk';
 import { ScreenModeSender } from './ScreenModeSender';
-import { initialStreamState, type StreamScreenState } from './streamScreenState';
+import { initialStreamState } from './streamScreenState';
 import type { StreamPorts } from './streamPorts';
-import { holdsPlayers, PHASES, type StreamPhase, type StreamSession } from './streamSession';
+import { StreamRecord } from './StreamRecord';
+import { holdsPlayers, PHASES, type StreamPhase } from './streamSession';
 
-const POLL_PERIOD_MS = 2000;
-
-export class StreamController extends Store<StreamScreenState> {
-  private session: StreamSession;
-  private pollTimer: Cancel | null = null;
-  /** How many requests of "latest" have gone out. */
-  private requestsSent = 0;
-  private readonly reconnect = new ReconnectWatch(this.timers);
+export class StreamController extends StreamRecord {
+  private readonly poll: StatusPoll;
   private readonly walker: StatusWalker;
-  private readonly remote: RemoteDestination;
   private readonly mode: ScreenModeSender;
   /** What `start` subscribed to, ended by `dispose`; null until the screen has opened. */
   private subscriptions: (() => void)[] | null = null;
-  private endPlayerWatch = () => undefined as void;
 
-  constructor(private readonly ports: StreamPorts) {
-    super(initialStreamState(ports.placeholderHost), ports.timers);
+  constructor(ports: StreamPorts) {
+    super(ports);
     this.mode = new ScreenModeSender(ports);
-    const remote = (ports.createRemotePlayback ?? noRemotePlayback)(ports.log);
-    this.remote = new RemoteDestination({ ...ports, remote, timers: this.timers });
+    this.poll = new StatusPoll(ports, this.timers);
     this.walker = new StatusWalker(ports.placeholderHost, this.remote);
-    const slots = this.makeSlots();
-    this.session = { phase: PHASES.waiting, slots, inForeground: true, casting: false };
   }
 
   /** Screen creation: lifecycle notifications, the normal mode, both players from the default status. */
@@ -76,8 +62,7 @@ export class StreamController extends Store<StreamScreenState> {
     const held = holdsPlayers(this.session.phase);
     this.enter(PHASES.ended);
     this.subscriptions?.forEach((end) => end());
-    this.endPlayerWatch();
-    this.remote.dispose();
+    super.onDispose();
     if (held) this.runUnawaited(this.session.slots.release());
     this.runUnawaited(this.ports.wakeLock.off());
     this.mode.release();
@@ -112,7 +97,7 @@ export class StreamController extends Store<StreamScreenState> {
     // The television follows this page's poll: left alone it would miss every switch.
     await this.remote.stop();
     await this.session.slots.release();
-    this.stopPolling();
+    this.poll.stop();
     this.showView({
       playerAreaVisible: false,
       errorVisible: false,
@@ -121,39 +106,10 @@ export class StreamController extends Store<StreamScreenState> {
     await this.ports.wakeLock.off();
   }
 
-  private enter(phase: StreamPhase): void {
-    this.session = { ...this.session, phase };
-  }
-
-  /** A fresh pair of slots, whose new players the views follow from the moment each is held. */
-  private makeSlots(): SlotPair {
-    this.endPlayerWatch();
-    const slots = new SlotPair({
-      createPlayer: this.ports.createPlayer,
-      nowPlaying: this.ports.nowPlaying,
-      // The controller's own: disposing it ends every retry wait, back-off and seek limit.
-      timers: this.timers,
-      log: this.ports.log,
-      // A series asks three times in two seconds: a host that stays down is asked about once per poll.
-      backOffMs: 2 * POLL_PERIOD_MS,
-    });
-    this.endPlayerWatch = slots.watchPlayers((name, player) => {
-      this.update(name === 'main' ? { mainPlayer: player } : { announcementPlayer: player });
-      this.remote.offer(slots.onAirPlayer);
-    });
-    return slots;
-  }
-
   private async fetchStatus(): Promise<void> {
-    this.ports.log('[-] Fetching info from server');
-    const request = (this.requestsSent += 1);
     try {
-      const result = await this.ports.createClient().get('latest');
-      // An answer that arrives after leaving (closing lets the players go too) is dropped.
-      const { phase } = this.session;
-      if (phase.name === 'ended') return;
-      const answer = readLatest(replyObject(result));
-      const verdict = answerVerdict(answer, phase, request, this.requestsSent);
+      const reply = await this.poll.ask();
+      const verdict = this.poll.judge(reply, this.session.phase);
       if (verdict.kind === 'showError')
         this.runUnawaited(this.showServiceError(verdict.offAir, verdict.text));
       if (verdict.kind !== 'apply') return;
@@ -192,16 +148,11 @@ export class StreamController extends Store<StreamScreenState> {
   }
 
   private startPolling(): void {
-    this.stopPolling();
+    this.poll.stop();
     // Once leaving has begun the poll is over: a first fetch that ends later must not start one.
     if (this.session.phase.name === 'ended') return;
     if (this.session.phase.name === 'starting') this.enter(PHASES.onAir);
-    this.pollTimer = this.timers.every(POLL_PERIOD_MS, () => void this.fetchStatus());
-  }
-
-  private stopPolling(): void {
-    this.pollTimer?.cancel();
-    this.pollTimer = null;
+    this.poll.every(() => void this.fetchStatus());
   }
 
   /** The error view with the service's text; the players go, the poll goes on asking. */
@@ -217,11 +168,9 @@ export class StreamController extends Store<StreamScreenState> {
 
   /** The service is back after an error answer: fresh players on the default status, as at the press. */
   private startAgain(): void {
-    const slots = this.makeSlots();
-    slots.setInForeground(this.playsNow());
-    slots.setPlayingElsewhere(this.session.casting);
     this.walker.forget();
-    this.session = { ...this.session, phase: PHASES.onAir, slots };
+    this.renewSlots();
+    this.enter(PHASES.onAir);
     const idle = initialStreamState(this.ports.placeholderHost);
     this.storeStatus(idle.status, idle.pausedOverlayEnabled);
     this.showView(restartedView(idle));
@@ -242,49 +191,14 @@ export class StreamController extends Store<StreamScreenState> {
   }
 
   /**
-   * The screen's state has one writer per field: `storeStatus`, `showView`, `layOut`,
-   * `showReconnecting`, `hearRemote`, and the players' watch in `makeSlots`.
-   */
-  private storeStatus(status: StreamStatus, pausedOverlayEnabled?: boolean): void {
-    this.update(pausedOverlayEnabled === undefined ? { status } : { status, pausedOverlayEnabled });
-    this.showReconnecting();
-  }
-
-  private showView(view: BoxView): void {
-    this.update(view);
-  }
-
-  /** The mode and the decision both move the logo: through here. */
-  private layOut(change: { logoOffset: LogoOffset; fullScreen?: boolean }): void {
-    this.update(change);
-  }
-
-  /** An answer will be stored, or the stream starts (again, `fresh`): the silence limit starts again. */
-  private heardFromService(fresh = false): void {
-    void this.reconnect.heard(fresh).then(() => this.showReconnecting());
-    this.showReconnecting();
-  }
-
-  /** The video box's line, while the stream shown tries to get back. */
-  private showReconnecting(): void {
-    const { playerAreaVisible, status, reconnecting } = this.getSnapshot();
-    const now =
-      playerAreaVisible &&
-      holdsPlayers(this.session.phase) &&
-      this.reconnect.reconnecting(activeSlot(status));
-    if (now !== reconnecting) this.update({ reconnecting: now });
-  }
-
-  /**
    * The platform's remote session, recorded and shown. As one begins the local players pause and the
    * device takes what is on air; as it ends the player on air here plays again, as on the return to
    * the foreground. Neither while the players are let go or the player area is not shown.
    */
   private hearRemote(): void {
     const { casting, change, shown } = this.remote.hear();
-    this.session = { ...this.session, casting };
+    this.recordPlayback({ casting });
     const { slots, phase } = this.session;
-    slots.setPlayingElsewhere(casting);
     if (change !== null && holdsPlayers(phase) && this.getSnapshot().playerAreaVisible) {
       if (change !== 'began') this.runUnawaited(this.rejoin());
       else {
@@ -292,7 +206,7 @@ export class StreamController extends Store<StreamScreenState> {
         this.remote.play(this.getSnapshot().status);
       }
     }
-    this.update({ remote: shown });
+    this.showRemote(shown);
   }
 
   /** The players of screen creation, then the mode again. */
@@ -301,15 +215,9 @@ export class StreamController extends Store<StreamScreenState> {
     await this.resendMode();
   }
 
-  private playsNow(): boolean {
-    return this.session.inForeground || this.ports.playsInBackground === true;
-  }
-
   private onLifecycleChange(state: LifecycleState): void {
-    if (state === 'paused' || state === 'resumed') {
-      this.session = { ...this.session, inForeground: state === 'resumed' };
-      this.session.slots.setInForeground(this.playsNow());
-    }
+    if (state === 'paused' || state === 'resumed')
+      this.recordPlayback({ inForeground: state === 'resumed' });
     if (state === 'resumed') this.runUnawaited(this.rejoin());
   }
 
@@ -320,7 +228,7 @@ export class StreamController extends Store<StreamScreenState> {
    * background has followed the service all along and is left as it is.
    */
   private async rejoin(): Promise<void> {
-    if (this.pollTimer !== null) await this.fetchStatus();
+    if (this.poll.running) await this.fetchStatus();
     if (!holdsPlayers(this.session.phase)) return;
     const { status } = this.getSnapshot();
     const shown = this.session.slots[activeSlot(status)];
