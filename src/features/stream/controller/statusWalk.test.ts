@@ -13,9 +13,11 @@ import {
   OTHER,
   PLACEHOLDER_HOST,
 } from '../../../../test/support/latestAnswers';
+import { FakeRemotePlayback } from '../../../../test/support/fakeRemotePlayback';
 import { recordingTimers } from '../../../../test/support/recordingTimers';
 import type { StreamAction } from '../decision/streamAction';
 import { SlotPair } from '../players/SlotPair';
+import { RemoteDestination } from './RemoteDestination';
 import type { StreamScreenState } from './streamScreenState';
 import { StatusWalker, type WalkEvent } from './statusWalk';
 import {
@@ -49,7 +51,17 @@ function setup(openingFor: (address: string) => Opening = () => 'opens') {
   });
   slots.place(inForce);
   journal.length = 0;
-  const walker = new StatusWalker(PLACEHOLDER_HOST);
+  // A remote destination with a session on: what the walk puts on air reaches it.
+  const remote = new FakeRemotePlayback();
+  remote.connect('Living room');
+  const destination = new RemoteDestination({
+    remote,
+    placeholderHost: PLACEHOLDER_HOST,
+    timers: clock.timers,
+    log,
+  });
+  destination.hear();
+  const walker = new StatusWalker(PLACEHOLDER_HOST, destination);
   /** Records one event as the controller would; a load's outcome goes into the journal. */
   const record = async (event: WalkEvent): Promise<void> => {
     switch (event.kind) {
@@ -85,6 +97,7 @@ function setup(openingFor: (address: string) => Opening = () => 'opens') {
   return {
     walker,
     slots,
+    remote,
     players,
     clock,
     journal,
@@ -196,7 +209,7 @@ describe('carrying actions out', () => {
     expect(t.journal.at(-1)).toBe('loaded main opened');
   });
 
-  test('an answer that will be stored puts its slot on air as it starts; one that fails changes nothing', async () => {
+  test('an answer that will be stored puts its slot on air as it starts, here and on the remote destination; one that fails changes nothing', async () => {
     const t = setup();
     const announcement = readStreamStatus(announcementAnswer(5));
     const onAir = () =>
@@ -208,6 +221,8 @@ describe('carrying actions out', () => {
       });
     await t.run([{ kind: 'store', status: announcement }]);
     expect(onAir()).toEqual(['announcement']);
+    const sent = [`play ${https(ANNOUNCEMENT)} 5`];
+    expect(t.remote.commands()).toEqual(sent);
     await t
       .run([
         { kind: 'store', status: mainOn },
@@ -215,6 +230,7 @@ describe('carrying actions out', () => {
       ])
       .catch(() => undefined);
     expect(onAir()).toEqual(['announcement']);
+    expect(t.remote.commands()).toEqual(sent);
   });
 
   test('an answer overtaken while it waits for its load stops there: the newer one decided on its own', async () => {

@@ -109,19 +109,27 @@ describe('letting the pair go', () => {
   );
 });
 
-describe('on air and in the foreground', () => {
+describe('on air, in the foreground, and not elsewhere', () => {
+  // `elsewhere`: the channel goes to a remote destination before the slot is put on air, and
+  // with 'back' it comes back after: the slot put on air meanwhile is the one that plays.
   test.each([
-    ['main on air, in the foreground', 'main', true, ['main']],
-    ['the announcement on air', 'announcement', true, ['announcement']],
-    ['in the background', 'main', false, []],
-  ] as const)('%s: only that slot plays', async (_name, onAir, inForeground, played) => {
+    ['main on air, in the foreground', 'main', true, 'no', ['main']],
+    ['the announcement on air', 'announcement', true, 'no', ['announcement']],
+    ['in the background', 'main', false, 'no', []],
+    ['the channel playing elsewhere', 'announcement', true, 'yes', []],
+    ['the channel back from elsewhere', 'announcement', true, 'back', ['announcement']],
+  ] as const)('%s: only that slot plays', async (_name, onAir, inForeground, elsewhere, played) => {
     const t = setup();
+    if (elsewhere !== 'no') t.pair.setPlayingElsewhere(true);
     t.pair.putOnAir(onAir);
+    if (elsewhere === 'back') t.pair.setPlayingElsewhere(false);
     t.pair.setInForeground(inForeground);
     await Promise.all([t.pair.main.play(), t.pair.announcement.play()]);
     const playing = (['main', 'announcement'] as const).filter(
       (slot) => (t.pair[slot].player as FakePlayer).playing,
     );
     expect(playing).toEqual(played);
+    // What a remote session would begin with: the slot on air's player, wherever it plays.
+    expect(t.pair.onAirPlayer).toBe(t.pair[onAir].player);
   });
 });
