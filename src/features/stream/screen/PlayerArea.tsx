@@ -17,11 +17,11 @@ import { Logos } from './Logos';
 import { OnAirSurface } from './OnAirSurface';
 import { PictureInPictureButton } from './PictureInPictureButton';
 import { PlayerView } from './PlayerView';
-import { ReconnectingLine } from './ReconnectingLine';
 import { RemoteView } from './RemoteView';
-import { TakenBackLine } from './TakenBackLine';
+import { VideoBoxLine } from './VideoBoxLine';
 import type { StreamScreenState } from '../controller/streamScreenState';
 import { streamLayout } from '../decision/streamLayout';
+import { streamTexts } from '../streamTexts';
 
 /** Android and iOS draw the on-air player in one view of its own (`OnAirSurface`); the web in each player's. */
 const ONE_VIEW = Platform.OS !== 'web';
@@ -112,8 +112,10 @@ export function PlayerArea({
           right={logoRight}
         />
       ) : null}
-      {shown && state.reconnecting ? <ReconnectingLine /> : null}
-      {shown && remote.takenBack && !state.reconnecting ? <TakenBackLine /> : null}
+      {shown && state.reconnecting ? <VideoBoxLine text={streamTexts.reconnecting} /> : null}
+      {shown && remote.takenBack && !state.reconnecting ? (
+        <VideoBoxLine text={streamTexts.takenBack} />
+      ) : null}
     </View>
   );
 }

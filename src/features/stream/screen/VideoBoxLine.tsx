@@ -1,37 +1,38 @@
-/** Over the video box for a while after the other screen let the channel go at a switch; heard once. */
+/**
+ * A line of text over the video box, below its middle where the loading indicator stands: the
+ * reconnecting line, and the notice that the channel plays here again. A screen reader hears it once.
+ */
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_CAPS } from '../../../shared/ui/textScale';
 import { useScaledStyles } from '../../../shared/ui/useTextScale';
-import { streamTexts } from '../streamTexts';
 
-export function TakenBackLine() {
+export function VideoBoxLine({ text }: { text: string }) {
   const scaled = useScaledStyles(styles, TEXT_CAPS.videoBox);
   return (
-    <View style={styles.takenBack} pointerEvents="none">
+    <View style={styles.line} pointerEvents="none">
       <Text
-        style={scaled.takenBackText}
+        style={scaled.text}
         maxFontSizeMultiplier={TEXT_CAPS.videoBox}
         accessibilityLiveRegion="polite"
       >
-        {streamTexts.takenBack}
+        {text}
       </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Below the middle, where the reconnecting line stands too.
-  takenBack: {
+  line: {
     position: 'absolute',
     left: 0,
     right: 0,
     top: '50%',
     marginTop: 32,
-    alignItems: 'center',
     paddingHorizontal: 16,
+    alignItems: 'center',
   },
-  takenBackText: {
+  text: {
     color: '#FFFFFF',
     fontSize: 14,
     textAlign: 'center',
