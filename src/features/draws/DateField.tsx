@@ -8,7 +8,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { BrandBlue, tint } from '../../shared/ui/theme';
 import { useScaledStyles } from '../../shared/ui/useTextScale';
 import { dateFieldText } from './model/dateFieldText';
-import type { DateBound } from './DrawHistoryStore';
+import type { DateBound } from './drawHistoryState';
 import { drawTexts } from './drawTexts';
 
 const BOUND_NAME: Record<DateBound, string> = {

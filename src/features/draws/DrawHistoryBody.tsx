@@ -10,7 +10,8 @@ import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 import { MaterialIcons } from '../../shared/ui/icons';
 import { AccentTeal, BrandBlue } from '../../shared/ui/theme';
 import { useScaledStyles } from '../../shared/ui/useTextScale';
-import type { DrawHistoryState, DrawHistoryStore } from './DrawHistoryStore';
+import type { DrawHistoryState } from './drawHistoryState';
+import type { DrawHistoryStore } from './DrawHistoryStore';
 import { DrawResultCard } from './DrawResultCard';
 import { drawTexts } from './drawTexts';
 

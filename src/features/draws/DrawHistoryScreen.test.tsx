@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../shared/ui/theme';
 import { DrawHistoryScreen } from './DrawHistoryScreen';
-import { DrawHistoryStore, type DrawHistoryPorts } from './DrawHistoryStore';
+import type { DrawHistoryPorts } from './drawHistoryState';
+import { DrawHistoryStore } from './DrawHistoryStore';
 import { FAKE_BASE, type FakeExchange } from '../../../test/support/fakeService';
 import { flush, storeTestFrame } from '../../../test/support/storeHarness';
 import {

@@ -13,12 +13,8 @@ import { useBackClosesDialog } from '../../shared/ui/useBackClosesDialog';
 import { DatePicker, useDatePicker } from './datePickerOnDemand';
 import { RangeRow } from './DateField';
 import { Below, LoadingBand, ResultControls } from './DrawHistoryBody';
-import {
-  DrawHistoryStore,
-  openingState,
-  type DateBound,
-  type DrawHistoryPorts,
-} from './DrawHistoryStore';
+import { openingState, type DateBound, type DrawHistoryPorts } from './drawHistoryState';
+import { DrawHistoryStore } from './DrawHistoryStore';
 import { DrawResultCard } from './DrawResultCard';
 import { DrawResultPicture } from './export/DrawResultPicture';
 import { ExportDialog } from './export/ExportDialog';

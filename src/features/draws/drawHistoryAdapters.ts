@@ -8,7 +8,7 @@ import { systemTimers } from '../../shared/platform/timers';
 import { randomUuid } from '../../shared/platform/uuid';
 import { pictureSharing } from '../../shared/platform/sharing/sharing';
 import { ServiceClient } from '../../shared/service/ServiceClient';
-import type { DrawHistoryPorts } from './DrawHistoryStore';
+import type { DrawHistoryPorts } from './drawHistoryState';
 
 export const drawHistoryAdapters: DrawHistoryPorts = {
   createClient: () => new ServiceClient(),

@@ -5,7 +5,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { ExportNotice } from '../DrawHistoryStore';
+import type { ExportNotice } from '../drawHistoryState';
 import { drawTexts } from '../drawTexts';
 import { useScaledStyles } from '../../../shared/ui/useTextScale';
 

@@ -8,7 +8,7 @@ import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
 
 import { BrandBlue } from '../../../shared/ui/theme';
 import { useScaledStyles } from '../../../shared/ui/useTextScale';
-import type { ExportProgress as Progress } from '../DrawHistoryStore';
+import type { ExportProgress as Progress } from '../drawHistoryState';
 import { drawTexts } from '../drawTexts';
 
 interface Props {
