@@ -109,6 +109,16 @@ export function ResultControls({
   );
 }
 
+/** A press on a date whose calendar could not be fetched (the connection is gone). */
+export function PickerFailure() {
+  const scaled = useScaledStyles(styles);
+  return (
+    <View style={styles.pickerFailure} accessibilityRole="alert">
+      <Text style={scaled.failureText}>{drawTexts.pickerUnavailable}</Text>
+    </View>
+  );
+}
+
 function LoadFailure({ store }: { store: DrawHistoryStore }) {
   const scaled = useScaledStyles(styles);
   return (
@@ -159,6 +169,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   failure: { alignItems: 'center', paddingVertical: 24, gap: 12 },
+  pickerFailure: { paddingTop: 16 },
   // A touch area of at least 48 x 48 (the toolkit's button is 40 high).
   touchArea: { minHeight: 48, minWidth: 48 },
   failureText: { color: BrandBlue, fontSize: 18, fontWeight: '600', textAlign: 'center' },

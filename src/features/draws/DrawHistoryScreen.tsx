@@ -12,7 +12,7 @@ import { useScreenSize } from '../../shared/ui/screenSize';
 import { useBackClosesDialog } from '../../shared/ui/useBackClosesDialog';
 import { DatePicker, useDatePicker } from './datePickerOnDemand';
 import { RangeRow } from './DateField';
-import { Below, LoadingBand, ResultControls } from './DrawHistoryBody';
+import { Below, LoadingBand, PickerFailure, ResultControls } from './DrawHistoryBody';
 import { openingState, type DateBound, type DrawHistoryPorts } from './drawHistoryState';
 import { DrawHistoryStore } from './DrawHistoryStore';
 import { DrawResultCard } from './DrawResultCard';
@@ -37,10 +37,17 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
   const { store, state } = useStore(() => new DrawHistoryStore(ports), opening);
   const { width: screenWidth, height: screenHeight } = useScreenSize();
   const [picking, setPicking] = useState<DateBound | null>(null);
-  const pickerReady = useDatePicker(picking !== null, (error) => {
-    ports.log(`Could not load the date picker: ${errorText(error)}`);
-    setPicking(null);
-  });
+  // A press whose calendar could not be fetched says so until the next press.
+  const [pickerFailed, setPickerFailed] = useState(false);
+  const pickerReady = useDatePicker(
+    picking !== null,
+    store !== null && !state.isLoading,
+    (error) => {
+      ports.log(`Could not load the date picker: ${errorText(error)}`);
+      setPicking(null);
+      setPickerFailed(true);
+    },
+  );
   // Back closes the date picker or the export's outcome first; the chosen dates stay.
   const noticeOpen = state.notices.length > 0;
   useBackClosesDialog(
@@ -68,8 +75,17 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
     <RangeRow
       startDate={state.startDate}
       endDate={state.endDate}
-      onPress={(bound) => startTransition(() => setPicking(bound))}
+      onPress={(bound) => {
+        setPickerFailed(false);
+        startTransition(() => setPicking(bound));
+      }}
     />
+  );
+  const header = (
+    <>
+      {rangeRow}
+      {pickerFailed ? <PickerFailure /> : null}
+    </>
   );
   const listIsPage = screenHeight < screenWidth && screenHeight < SHORT_SCREEN;
   return (
@@ -83,7 +99,7 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
           page={{
             header: (
               <>
-                {rangeRow}
+                {header}
                 <ResultControls state={state} store={store} />
               </>
             ),
@@ -94,7 +110,7 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
         />
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
-          {rangeRow}
+          {header}
           <Below state={state} store={store} listWidth={listWidth} screenHeight={screenHeight} />
         </ScrollView>
       )}

@@ -1,9 +1,9 @@
 /**
  * The date picker's code, fetched on demand: the calendar library is a large part of the page's code
- * and nothing the page first draws needs it. On the web it is a chunk of its own, asked for a moment
- * after the page has drawn, so that it is there before the first press, and at once by a press that
- * comes first. Every caller shares one request; a failed one is forgotten so that the next press asks
- * again.
+ * and nothing the page first draws needs it. On the web it is a chunk of its own, asked for as soon
+ * as the page has painted what its first query brought, so that it is there before a press, and at
+ * once by a press that comes first. Every caller shares one request; a failed one is forgotten so that
+ * the next press asks again.
  */
 import { startTransition, useEffect, useEffectEvent, useState } from 'react';
 import { FlatList } from 'react-native';
@@ -13,9 +13,6 @@ import { provideYearListFlatList } from './pickerYearList';
 
 type PickerModule = typeof import('./DrawDatePicker');
 type PickerProps = Parameters<PickerModule['DrawDatePicker']>[0];
-
-/** After the first frames: the picker's code is asked for then, not with the page's. */
-const PICKER_AFTER_MS = 200;
 
 let loaded: PickerModule | null = null;
 let pending: Promise<PickerModule> | null = null;
@@ -34,12 +31,16 @@ function loadDatePicker(): Promise<PickerModule> {
 }
 
 /**
- * Whether the picker's code has arrived, so that `DatePicker` can be drawn; it is asked for
- * `PICKER_AFTER_MS` after the mount, or at once while `needed`. `onFailed` hears of a fetch that
- * failed while needed. The answer turns true as a transition: mounting the calendar never holds a
- * frame back.
+ * Whether the picker's code has arrived, so that `DatePicker` can be drawn. It is asked for after
+ * the next paint once `soon` holds (the page has drawn its first answer), or at once while `needed`
+ * (a press waits for it). `onFailed` hears of a fetch that failed while needed. The answer turns true
+ * as a transition: mounting the calendar never holds a frame back.
  */
-export function useDatePicker(needed: boolean, onFailed: (error: unknown) => void): boolean {
+export function useDatePicker(
+  needed: boolean,
+  soon: boolean,
+  onFailed: (error: unknown) => void,
+): boolean {
   const [ready, setReady] = useState(() => loaded !== null);
   const failed = useEffectEvent(onFailed);
   useEffect(() => {
@@ -55,13 +56,24 @@ export function useDatePicker(needed: boolean, onFailed: (error: unknown) => voi
         },
       );
     };
-    if (needed) fetchPicker();
-    const timer = needed ? undefined : setTimeout(fetchPicker, PICKER_AFTER_MS);
+    if (needed) {
+      fetchPicker();
+      return () => {
+        live = false;
+      };
+    }
+    if (!soon) return;
+    // After the frame that shows the answer: the page's largest paint never waits for it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(fetchPicker, 0);
+    });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [ready, needed]);
+  }, [ready, needed, soon]);
   return ready;
 }
 

@@ -6,10 +6,13 @@
  */
 import type { PictureCapture } from '../../../shared/platform/capture/capturePort';
 
+/** The capture, and `warm`, which fetches its code ahead of the first call (a failure waits for it). */
+export type OnDemandCapture = PictureCapture & { warm(): void };
+
 export function captureOnDemand(
   facts: Pick<PictureCapture, 'limits' | 'drawsAtScreenDensity'>,
   fetchCapture: () => Promise<PictureCapture>,
-): PictureCapture {
+): OnDemandCapture {
   let pending: Promise<PictureCapture> | null = null;
   const capture = (): Promise<PictureCapture> => {
     if (pending !== null) return pending;
@@ -22,6 +25,9 @@ export function captureOnDemand(
   };
   return {
     ...facts,
+    warm: () => {
+      capture().catch(() => undefined);
+    },
     measure: (view) => capture().then((real) => real.measure(view)),
     // Only a head start: an export whose code could not come fails at its capture.
     prepare: (size, pixelRatio) => {

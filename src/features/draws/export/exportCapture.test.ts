@@ -3,7 +3,7 @@ import type { View } from 'react-native';
 import type { PictureCapture } from '../../../shared/platform/capture/capturePort';
 import { pictureCapture as webPainter } from '../../../shared/platform/capture/capture.web';
 import { captureOnDemand } from './captureOnDemand';
-import { exportCapture as webExportCapture } from './exportCapture.web';
+import { WEB_PAINTER_FACTS } from './webPainterFacts';
 
 const VIEW = {} as View;
 const PNG = new Uint8Array([1, 2, 3]);
@@ -30,7 +30,7 @@ test("the web's on-demand capture states the painter's own facts", () => {
     limits: capture.limits,
     drawsAtScreenDensity: capture.drawsAtScreenDensity,
   });
-  expect(facts(webExportCapture)).toEqual(facts(webPainter));
+  expect(facts(WEB_PAINTER_FACTS)).toEqual(facts(webPainter));
 });
 
 describe('a capture fetched on demand', () => {
@@ -62,7 +62,8 @@ describe('a capture fetched on demand', () => {
       .mockResolvedValue(recordingCapture(calls));
     const capture = captureOnDemand(recordingCapture([]), fetchCapture);
 
-    // The head start fails quietly; the capture waiting on the same fetch fails with it.
+    // A warm-up and a head start fail quietly; the capture waiting on the same fetch fails with it.
+    capture.warm();
     capture.prepare?.({ width: 1, height: 1 }, 1);
     await expect(capture.capture(VIEW, 1)).rejects.toThrow('chunk not loaded');
     await expect(capture.capture(VIEW, 3)).resolves.toBe(PNG);
