@@ -1,8 +1,8 @@
 /**
  * The date picker's code, fetched on demand: the calendar library is a large part of the page's code
- * and nothing the page first draws needs it. On the web it is a chunk of its own, asked for as soon
- * as the page has painted what its first query brought, so that it is there before a press, and at
- * once by a press that comes first. Every caller shares one request; a failed one is forgotten so that
+ * and nothing the page first draws needs it. On the web it is a chunk of its own, asked for a moment
+ * after the page has painted what its first query brought, so that it is there before a press, and
+ * at once by a press that comes first. Every caller shares one request; a failed one is forgotten so that
  * the next press asks again.
  */
 import { startTransition, useEffect, useEffectEvent, useState } from 'react';
@@ -13,6 +13,12 @@ import { provideYearListFlatList } from './pickerYearList';
 
 type PickerModule = typeof import('./DrawDatePicker');
 type PickerProps = Parameters<PickerModule['DrawDatePicker']>[0];
+
+/**
+ * From the frame that shows the first answer: the page's largest paint (its tiles, drawn just after)
+ * is over by then, and the fetch takes nothing from it.
+ */
+const PICKER_AFTER_MS = 250;
 
 let loaded: PickerModule | null = null;
 let pending: Promise<PickerModule> | null = null;
@@ -31,10 +37,10 @@ function loadDatePicker(): Promise<PickerModule> {
 }
 
 /**
- * Whether the picker's code has arrived, so that `DatePicker` can be drawn. It is asked for after
- * the next paint once `soon` holds (the page has drawn its first answer), or at once while `needed`
- * (a press waits for it). `onFailed` hears of a fetch that failed while needed. The answer turns true
- * as a transition: mounting the calendar never holds a frame back.
+ * Whether the picker's code has arrived, so that `DatePicker` can be drawn. It is asked for
+ * `PICKER_AFTER_MS` after the next frame once `soon` holds (the page shows its first answer), or at
+ * once while `needed` (a press waits for it). `onFailed` hears of a fetch that failed while needed.
+ * The answer turns true as a transition: mounting the calendar never holds a frame back.
  */
 export function useDatePicker(
   needed: boolean,
@@ -63,10 +69,9 @@ export function useDatePicker(
       };
     }
     if (!soon) return;
-    // After the frame that shows the answer: the page's largest paint never waits for it.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(fetchPicker, 0);
+      timer = setTimeout(fetchPicker, PICKER_AFTER_MS);
     });
     return () => {
       live = false;
