@@ -28,8 +28,8 @@ import {
 const MAIN_TOLERANCE = 30;
 
 /**
- * Until the draw history's calendar code has arrived, which the page fetches just after it has drawn
- * its first answer. The demo service's "down" stops the static files as well as the service (a real
+ * Until the draw history's later code (the calendar, the export's dialogs) has arrived, which the
+ * page fetches a moment after it has drawn its first answer. The demo service's "down" stops the static files as well as the service (a real
  * outage of the service would leave the app's files reachable), so a case that takes it down right
  * after the first answer waits for that code first.
  */
@@ -39,7 +39,7 @@ async function calendarCodeArrived(page: import('@playwright/test').Page): Promi
       page.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .some((entry) => /\/DrawDatePicker-[0-9a-f]+\.js$/.test(entry.name)),
+          .some((entry) => /\/laterPartsModule-[0-9a-f]+\.js$/.test(entry.name)),
       ),
     )
     .toBe(true);

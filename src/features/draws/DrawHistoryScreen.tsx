@@ -1,7 +1,7 @@
 /**
- * The draw history screen: the range row, then what the last query brought (`DrawHistoryBody`), the
- * date picker once its code has come, and while an export runs the picture layout off screen beside
- * it, its progress and its outcome. A function of `DrawHistoryState`; the store does the work.
+ * The draw history screen: the range row, then what the last query brought (`DrawHistoryBody`); while
+ * an export runs the picture layout off screen beside it; and, once their code has come
+ * (`laterParts`), the date picker and the export's progress and outcome. A function of `DrawHistoryState`; the store does the work.
  */
 import { startTransition, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -10,15 +10,13 @@ import { errorText } from '../../shared/service/errorText';
 import { useStore } from '../../shared/store/useStore';
 import { useScreenSize } from '../../shared/ui/screenSize';
 import { useBackClosesDialog } from '../../shared/ui/useBackClosesDialog';
-import { DatePicker, useDatePicker } from './datePickerOnDemand';
 import { RangeRow } from './DateField';
 import { Below, LoadingBand, PickerFailure, ResultControls } from './DrawHistoryBody';
 import { openingState, type DateBound, type DrawHistoryPorts } from './drawHistoryState';
 import { DrawHistoryStore } from './DrawHistoryStore';
 import { DrawResultCard } from './DrawResultCard';
 import { DrawResultPicture } from './export/DrawResultPicture';
-import { ExportDialog } from './export/ExportDialog';
-import { ExportProgress } from './export/ExportProgress';
+import { DatePicker, ExportDialog, ExportProgress, useLaterParts } from './laterParts';
 
 /** Room under the content for the page's floating "Go Back". */
 const GO_BACK_ROOM = 96;
@@ -37,17 +35,6 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
   const { store, state } = useStore(() => new DrawHistoryStore(ports), opening);
   const { width: screenWidth, height: screenHeight } = useScreenSize();
   const [picking, setPicking] = useState<DateBound | null>(null);
-  // A press whose calendar could not be fetched says so until the next press.
-  const [pickerFailed, setPickerFailed] = useState(false);
-  const pickerReady = useDatePicker(
-    picking !== null,
-    store !== null && !state.isLoading,
-    (error) => {
-      ports.log(`Could not load the date picker: ${errorText(error)}`);
-      setPicking(null);
-      setPickerFailed(true);
-    },
-  );
   // Back closes the date picker or the export's outcome first; the chosen dates stay.
   const noticeOpen = state.notices.length > 0;
   useBackClosesDialog(
@@ -57,6 +44,14 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
         ? () => store.dismissNotice()
         : null,
   );
+  // A press whose calendar could not be fetched says so until the next press.
+  const [pickerFailed, setPickerFailed] = useState(false);
+  const laterNeeded = picking !== null || noticeOpen || state.exportProgress !== null;
+  const laterReady = useLaterParts(laterNeeded, store !== null && !state.isLoading, (error) => {
+    ports.log(`Could not load the date picker and the export's dialogs: ${errorText(error)}`);
+    if (picking !== null) setPickerFailed(true);
+    setPicking(null);
+  });
 
   if (store === null) {
     return (
@@ -114,7 +109,7 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
           <Below state={state} store={store} listWidth={listWidth} screenHeight={screenHeight} />
         </ScrollView>
       )}
-      {pickerReady ? (
+      {laterReady ? (
         <DatePicker
           visible={picking !== null}
           date={picking === 'end' ? state.endDate : state.startDate}
@@ -138,8 +133,13 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
           scale={state.pictureScale}
         />
       ) : null}
-      <ExportProgress progress={state.exportProgress} onCancel={() => store.cancelExport()} />
+      <ExportProgress
+        ready={laterReady}
+        progress={state.exportProgress}
+        onCancel={() => store.cancelExport()}
+      />
       <ExportDialog
+        ready={laterReady}
         notice={state.notices[0]}
         onDismiss={() => store.dismissNotice()}
         onShare={() => store.sharePicture()}

@@ -1,6 +1,6 @@
 /**
- * The date picker's code fetched on demand: a press whose code cannot come says so, and the next
- * press asks again. A file of its own: the fetched code is kept for the module's life.
+ * The draw history's later parts fetched on demand: a press whose calendar cannot come says so, and
+ * the next press asks again. A file of its own: the fetched code is kept for the module's life.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -11,14 +11,14 @@ import { fakeCapture, fakeGallery, fakeSharing } from '../../../test/support/fak
 import { flush, storeTestFrame } from '../../../test/support/storeHarness';
 
 const mockFetch = { fails: 0, calls: 0 };
-jest.mock('./pickerCode', () => ({
-  fetchPickerCode: () => {
+jest.mock('./laterPartsCode', () => ({
+  fetchLaterParts: () => {
     mockFetch.calls++;
     if (mockFetch.fails > 0) {
       mockFetch.fails--;
       return Promise.reject(new Error('chunk failed'));
     }
-    return Promise.resolve(jest.requireActual('./DrawDatePicker'));
+    return Promise.resolve(jest.requireActual('./laterPartsModule'));
   },
 }));
 
@@ -57,7 +57,9 @@ test('a press whose calendar cannot be fetched says so; the next press fetches i
     await screen.findByText('The calendar could not be loaded. Check your connection.'),
   ).toBeTruthy();
   expect(screen.queryByText('Select date')).toBeNull();
-  expect(frame.lines).toEqual(['Could not load the date picker: chunk failed']);
+  expect(frame.lines).toEqual([
+    "Could not load the date picker and the export's dialogs: chunk failed",
+  ]);
 
   fireEvent.press(screen.getByRole('button', { name: /^Start date, / }));
   expect(await screen.findByText('Select date')).toBeTruthy();
