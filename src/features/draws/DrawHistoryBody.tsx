@@ -37,12 +37,14 @@ export function LoadingBand() {
 interface BelowProps {
   state: DrawHistoryState;
   store: DrawHistoryStore;
+  /** "Save picture": the screen starts the export once its dialogs can show it. */
+  onSave: () => void;
   listWidth: number;
   screenHeight: number;
 }
 
 /** What shows under the range row: exactly one of loading, failure, empty or results. */
-export function Below({ state, store, listWidth, screenHeight }: BelowProps) {
+export function Below({ state, store, onSave, listWidth, screenHeight }: BelowProps) {
   const scaled = useScaledStyles(styles);
   if (state.isLoading) return <LoadingBand />;
   const failure = state.loadFailed ? <LoadFailure store={store} /> : null;
@@ -57,7 +59,7 @@ export function Below({ state, store, listWidth, screenHeight }: BelowProps) {
   }
   return (
     <View>
-      <ResultControls state={state} store={store} />
+      <ResultControls state={state} store={store} onSave={onSave} />
       <DrawResultCard
         width={listWidth}
         screenHeight={screenHeight}
@@ -72,9 +74,11 @@ export function Below({ state, store, listWidth, screenHeight }: BelowProps) {
 export function ResultControls({
   state,
   store,
+  onSave,
 }: {
   state: DrawHistoryState;
   store: DrawHistoryStore;
+  onSave: () => void;
 }) {
   const scaled = useScaledStyles(styles);
   return (
@@ -95,7 +99,7 @@ export function ResultControls({
       </View>
       <View style={styles.saveRow}>
         <TouchableRipple
-          onPress={() => void store.exportResultPicture()}
+          onPress={onSave}
           accessibilityRole="button"
           accessibilityLabel={drawTexts.savePicture}
           rippleColor="rgba(255, 255, 255, 0.3)"

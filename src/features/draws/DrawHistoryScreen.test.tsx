@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -160,7 +160,8 @@ describe('the screen under StrictMode', () => {
       await answer(1, { '2024-03-05': [draw('A')] });
       expect(screen.getByText('Showing 1 entries')).toBeTruthy();
       fireEvent.press(button('Save picture'));
-      expect(frame.clock.pending().map((call) => call.ms)).toEqual([500]);
+      // The export starts once its dialogs' code is here.
+      await waitFor(() => expect(frame.clock.pending().map((call) => call.ms)).toEqual([500]));
 
       view.unmount();
       expect(disposed).toHaveBeenCalledTimes(2);

@@ -47,11 +47,12 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
   // A press whose calendar could not be fetched says so until the next press.
   const [pickerFailed, setPickerFailed] = useState(false);
   const laterNeeded = picking !== null || noticeOpen || state.exportProgress !== null;
-  const laterReady = useLaterParts(laterNeeded, store !== null && !state.isLoading, (error) => {
+  const later = useLaterParts(laterNeeded, store !== null && !state.isLoading, (error) => {
     ports.log(`Could not load the date picker and the export's dialogs: ${errorText(error)}`);
     if (picking !== null) setPickerFailed(true);
     setPicking(null);
   });
+  const laterReady = later.ready;
 
   if (store === null) {
     return (
@@ -64,6 +65,8 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
     );
   }
   const listWidth = screenWidth - 2 * SIDE_MARGIN;
+  // The export starts once its dialogs can show it from its first step.
+  const save = () => later.whenReady(() => void store.exportResultPicture());
   // The calendar is a large tree: it mounts as a transition, in slices between which the press
   // paints, rather than in one task that holds the press's frame back.
   const rangeRow = (
@@ -95,7 +98,7 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
             header: (
               <>
                 {header}
-                <ResultControls state={state} store={store} />
+                <ResultControls state={state} store={store} onSave={save} />
               </>
             ),
             sideMargin: SIDE_MARGIN,
@@ -106,7 +109,13 @@ export function DrawHistoryScreen({ ports }: { ports: DrawHistoryPorts }) {
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
           {header}
-          <Below state={state} store={store} listWidth={listWidth} screenHeight={screenHeight} />
+          <Below
+            state={state}
+            store={store}
+            onSave={save}
+            listWidth={listWidth}
+            screenHeight={screenHeight}
+          />
         </ScrollView>
       )}
       {laterReady ? (

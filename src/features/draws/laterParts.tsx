@@ -9,7 +9,7 @@
  * The dialogs' portals stay in the page from its first frame, as the toolkit draws them; only what
  * they show comes later.
  */
-import { startTransition, useEffect, useEffectEvent, useState } from 'react';
+import { startTransition, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList } from 'react-native';
 import { Portal } from 'react-native-paper';
 
@@ -43,23 +43,42 @@ function loadLaterParts(): Promise<LaterModule> {
   return loading;
 }
 
+/** What `useLaterParts` gives: whether their code is here, and a way to act once it is. */
+export interface LaterParts {
+  ready: boolean;
+  /**
+   * Runs `action` once the later parts can be drawn (at once when they can): after the commit that
+   * mounts them, so that what it shows is shown from its first step. Run without them when their
+   * code cannot be fetched.
+   */
+  whenReady: (action: () => void) => void;
+}
+
 /**
- * Whether the later parts' code has arrived, so that they can be drawn. It is asked for
- * `LATER_AFTER_MS` after the next frame once `soon` holds (the page shows its first answer), or at
- * once while one is `needed` (a press, or a dialog, waits for it), and again `RETRY_MS` after a failure
- * while still needed. `onFailed` hears of a fetch that failed while needed. The answer turns true as
- * a transition: mounting the calendar never holds a frame back.
+ * The later parts' state. Their code is asked for `LATER_AFTER_MS` after the next frame once `soon`
+ * holds (the page shows its first answer), or at once while one is `needed` (a press, or a dialog,
+ * waits for it), and again `RETRY_MS` after a failure while still needed. `onFailed` hears of a
+ * fetch that failed while needed. They turn ready as a transition: mounting the calendar never holds
+ * a frame back.
  */
 export function useLaterParts(
   needed: boolean,
   soon: boolean,
   onFailed: (error: unknown) => void,
-): boolean {
+): LaterParts {
   const [ready, setReady] = useState(() => loaded !== null);
   const [attempt, setAttempt] = useState(0);
-  const failed = useEffectEvent(onFailed);
+  const [waiting, setWaiting] = useState(false);
+  const queued = useRef<(() => void)[]>([]);
+  const failed = useEffectEvent((error: unknown) => {
+    onFailed(error);
+    const actions = queued.current.splice(0);
+    setWaiting(false);
+    for (const action of actions) action();
+  });
+  const wanted = needed || waiting;
   useEffect(() => {
-    if (ready || (!needed && !soon)) return;
+    if (ready || (!wanted && !soon)) return;
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame: number | undefined;
@@ -69,13 +88,13 @@ export function useLaterParts(
           if (live) startTransition(() => setReady(true));
         },
         (error: unknown) => {
-          if (!live || !needed) return;
+          if (!live || !wanted) return;
           failed(error);
           timer = setTimeout(() => setAttempt((count) => count + 1), RETRY_MS);
         },
       );
     };
-    if (needed) fetchParts();
+    if (wanted) fetchParts();
     else
       frame = requestAnimationFrame(() => {
         timer = setTimeout(fetchParts, LATER_AFTER_MS);
@@ -85,8 +104,21 @@ export function useLaterParts(
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [ready, needed, soon, attempt]);
-  return ready;
+  }, [ready, wanted, soon, attempt]);
+  // Once mounted: what waited for them goes on.
+  useEffect(() => {
+    if (!ready) return;
+    for (const action of queued.current.splice(0)) action();
+  }, [ready]);
+  const whenReady = (action: () => void) => {
+    if (ready) {
+      action();
+      return;
+    }
+    queued.current.push(action);
+    setWaiting(true);
+  };
+  return { ready, whenReady };
 }
 
 function parts(): LaterModule {
