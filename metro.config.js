@@ -6,6 +6,9 @@
 //   that uses it.
 // - Paper's default icon draws with Material Design Icons (11 KB of code in the first load, and a 1.3 MB
 //   font in every build); the app gives Paper its own icon component, so that default is never drawn.
+// And one import is redirected: the date picker's year list takes FlatList from the draw history page
+// on the web (src/features/draws/pickerYearList.ts), so that the picker, a chunk of its own, shares
+// no virtualised list with the page, which would move it into the chunk every page loads at start.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
@@ -42,6 +45,13 @@ const STUBS = [
       'react-native-vector-icons/MaterialCommunityIcons',
     ],
     stub: 'paperDefaultIconStub.js',
+  },
+  {
+    platforms: ['web'],
+    from: inPackage('react-native-paper-dates', 'lib', 'module', 'Date', 'YearPicker.js'),
+    // As written, and as Expo's preset rewrites it (one module per import) before this resolver sees it.
+    modules: ['react-native', 'react-native-web/dist/exports/FlatList'],
+    stub: 'pickerReactNative.js',
   },
 ];
 

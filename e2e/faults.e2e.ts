@@ -27,6 +27,24 @@ import {
 /** The main video may lag or lead the service by this many seconds before the app seeks. */
 const MAIN_TOLERANCE = 30;
 
+/**
+ * Until the draw history's later code (the calendar, the export's dialogs) has arrived, which the
+ * page fetches a moment after it has drawn its first answer. The demo service's "down" stops the static files as well as the service (a real
+ * outage of the service would leave the app's files reachable), so a case that takes it down right
+ * after the first answer waits for that code first.
+ */
+async function calendarCodeArrived(page: import('@playwright/test').Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => /\/laterPartsModule-[0-9a-f]+\.js$/.test(entry.name)),
+      ),
+    )
+    .toBe(true);
+}
+
 const loadingBox = (page: import('@playwright/test').Page) =>
   page.getByRole('progressbar', { name: 'Loading video' }).filter({ visible: true });
 
@@ -275,6 +293,7 @@ test.describe('draw history and contact when the service fails', () => {
     await page.getByRole('button', { name: 'DrawHistory', exact: true }).click();
     await expect(page.getByText('Showing 3 entries')).toBeVisible();
     const failure = page.getByText('Could not load the draw history');
+    await calendarCodeArrived(page);
 
     // With the service down, a new pick fails: the draws already shown stay.
     await demo.post('/down', { on: true });
@@ -308,6 +327,32 @@ test.describe('draw history and contact when the service fails', () => {
     expect(asked.map((entry) => JSON.parse(entry.body ?? 'null'))).toEqual(
       Array(4).fill({ start: today, end: today }),
     );
+  });
+
+  test('the draw history: a date pressed while its calendar cannot be fetched says so; the next press opens it', async ({
+    page,
+    demo,
+  }) => {
+    // The first query waits unanswered, so the calendar's code is not fetched ahead of a press.
+    await demo.post('/hang', { endpoint: 'fetch-drawhistory', on: true });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'DrawHistory', exact: true }).click();
+    const startDate = page.getByRole('button', { name: /^Start date, / });
+    await expect(startDate).toBeVisible();
+    const unavailable = page.getByRole('alert').filter({
+      hasText: 'The calendar could not be loaded. Check your connection.',
+    });
+
+    await demo.post('/down', { on: true });
+    await startDate.click();
+    await expect(unavailable).toBeVisible();
+    await expect(page.getByText('Select date')).toHaveCount(0);
+
+    await demo.post('/down', { on: false });
+    await demo.post('/hang', { endpoint: 'fetch-drawhistory', on: false });
+    await startDate.click();
+    await expect(page.getByText('Select date')).toBeVisible();
+    await expect(unavailable).toHaveCount(0);
   });
 
   test('the contact form: a failed send keeps every field, a hung one waits, the next send delivers it once', async ({

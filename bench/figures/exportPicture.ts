@@ -22,7 +22,7 @@
 import type { BrowserContext, Download, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { CAPTURE_DELAY_MS } from '../../src/features/draws/DrawHistoryStore';
+import { CAPTURE_DELAY_MS } from '../../src/features/draws/export/PictureExport';
 import { CHROMIUM_CANVAS_LIMITS } from '../../src/shared/platform/capture/canvasLimits';
 import { lastPress, localToday, newContext, openHome } from '../support/browser';
 import type { BenchContext } from '../support/context';

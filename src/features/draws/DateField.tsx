@@ -1,11 +1,14 @@
-/** One bound of the range: its date in a tinted, bordered box; a tap opens the date picker. */
-import { StyleSheet, Text } from 'react-native';
+/**
+ * The range row: each bound of the range, its date in a tinted, bordered box; a tap opens the date
+ * picker.
+ */
+import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { BrandBlue, tint } from '../../shared/ui/theme';
 import { useScaledStyles } from '../../shared/ui/useTextScale';
 import { dateFieldText } from './model/dateFieldText';
-import type { DateBound } from './DrawHistoryStore';
+import type { DateBound } from './drawHistoryState';
 import { drawTexts } from './drawTexts';
 
 const BOUND_NAME: Record<DateBound, string> = {
@@ -19,7 +22,26 @@ interface Props {
   onPress: (bound: DateBound) => void;
 }
 
-export function DateField({ bound, date, onPress }: Props) {
+/** Both bounds side by side: the start date, then the end date. */
+export function RangeRow({
+  startDate,
+  endDate,
+  onPress,
+}: {
+  startDate: Date;
+  endDate: Date;
+  onPress: (bound: DateBound) => void;
+}) {
+  return (
+    <View style={styles.rangeRow}>
+      <DateField bound="start" date={startDate} onPress={onPress} />
+      <View style={styles.rangeGap} />
+      <DateField bound="end" date={endDate} onPress={onPress} />
+    </View>
+  );
+}
+
+function DateField({ bound, date, onPress }: Props) {
   const text = dateFieldText(date);
   const scaled = useScaledStyles(styles);
   return (
@@ -36,6 +58,8 @@ export function DateField({ bound, date, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
+  rangeRow: { flexDirection: 'row' },
+  rangeGap: { width: 8 },
   box: {
     flex: 1,
     borderWidth: 2,

@@ -56,7 +56,7 @@ interface Props {
 }
 
 /**
- * Loaded on demand by the draw history screen, through a `require` whose member knip does not follow.
+ * Loaded on demand by the draw history screen with its other later parts (`laterParts`).
  * @public
  */
 export function DrawDatePicker({ visible, date, onDismiss, onConfirm }: Props) {

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../shared/ui/theme';
 import { DrawHistoryScreen } from './DrawHistoryScreen';
-import { DrawHistoryStore, type DrawHistoryPorts } from './DrawHistoryStore';
+import type { DrawHistoryPorts } from './drawHistoryState';
+import { DrawHistoryStore } from './DrawHistoryStore';
 import { FAKE_BASE, type FakeExchange } from '../../../test/support/fakeService';
 import { flush, storeTestFrame } from '../../../test/support/storeHarness';
 import {
@@ -73,9 +74,13 @@ async function answer(
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
-/** Opens the picker of a field and picks a day of March 2024 in it (the test renderer has no layout: give it one). */
-function pickInCalendar(field: string, day: number): void {
+/**
+ * Opens the picker of a field, once its code has come, and picks a day of March 2024 in it (the
+ * test renderer has no layout: give it one).
+ */
+async function pickInCalendar(field: string, day: number): Promise<void> {
   fireEvent.press(button(field));
+  await screen.findByText('Select date');
   for (const sized of screen.UNSAFE_root.findAll(
     (node: { type: unknown; props: { onLayout?: unknown } }) =>
       typeof node.props.onLayout === 'function' && typeof node.type === 'string',
@@ -155,7 +160,8 @@ describe('the screen under StrictMode', () => {
       await answer(1, { '2024-03-05': [draw('A')] });
       expect(screen.getByText('Showing 1 entries')).toBeTruthy();
       fireEvent.press(button('Save picture'));
-      expect(frame.clock.pending().map((call) => call.ms)).toEqual([500]);
+      // The export starts once its dialogs' code is here.
+      await waitFor(() => expect(frame.clock.pending().map((call) => call.ms)).toEqual([500]));
 
       view.unmount();
       expect(disposed).toHaveBeenCalledTimes(2);
@@ -196,7 +202,7 @@ describe('the date picker', () => {
     renderScreen();
     await answer(1, { '2024-03-05': [draw('A')] });
     fireEvent.press(button('Start date, Tue, Mar 5, 2024'));
-    expect(screen.getByText('Select date')).toBeTruthy();
+    expect(await screen.findByText('Select date')).toBeTruthy();
     fireEvent.press(button('Close'));
     expect(screen.queryByText('Select date')).toBeNull();
     expect(button('Start date, Tue, Mar 5, 2024')).toBeTruthy();
@@ -207,7 +213,7 @@ describe('the date picker', () => {
   test('a picked day becomes the bound, shows with the indicator, and is queried', async () => {
     renderScreen();
     await answer(1, {});
-    pickInCalendar('End date, Tue, Mar 5, 2024', 9);
+    await pickInCalendar('End date, Tue, Mar 5, 2024', 9);
     expect(button('End date, Sat, Mar 9, 2024')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect((await service().requests(2))[1].body).toEqual({
@@ -221,7 +227,7 @@ describe('a failed query', () => {
   test('clears the indicator, keeps the last results, says so, and "Try again" repeats the query', async () => {
     renderScreen();
     await answer(1, { '2024-03-05': [draw('A')] });
-    pickInCalendar('End date, Tue, Mar 5, 2024', 8);
+    await pickInCalendar('End date, Tue, Mar 5, 2024', 8);
     await answerWith(2, (exchange) => exchange.reply('<h1>Bad Gateway</h1>', 502));
     const received = service().exchanges;
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -249,7 +255,7 @@ describe('a failed query', () => {
   test('an older answer that arrives after the latest is not shown', async () => {
     renderScreen();
     await service().requests(1);
-    pickInCalendar('Start date, Tue, Mar 5, 2024', 1);
+    await pickInCalendar('Start date, Tue, Mar 5, 2024', 1);
     await answer(2, { '2024-03-01': [draw('new')] });
     expect(screen.getByText('2024-03-01')).toBeTruthy();
     await answer(1, { '2024-03-05': [draw('old'), draw('old')] });

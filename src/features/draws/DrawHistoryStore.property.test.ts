@@ -15,7 +15,8 @@ import {
 } from '../../../test/support/faultKit';
 import { propertyTestFrame } from '../../../test/support/propertyFrame';
 import { fakeCapture, fakeGallery, fakeSharing } from '../../../test/support/fakeExportPorts';
-import { DrawHistoryStore, type DrawHistoryState } from './DrawHistoryStore';
+import type { DrawHistoryState } from './drawHistoryState';
+import { DrawHistoryStore } from './DrawHistoryStore';
 import type { DrawRecord } from './model/drawHistory';
 import { dayKeyValue } from './model/dayKey';
 

@@ -3,7 +3,8 @@ import type { View } from 'react-native';
 import type { Size } from '../../shared/platform/capture/capturePort';
 import type { PictureLayout } from './export/picturePlan';
 
-import { DrawHistoryStore, type DrawHistoryPorts, type DrawHistoryState } from './DrawHistoryStore';
+import type { DrawHistoryPorts, DrawHistoryState } from './drawHistoryState';
+import { DrawHistoryStore } from './DrawHistoryStore';
 import type { FakeExchange } from '../../../test/support/fakeService';
 import type { RecordingTimers } from '../../../test/support/recordingTimers';
 import { flush, storeTestFrame, until } from '../../../test/support/storeHarness';

@@ -8,6 +8,8 @@ export const drawTexts = {
   loading: 'Loading',
   empty: 'No History Found for current Filter',
   loadFailed: 'Could not load the draw history',
+  /** A press on a date whose calendar could not be fetched. */
+  pickerUnavailable: 'The calendar could not be loaded. Check your connection.',
   tryAgain: 'Try again',
   previousDay: 'Previous day',
   nextDay: 'Next day',

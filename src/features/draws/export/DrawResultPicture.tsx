@@ -26,7 +26,7 @@ import { CaptureBoundary } from './CaptureBoundary';
 import type { CaptureController } from './CaptureController';
 import type { DrawHistory, DrawRecord } from '../model/drawHistory';
 import { DrawEntryTile } from '../DrawEntryTile';
-import type { PictureScale, PictureView } from '../DrawHistoryStore';
+import type { PictureScale, PictureView } from '../drawHistoryState';
 import { TILE_MARGIN, tileLayouts, tileTexts, type TileMeasure } from '../tileLayout';
 
 /** The picture's tiles keep the default text size, drawn at 1 px per layout px for their counts. */

@@ -1,11 +1,12 @@
 /**
  * The outcome of an export, over the screen until "OK" is pressed; a saved picture that the platform
- * can share also offers "Share", which closes the dialog and opens the share sheet.
+ * can share also offers "Share", which closes the dialog and opens the share sheet. Drawn in the
+ * screen's portal (`laterParts`), with the date picker's code.
  */
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
-import type { ExportNotice } from '../DrawHistoryStore';
+import type { ExportNotice } from '../drawHistoryState';
 import { drawTexts } from '../drawTexts';
 import { useScaledStyles } from '../../../shared/ui/useTextScale';
 
@@ -35,24 +36,22 @@ export function ExportDialog({ notice, onDismiss, onShare }: Props) {
   const shareable = notice?.kind === 'saved' && notice.shared !== null;
   const scaled = useScaledStyles(styles);
   return (
-    <Portal>
-      <Dialog visible={texts !== undefined} onDismiss={onDismiss}>
-        <Dialog.Title>{texts?.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={scaled.text}>{texts?.text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {shareable ? (
-            <Button onPress={onShare} style={styles.action} contentStyle={styles.touchArea}>
-              {drawTexts.share}
-            </Button>
-          ) : null}
-          <Button onPress={onDismiss} style={styles.action} contentStyle={styles.touchArea}>
-            {drawTexts.ok}
+    <Dialog visible={texts !== undefined} onDismiss={onDismiss}>
+      <Dialog.Title>{texts?.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={scaled.text}>{texts?.text}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        {shareable ? (
+          <Button onPress={onShare} style={styles.action} contentStyle={styles.touchArea}>
+            {drawTexts.share}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        ) : null}
+        <Button onPress={onDismiss} style={styles.action} contentStyle={styles.touchArea}>
+          {drawTexts.ok}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
