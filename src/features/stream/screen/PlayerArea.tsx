@@ -17,7 +17,7 @@ import { Logos } from './Logos';
 import { OnAirSurface } from './OnAirSurface';
 import { PictureInPictureButton } from './PictureInPictureButton';
 import { PlayerView } from './PlayerView';
-import { RemoteView } from './RemoteView';
+import { ElsewhereView } from './ElsewhereView';
 import { VideoBoxLine } from './VideoBoxLine';
 import type { StreamScreenState } from '../controller/streamScreenState';
 import { streamLayout } from '../decision/streamLayout';
@@ -82,7 +82,13 @@ export function PlayerArea({
         withSurface={!ONE_VIEW}
       />
       {/* Where the channel plays instead, under the logos, the clock and the badge. */}
-      {shown && remote.playingOn ? <RemoteView deviceName={remote.playingOn.deviceName} /> : null}
+      {shown && remote.playingOn ? (
+        <ElsewhereView
+          icon="cast-connected"
+          text={streamTexts.playingOn(remote.playingOn.deviceName)}
+          announced
+        />
+      ) : null}
       {controls ? (
         <FullScreenButton fullScreen={state.fullScreen} onToggle={onToggleFullScreen} />
       ) : null}

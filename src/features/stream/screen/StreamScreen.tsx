@@ -115,7 +115,13 @@ export function StreamScreen({ ports }: { ports: StreamScreenPorts }) {
             </RenderBoundary>
           </PictureInPictureArea>
         ) : null}
-        {inWindow && !state.errorVisible ? <ElsewhereView onBringBack={bringBack} /> : null}
+        {inWindow && !state.errorVisible ? (
+          <ElsewhereView
+            icon="picture-in-picture-alt"
+            text={streamTexts.elsewhere}
+            bringBack={{ label: streamTexts.bringBack, onPress: bringBack }}
+          />
+        ) : null}
         {state.playerAreaVisible ? null : state.errorVisible ? (
           <ErrorView text={state.errorText} />
         ) : (
