@@ -13,7 +13,13 @@
  */
 import type { Page } from '@playwright/test';
 
-import { firstFrame, mediaPath, waitPlaying, watchFrames } from '../../test/browser/videoTracker';
+import {
+  firstFrame,
+  mediaPath,
+  stopWatchingFrames,
+  waitPlaying,
+  watchFrames,
+} from '../../test/browser/videoTracker';
 import { lastPress, withMainStreamPlaying } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
@@ -33,7 +39,13 @@ async function openWindow(page: Page): Promise<number> {
   return frame.at - press.at;
 }
 
+/**
+ * Closes the window with the page's control. The frame callbacks are let go first: the videos leave
+ * the window's document as it closes, and a callback run still queued there would leave them without
+ * frame callbacks for good, so that a later open would never see a frame.
+ */
 async function bringBack(page: Page): Promise<void> {
+  await stopWatchingFrames(page);
   await page.getByRole('button', { name: BRING_BACK }).click();
   await page.getByRole('button', { name: OPEN }).waitFor();
   await waitPlaying(page, MAIN);

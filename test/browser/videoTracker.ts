@@ -70,6 +70,10 @@ interface TrackerWindow {
     frames: FrameRecord[];
     events: MediaEventRecord[];
     watching: boolean;
+    /** Gives every live video its frame callback again (those `release` took away). */
+    arm(): void;
+    /** Takes every live video's frame callback away; returns the documents that held them. */
+    release(): Document[];
   };
 }
 
@@ -106,6 +110,8 @@ function installVideoTracker(options: TrackerOptions & { events: string[] }): vo
     frames: [],
     events: [],
     watching: false,
+    arm: () => undefined,
+    release: () => [],
   };
   (window as unknown as TrackerWindow).__videoTracker = tracker;
   const entries = new WeakMap<HTMLMediaElement, TrackedVideo>();
@@ -117,7 +123,10 @@ function installVideoTracker(options: TrackerOptions & { events: string[] }): vo
     (video.ownerDocument.defaultView?.performance.timeOrigin ?? performance.timeOrigin) -
     performance.timeOrigin;
 
-  const watch = (video: HTMLVideoElement) => {
+  // The frame callback each video has asked for now, so that `release` can take it back.
+  const frameCallbacks = new WeakMap<HTMLVideoElement, number>();
+  const armFrames = (video: HTMLVideoElement) => {
+    if (frameCallbacks.has(video)) return;
     const onFrame: VideoFrameRequestCallback = (_now, frame) => {
       if (tracker.watching) {
         tracker.frames.push({
@@ -128,9 +137,32 @@ function installVideoTracker(options: TrackerOptions & { events: string[] }): vo
           inWindow: video.ownerDocument !== document,
         });
       }
-      video.requestVideoFrameCallback(onFrame);
+      frameCallbacks.set(video, video.requestVideoFrameCallback(onFrame));
     };
-    video.requestVideoFrameCallback(onFrame);
+    frameCallbacks.set(video, video.requestVideoFrameCallback(onFrame));
+  };
+  const liveVideos = () =>
+    tracker.made.flatMap(({ ref }) => {
+      const video = ref.deref();
+      return video ? [video] : [];
+    });
+  tracker.arm = () => {
+    if (options.frames) liveVideos().forEach(armFrames);
+  };
+  tracker.release = () => {
+    const documents = new Set<Document>();
+    for (const video of liveVideos()) {
+      const callback = frameCallbacks.get(video);
+      if (callback === undefined) continue;
+      video.cancelVideoFrameCallback(callback);
+      frameCallbacks.delete(video);
+      documents.add(video.ownerDocument);
+    }
+    return [...documents];
+  };
+
+  const watch = (video: HTMLVideoElement) => {
+    armFrames(video);
     for (const type of options.events) {
       video.addEventListener(type, (event) => {
         if (tracker.watching)
@@ -241,6 +273,30 @@ export async function watchFrames(page: Page): Promise<void> {
     tracker.frames = [];
     tracker.events = [];
     tracker.watching = true;
+    tracker.arm();
+  });
+}
+
+/**
+ * Stops logging, takes every video's frame callback back, and resolves once the documents holding
+ * them have rendered twice, so that no callback run is still queued in any of them. Call it before a
+ * video leaves a document that then closes (the picture-in-picture window): Chromium queues a
+ * video's callback run in the document it is in, and a run left queued in a closed document keeps
+ * that video from ever running a frame callback again. `watchFrames` asks for them again.
+ */
+export async function stopWatchingFrames(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const tracker = (window as unknown as TrackerWindow).__videoTracker;
+    tracker.watching = false;
+    const rendered = (view: Window) =>
+      new Promise<void>((done) =>
+        view.requestAnimationFrame(() => view.requestAnimationFrame(() => done())),
+      );
+    await Promise.all(
+      tracker
+        .release()
+        .flatMap((owner) => (owner.defaultView ? [rendered(owner.defaultView)] : [])),
+    );
   });
 }
 
