@@ -4,8 +4,9 @@
  *
  * - press to the window's first frame: the click on "Picture in picture" (event time) to the first
  *   presented, visible frame of the main video in the window (requestVideoFrameCallback, its time
- *   turned into the page's); then "Bring the picture back" and the main video playing in the page
- *   again before the next run;
+ *   turned into the page's; a frame presented before the window first rendered the video is the
+ *   page's); then "Bring the picture back" and the main video playing in the page again before the
+ *   next run;
  * - the switch delay inside the window: with the window open, as the switch figure measures it in the
  *   page (the control interface forces the announcement on, to the announcement's first presented
  *   frame in the window within 0.5 s of the "announcement_playback_time" of the first answer with it

@@ -20,7 +20,10 @@ export interface FrameRecord {
   /** The frame's position in the video, in seconds. */
   mediaTime: number;
   visible: boolean;
-  /** The element was in another document than the page's (a picture-in-picture window). */
+  /**
+   * The frame was shown in another document than the page's (a picture-in-picture window): the
+   * element was there, and that document had rendered since it came in.
+   */
   inWindow: boolean;
 }
 
@@ -123,29 +126,69 @@ function installVideoTracker(options: TrackerOptions & { events: string[] }): vo
     (video.ownerDocument.defaultView?.performance.timeOrigin ?? performance.timeOrigin) -
     performance.timeOrigin;
 
+  const liveVideos = () =>
+    tracker.made.flatMap(({ ref }) => {
+      const video = ref.deref();
+      return video ? [video] : [];
+    });
+
+  // Where each video is, and since when it can be seen there. A callback can run after its video
+  // has moved to another document for a frame presented before the move, so a frame is placed by
+  // its presentation time: in the new document only from that document's first rendering with the
+  // video in it (the rendering's frame time, on the page's clock), in the previous one before.
+  interface Placement {
+    previous: Document;
+    current: Document;
+    since: number;
+  }
+  const placements = new WeakMap<HTMLVideoElement, Placement>();
+  const shownIn = (video: HTMLVideoElement, at: number): Document => {
+    const placed = placements.get(video);
+    if (!placed) return video.ownerDocument;
+    return at < placed.since ? placed.previous : placed.current;
+  };
+  const noteMoves = () => {
+    for (const video of liveVideos()) {
+      const placed = placements.get(video);
+      const current = video.ownerDocument;
+      if (placed ? placed.current === current : current === document) continue;
+      const movedAt = performance.now();
+      const next: Placement = {
+        previous: placed?.current ?? document,
+        current,
+        since: Infinity,
+      };
+      placements.set(video, next);
+      const view = current.defaultView;
+      view?.requestAnimationFrame((time) => {
+        const onPageClock = time + view.performance.timeOrigin - performance.timeOrigin;
+        next.since = Math.max(movedAt, onPageClock);
+      });
+    }
+  };
+  // A move into or out of another document adds the moved piece to the page or takes it away.
+  if (options.frames)
+    new MutationObserver(noteMoves).observe(document, { childList: true, subtree: true });
+
   // The frame callback each video has asked for now, so that `release` can take it back.
   const frameCallbacks = new WeakMap<HTMLVideoElement, number>();
   const armFrames = (video: HTMLVideoElement) => {
     if (frameCallbacks.has(video)) return;
     const onFrame: VideoFrameRequestCallback = (_now, frame) => {
       if (tracker.watching) {
+        const at = toPageTime(video, frame.presentationTime);
         tracker.frames.push({
           src: video.currentSrc,
-          at: toPageTime(video, frame.presentationTime),
+          at,
           mediaTime: frame.mediaTime,
           visible: video.isConnected && video.checkVisibility(),
-          inWindow: video.ownerDocument !== document,
+          inWindow: shownIn(video, at) !== document,
         });
       }
       frameCallbacks.set(video, video.requestVideoFrameCallback(onFrame));
     };
     frameCallbacks.set(video, video.requestVideoFrameCallback(onFrame));
   };
-  const liveVideos = () =>
-    tracker.made.flatMap(({ ref }) => {
-      const video = ref.deref();
-      return video ? [video] : [];
-    });
   tracker.arm = () => {
     if (options.frames) liveVideos().forEach(armFrames);
   };
