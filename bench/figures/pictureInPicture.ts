@@ -4,8 +4,9 @@
  *
  * - press to the window's first frame: the click on "Picture in picture" (event time) to the first
  *   presented, visible frame of the main video in the window (requestVideoFrameCallback, its time
- *   turned into the page's); then "Bring the picture back" and the main video playing in the page
- *   again before the next run;
+ *   turned into the page's; a frame presented before the window first rendered the video is the
+ *   page's); then "Bring the picture back" and the main video playing in the page again before the
+ *   next run;
  * - the switch delay inside the window: with the window open, as the switch figure measures it in the
  *   page (the control interface forces the announcement on, to the announcement's first presented
  *   frame in the window within 0.5 s of the "announcement_playback_time" of the first answer with it
@@ -13,7 +14,13 @@
  */
 import type { Page } from '@playwright/test';
 
-import { firstFrame, mediaPath, waitPlaying, watchFrames } from '../../test/browser/videoTracker';
+import {
+  firstFrame,
+  mediaPath,
+  stopWatchingFrames,
+  waitPlaying,
+  watchFrames,
+} from '../../test/browser/videoTracker';
 import { lastPress, withMainStreamPlaying } from '../support/browser';
 import { sleep, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
@@ -33,7 +40,13 @@ async function openWindow(page: Page): Promise<number> {
   return frame.at - press.at;
 }
 
+/**
+ * Closes the window with the page's control. The frame callbacks are let go first: the videos leave
+ * the window's document as it closes, and a callback run still queued there would leave them without
+ * frame callbacks for good, so that a later open would never see a frame.
+ */
 async function bringBack(page: Page): Promise<void> {
+  await stopWatchingFrames(page);
   await page.getByRole('button', { name: BRING_BACK }).click();
   await page.getByRole('button', { name: OPEN }).waitFor();
   await waitPlaying(page, MAIN);

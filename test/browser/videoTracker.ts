@@ -20,7 +20,10 @@ export interface FrameRecord {
   /** The frame's position in the video, in seconds. */
   mediaTime: number;
   visible: boolean;
-  /** The element was in another document than the page's (a picture-in-picture window). */
+  /**
+   * The frame was shown in another document than the page's (a picture-in-picture window): the
+   * element was there, and that document had rendered since it came in.
+   */
   inWindow: boolean;
 }
 
@@ -70,6 +73,10 @@ interface TrackerWindow {
     frames: FrameRecord[];
     events: MediaEventRecord[];
     watching: boolean;
+    /** Gives every live video its frame callback again (those `release` took away). */
+    arm(): void;
+    /** Takes every live video's frame callback away; returns the documents that held them. */
+    release(): Document[];
   };
 }
 
@@ -106,6 +113,8 @@ function installVideoTracker(options: TrackerOptions & { events: string[] }): vo
     frames: [],
     events: [],
     watching: false,
+    arm: () => undefined,
+    release: () => [],
   };
   (window as unknown as TrackerWindow).__videoTracker = tracker;
   const entries = new WeakMap<HTMLMediaElement, TrackedVideo>();
@@ -117,20 +126,86 @@ function installVideoTracker(options: TrackerOptions & { events: string[] }): vo
     (video.ownerDocument.defaultView?.performance.timeOrigin ?? performance.timeOrigin) -
     performance.timeOrigin;
 
-  const watch = (video: HTMLVideoElement) => {
+  const liveVideos = () =>
+    tracker.made.flatMap(({ ref }) => {
+      const video = ref.deref();
+      return video ? [video] : [];
+    });
+
+  // Where each video is, and since when it can be seen there. A callback can run after its video
+  // has moved to another document for a frame presented before the move, so a frame is placed by
+  // its presentation time: in the new document only from that document's first rendering with the
+  // video in it (the rendering's frame time, on the page's clock), in the previous one before.
+  interface Placement {
+    previous: Document;
+    current: Document;
+    since: number;
+  }
+  const placements = new WeakMap<HTMLVideoElement, Placement>();
+  const shownIn = (video: HTMLVideoElement, at: number): Document => {
+    const placed = placements.get(video);
+    if (!placed) return video.ownerDocument;
+    return at < placed.since ? placed.previous : placed.current;
+  };
+  const noteMoves = () => {
+    for (const video of liveVideos()) {
+      const placed = placements.get(video);
+      const current = video.ownerDocument;
+      if (placed ? placed.current === current : current === document) continue;
+      const movedAt = performance.now();
+      const next: Placement = {
+        previous: placed?.current ?? document,
+        current,
+        since: Infinity,
+      };
+      placements.set(video, next);
+      const view = current.defaultView;
+      view?.requestAnimationFrame((time) => {
+        const onPageClock = time + view.performance.timeOrigin - performance.timeOrigin;
+        next.since = Math.max(movedAt, onPageClock);
+      });
+    }
+  };
+  // A move into or out of another document adds the moved piece to the page or takes it away.
+  if (options.frames)
+    new MutationObserver(noteMoves).observe(document, { childList: true, subtree: true });
+
+  // The frame callback each video has asked for now, so that `release` can take it back.
+  const frameCallbacks = new WeakMap<HTMLVideoElement, number>();
+  const armFrames = (video: HTMLVideoElement) => {
+    if (frameCallbacks.has(video)) return;
     const onFrame: VideoFrameRequestCallback = (_now, frame) => {
       if (tracker.watching) {
+        const at = toPageTime(video, frame.presentationTime);
         tracker.frames.push({
           src: video.currentSrc,
-          at: toPageTime(video, frame.presentationTime),
+          at,
           mediaTime: frame.mediaTime,
           visible: video.isConnected && video.checkVisibility(),
-          inWindow: video.ownerDocument !== document,
+          inWindow: shownIn(video, at) !== document,
         });
       }
-      video.requestVideoFrameCallback(onFrame);
+      frameCallbacks.set(video, video.requestVideoFrameCallback(onFrame));
     };
-    video.requestVideoFrameCallback(onFrame);
+    frameCallbacks.set(video, video.requestVideoFrameCallback(onFrame));
+  };
+  tracker.arm = () => {
+    if (options.frames) liveVideos().forEach(armFrames);
+  };
+  tracker.release = () => {
+    const documents = new Set<Document>();
+    for (const video of liveVideos()) {
+      const callback = frameCallbacks.get(video);
+      if (callback === undefined) continue;
+      video.cancelVideoFrameCallback(callback);
+      frameCallbacks.delete(video);
+      documents.add(video.ownerDocument);
+    }
+    return [...documents];
+  };
+
+  const watch = (video: HTMLVideoElement) => {
+    armFrames(video);
     for (const type of options.events) {
       video.addEventListener(type, (event) => {
         if (tracker.watching)
@@ -241,6 +316,30 @@ export async function watchFrames(page: Page): Promise<void> {
     tracker.frames = [];
     tracker.events = [];
     tracker.watching = true;
+    tracker.arm();
+  });
+}
+
+/**
+ * Stops logging, takes every video's frame callback back, and resolves once the documents holding
+ * them have rendered twice, so that no callback run is still queued in any of them. Call it before a
+ * video leaves a document that then closes (the picture-in-picture window): Chromium queues a
+ * video's callback run in the document it is in, and a run left queued in a closed document keeps
+ * that video from ever running a frame callback again. `watchFrames` asks for them again.
+ */
+export async function stopWatchingFrames(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const tracker = (window as unknown as TrackerWindow).__videoTracker;
+    tracker.watching = false;
+    const rendered = (view: Window) =>
+      new Promise<void>((done) =>
+        view.requestAnimationFrame(() => view.requestAnimationFrame(() => done())),
+      );
+    await Promise.all(
+      tracker
+        .release()
+        .flatMap((owner) => (owner.defaultView ? [rendered(owner.defaultView)] : [])),
+    );
   });
 }
 
