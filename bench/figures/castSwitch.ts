@@ -2,23 +2,23 @@
  * Cast switch: a switch on the element that carries a remote session against a local switch. The
  * session is a scripted Remote Playback (no device is reached here), so the carrier plays in this
  * browser; what it times is the carrier's new load of the announcement's address, the load a device
- * is asked for at each switch. From the forced switch (the service's own record of the moment) to
- * the `playing` event of the announcement: on the carrier while casting, on the local announcement
- * player otherwise. The announcement is turned off again between switches, which fall on every
- * phase of the poll. The television's own load time adds to this on a real device.
+ * is asked for at each switch. From the arrival of the first answer with the announcement on (so
+ * that where in the poll the switch falls does not count) to the `playing` event of the
+ * announcement: on the carrier while casting, on the local announcement player otherwise. The
+ * announcement is turned off again between switches. The television's own load time adds to this on
+ * a real device.
  */
 import type { Page } from '@playwright/test';
 
-import { serviceState } from '../../test/browser/demoControl';
 import { installScriptedRemote } from '../../test/browser/scriptedRemote';
 import { mediaPath, watchFrames } from '../../test/browser/videoTracker';
-import { pageTimeOf, withMainStreamPlaying } from '../support/browser';
+import { pageTimeOf, withMainStreamPlaying, type recordLatestAnswers } from '../support/browser';
 import { sleep, type BenchApp, type BenchContext } from '../support/context';
 import type { Row } from '../support/report';
+import { ANNOUNCEMENT, turnAnnouncementOn } from '../support/switching';
 
 const POLL_PERIOD_MS = 2000;
 const MAIN = mediaPath('main.mp4');
-const ANNOUNCEMENT = mediaPath('announcement.mp4');
 
 /** Page time of the first `playing` event of a video at `path` after `after`. */
 async function playingAt(page: Page, path: string, after: number): Promise<number> {
@@ -41,6 +41,7 @@ async function playingAt(page: Page, path: string, after: number): Promise<numbe
 async function switchDelays(
   app: BenchApp,
   page: Page,
+  latest: ReturnType<typeof recordLatestAnswers>,
   switches: number,
   log: (line: string) => void,
   label: string,
@@ -49,11 +50,11 @@ async function switchDelays(
   for (let index = 0; index < switches; index++) {
     await sleep(Math.random() * POLL_PERIOD_MS);
     await watchFrames(page);
-    await app.control.post('/announcement', { mode: 'on' });
-    const { schedule } = await serviceState(app.control);
-    if (schedule.forcedOnAt === undefined) throw new Error('The service did not record the switch');
-    const switchedAt = await pageTimeOf(page, schedule.forcedOnAt);
-    const delay = (await playingAt(page, ANNOUNCEMENT, switchedAt)) - switchedAt;
+    const answersBefore = latest.answers.length;
+    const switchedAt = await turnAnnouncementOn(app, page);
+    const answer = await latest.next(answersBefore, (status) => status.announcement === true);
+    const answeredAt = await pageTimeOf(page, answer.receivedAt);
+    const delay = (await playingAt(page, ANNOUNCEMENT, switchedAt)) - answeredAt;
     delays.push(delay);
     log(`  ${label} switch ${index + 1}: ${delay.toFixed(0)} ms`);
     const offAt = await page.evaluate(() => performance.now());
@@ -66,17 +67,17 @@ async function switchDelays(
 export async function measureCastSwitch(bench: BenchContext): Promise<Row[]> {
   const app = bench.production;
   const switches = Math.max(bench.runs * 2, 10);
-  const local = await withMainStreamPlaying(bench, app, (page) =>
-    switchDelays(app, page, switches, bench.log, 'local'),
+  const local = await withMainStreamPlaying(bench, app, (page, latest) =>
+    switchDelays(app, page, latest, switches, bench.log, 'local'),
   );
   const carried = await withMainStreamPlaying<number[]>(
     bench,
     app,
-    async (page) => {
+    async (page, latest) => {
       await page.evaluate(() => window.__cast?.setAvailable(true));
       await page.getByRole('button', { name: 'Cast', exact: true }).click();
       await page.getByText('Playing on another screen').waitFor();
-      return switchDelays(app, page, switches, bench.log, 'cast');
+      return switchDelays(app, page, latest, switches, bench.log, 'cast');
     },
     async (page) => void (await page.addInitScript(installScriptedRemote)),
   );
@@ -92,7 +93,7 @@ export async function measureCastSwitch(bench: BenchContext): Promise<Row[]> {
       target: '≤ 2 × the local switch',
       digits: 2,
       note:
-        'to the `playing` of the announcement; the carrier plays in this browser (a scripted ' +
+        'from the answer that puts the announcement on to its `playing`; the carrier plays in this browser (a scripted ' +
         'Remote Playback): a device adds its own load time',
     },
   ];

@@ -29,6 +29,14 @@ export interface Switch {
   frame: FrameRecord;
 }
 
+/** Turns the announcement on through the control interface; resolves to the moment, in page time. */
+export async function turnAnnouncementOn(app: BenchApp, page: Page): Promise<number> {
+  await app.control.post('/announcement', { mode: 'on' });
+  const { schedule } = await serviceState(app.control);
+  if (schedule.forcedOnAt === undefined) throw new Error('The service did not record the switch');
+  return pageTimeOf(page, schedule.forcedOnAt);
+}
+
 export async function forceAnnouncementOn(
   app: BenchApp,
   page: Page,
@@ -37,10 +45,7 @@ export async function forceAnnouncementOn(
 ): Promise<Switch> {
   await watchFrames(page);
   const answersBefore = latest.answers.length;
-  await app.control.post('/announcement', { mode: 'on' });
-  const { schedule } = await serviceState(app.control);
-  if (schedule.forcedOnAt === undefined) throw new Error('The service did not record the switch');
-  const switchedAt = await pageTimeOf(page, schedule.forcedOnAt);
+  const switchedAt = await turnAnnouncementOn(app, page);
   const answer = await latest.next(answersBefore, (status) => status.announcement === true);
   const target = Number(answer.status.announcement_playback_time);
   const frame = await firstFrame(page, {
