@@ -18,6 +18,7 @@ import { errorText } from '../../../shared/service/errorText';
 import {
   activeSlot,
   addressOf,
+  playerAddress,
   secondsOf,
   type SlotName,
   type StreamStatus,
@@ -144,7 +145,7 @@ export class RemoteDestination {
   private addressFor(status: StreamStatus, slot: SlotName): string | null {
     try {
       const address = addressOf(status, slot);
-      return address.includes(this.ports.placeholderHost) ? null : `https://${address}`;
+      return address.includes(this.ports.placeholderHost) ? null : playerAddress(address);
     } catch {
       return null;
     }
