@@ -3,21 +3,17 @@
  * says (devices found, connecting, connected with a name or none, ended or dropped at a switch), and
  * it records every command it was given, in order.
  */
-import type {
-  RemoteEnd,
-  RemotePlayback,
-  RemoteState,
+import {
+  NO_SESSION,
+  type RemoteEnd,
+  type RemotePlayback,
+  type RemoteState,
 } from '../../src/shared/platform/remotePlayback/remotePlaybackPort';
 import type { VideoPlayer } from '../../src/shared/platform/video/videoPort';
 
 export class FakeRemotePlayback implements RemotePlayback {
   readonly supported = true;
-  private current: RemoteState = {
-    devicesAvailable: false,
-    phase: 'disconnected',
-    deviceName: null,
-    lastEnd: null,
-  };
+  private current: RemoteState = NO_SESSION;
   private readonly listeners = new Set<() => void>();
   /** What was asked, in order: "offer https://…", "prompt", "play https://… 12", "stop", "dispose". */
   readonly calls: string[] = [];

@@ -7,9 +7,10 @@
  * while the session lasts, the one on air back at the service's position after it) is the owner's.
  * A session the platform dropped at a new address is said on the page for a while.
  */
-import type {
-  RemoteEnd,
-  RemotePlayback,
+import {
+  unsupportedRemotePlayback,
+  type RemoteEnd,
+  type RemotePlayback,
 } from '../../../shared/platform/remotePlayback/remotePlaybackPort';
 import type { Cancel, Timers } from '../../../shared/platform/timers';
 import type { VideoPlayer } from '../../../shared/platform/video/videoPort';
@@ -17,6 +18,7 @@ import { errorText } from '../../../shared/service/errorText';
 import {
   activeSlot,
   addressOf,
+  playerAddress,
   secondsOf,
   type SlotName,
   type StreamStatus,
@@ -143,7 +145,7 @@ export class RemoteDestination {
   private addressFor(status: StreamStatus, slot: SlotName): string | null {
     try {
       const address = addressOf(status, slot);
-      return address.includes(this.ports.placeholderHost) ? null : `https://${address}`;
+      return address.includes(this.ports.placeholderHost) ? null : playerAddress(address);
     } catch {
       return null;
     }
@@ -180,19 +182,6 @@ function startOf(status: StreamStatus, slot: SlotName): number {
   }
 }
 
-/** Where nothing can be sent elsewhere: a destination that never has a session. */
-export const noRemotePlayback = (): RemotePlayback => ({
-  supported: false,
-  state: () => ({
-    devicesAvailable: false,
-    phase: 'disconnected',
-    deviceName: null,
-    lastEnd: null,
-  }),
-  subscribe: () => () => undefined,
-  offer: () => undefined,
-  prompt: () => Promise.reject(new Error('Nothing can be sent to another device here')),
-  play: async () => undefined,
-  stop: async () => undefined,
-  dispose: () => undefined,
-});
+/** Where no platform destination is given: one that never has a session. */
+export const noRemotePlayback = (): RemotePlayback =>
+  unsupportedRemotePlayback('Nothing can be sent to another device here');

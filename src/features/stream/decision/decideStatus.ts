@@ -16,6 +16,7 @@ import {
   activeSlot,
   addressOf,
   onPlaceholder,
+  playerAddress,
   secondsOf,
   wholeSeconds,
   type SlotName,
@@ -186,7 +187,7 @@ function announcementOn(
 
 /** Whether a player was made for the address the status gives its slot. */
 function holdsAddress(player: PlayerFacts, status: StreamStatus, slot: SlotName): boolean {
-  return player.sourceAddress === `https://${addressOf(status, slot)}`;
+  return player.sourceAddress === playerAddress(addressOf(status, slot));
 }
 
 /**

@@ -94,6 +94,11 @@ export function addressOf(status: StreamStatus, slot: SlotName): string {
   return slot === 'main' ? status.streamUrl : need(status.announcementStreamUrl);
 }
 
+/** The address a player opens for a service's address, which comes without a scheme. */
+export function playerAddress(address: string): string {
+  return `https://${address}`;
+}
+
 /** The slot this status marks active. */
 export function activeSlot(status: StreamStatus): SlotName {
   return status.announcement ? 'announcement' : 'main';

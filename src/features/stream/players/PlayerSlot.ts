@@ -19,7 +19,7 @@ import type { Cancel, Timers } from '../../../shared/platform/timers';
 import type { VideoPlayer, VideoPlayerFactory } from '../../../shared/platform/video/videoPort';
 import { errorText } from '../../../shared/service/errorText';
 import type { PlayerFacts } from '../decision/streamFacts';
-import type { SlotName } from '../decision/streamStatus';
+import { playerAddress, type SlotName } from '../decision/streamStatus';
 import { HeldPlayer, logSeekFailure } from './HeldPlayer';
 import { OPEN_LIMIT_MS, withinLimit } from './withinLimit';
 
@@ -259,7 +259,7 @@ export class PlayerSlot {
 
   /** A player for an address; `replacing`, the released player it takes the place of, may lend it its element. */
   private create(address: string, replacing: VideoPlayer | null = null): VideoPlayer {
-    const player = this.ports.createPlayer(`https://${address}`, replacing);
+    const player = this.ports.createPlayer(playerAddress(address), replacing);
     // Nothing may play for a slot that has been let go.
     if (this.retired) this.logFailureOf(player.release());
     return player;

@@ -15,30 +15,16 @@ import {
 import { Platform } from 'react-native';
 
 import { externalPlayback } from '../video/video';
-import type {
-  RemotePlayback,
-  RemotePlaybackModule,
-  RemoteState,
-  RouteButtonProps,
+import {
+  NO_SESSION,
+  unsupportedRemotePlayback,
+  type RemotePlayback,
+  type RemotePlaybackModule,
+  type RemoteState,
+  type RouteButtonProps,
 } from './remotePlaybackPort';
 
-const NO_SESSION: RemoteState = {
-  devicesAvailable: false,
-  phase: 'disconnected',
-  deviceName: null,
-  lastEnd: null,
-};
-
-const UNSUPPORTED: RemotePlayback = {
-  supported: false,
-  state: () => NO_SESSION,
-  subscribe: () => () => undefined,
-  offer: () => undefined,
-  prompt: () => Promise.reject(new Error('Remote playback is not offered on this device')),
-  play: async () => undefined,
-  stop: async () => undefined,
-  dispose: () => undefined,
-};
+const UNSUPPORTED = unsupportedRemotePlayback('Remote playback is not offered on this device');
 
 class AirPlayDestination implements RemotePlayback {
   readonly supported = true;

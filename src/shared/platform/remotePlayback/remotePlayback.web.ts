@@ -14,20 +14,15 @@
  */
 import { handOverElement, pictureElementOf } from '../video/video.web';
 import type { VideoPlayer } from '../video/videoPort';
-import type {
-  RemoteEnd,
-  RemotePhase,
-  RemotePlayback,
-  RemotePlaybackModule,
-  RemoteState,
+import {
+  NO_SESSION,
+  unsupportedRemotePlayback,
+  type RemoteEnd,
+  type RemotePhase,
+  type RemotePlayback,
+  type RemotePlaybackModule,
+  type RemoteState,
 } from './remotePlaybackPort';
-
-const NO_SESSION: RemoteState = {
-  devicesAvailable: false,
-  phase: 'disconnected',
-  deviceName: null,
-  lastEnd: null,
-};
 
 /** The device is moved only when it is further than this (in seconds) off the position it is sent. */
 const SEEK_TOLERANCE = 2;
@@ -36,16 +31,7 @@ function apiPresent(): boolean {
   return typeof HTMLMediaElement !== 'undefined' && 'remote' in HTMLMediaElement.prototype;
 }
 
-const UNSUPPORTED: RemotePlayback = {
-  supported: false,
-  state: () => NO_SESSION,
-  subscribe: () => () => undefined,
-  offer: () => undefined,
-  prompt: () => Promise.reject(new Error('Remote playback is not offered in this browser')),
-  play: async () => undefined,
-  stop: async () => undefined,
-  dispose: () => undefined,
-};
+const UNSUPPORTED = unsupportedRemotePlayback('Remote playback is not offered in this browser');
 
 /** One element's remote side, as watched: its availability watch and its session's events. */
 interface Watched {

@@ -5,7 +5,7 @@
  * (a device chosen, connecting, connected, ended) belongs to the platform: the user starts it
  * through `prompt` or the platform's own route button, and ends it in the platform's own dialog.
  * `remotePlayback.tsx` (Android, iOS) and `remotePlayback.web.ts` implement it; tests pass fakes of
- * the same interface.
+ * the same interface. This file also holds the destination where none is offered.
  */
 import type { ComponentType } from 'react';
 
@@ -54,6 +54,28 @@ export interface RemotePlayback {
   stop(): Promise<void>;
   /** The screen is gone: stops, and hears nothing more from the platform. */
   dispose(): void;
+}
+
+/** The state of a destination with no session: before any, and where none can be. */
+export const NO_SESSION: RemoteState = {
+  devicesAvailable: false,
+  phase: 'disconnected',
+  deviceName: null,
+  lastEnd: null,
+};
+
+/** Where nothing can be sent elsewhere: a destination that never has a session; `prompt` rejects with `reason`. */
+export function unsupportedRemotePlayback(reason: string): RemotePlayback {
+  return {
+    supported: false,
+    state: () => NO_SESSION,
+    subscribe: () => () => undefined,
+    offer: () => undefined,
+    prompt: () => Promise.reject(new Error(reason)),
+    play: async () => undefined,
+    stop: async () => undefined,
+    dispose: () => undefined,
+  };
 }
 
 /** What the platform's own route button is drawn with, where it has one. */
