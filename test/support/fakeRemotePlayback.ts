@@ -3,8 +3,8 @@
  * says (devices found, connecting, connected with a name or none, ended or dropped at a switch), and
  * it records every command it was given, in order.
  */
+import { NO_SESSION } from '../../src/shared/platform/remotePlayback/noRemotePlayback';
 import {
-  NO_SESSION,
   type RemoteEnd,
   type RemotePlayback,
   type RemoteState,

@@ -7,8 +7,8 @@
  * while the session lasts, the one on air back at the service's position after it) is the owner's.
  * A session the platform dropped at a new address is said on the page for a while.
  */
+import { unsupportedRemotePlayback } from '../../../shared/platform/remotePlayback/noRemotePlayback';
 import {
-  unsupportedRemotePlayback,
   type RemoteEnd,
   type RemotePlayback,
 } from '../../../shared/platform/remotePlayback/remotePlaybackPort';

@@ -15,9 +15,8 @@ import {
 import { Platform } from 'react-native';
 
 import { externalPlayback } from '../video/video';
+import { NO_SESSION, unsupportedRemotePlayback } from './noRemotePlayback';
 import {
-  NO_SESSION,
-  unsupportedRemotePlayback,
   type RemotePlayback,
   type RemotePlaybackModule,
   type RemoteState,

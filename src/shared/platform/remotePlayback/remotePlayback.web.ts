@@ -14,9 +14,8 @@
  */
 import { handOverElement, pictureElementOf } from '../video/video.web';
 import type { VideoPlayer } from '../video/videoPort';
+import { NO_SESSION, unsupportedRemotePlayback } from './noRemotePlayback';
 import {
-  NO_SESSION,
-  unsupportedRemotePlayback,
   type RemoteEnd,
   type RemotePhase,
   type RemotePlayback,
