@@ -8,27 +8,21 @@
  */
 import type { ComponentType } from 'react';
 
+import { sharedLoad } from '../shared/store/sharedLoad';
 import { linking, type RootStackParamList } from './navigation';
 
 type PageName = Exclude<keyof RootStackParamList, 'Home'>;
 
 const LOADERS: Record<PageName, () => Promise<ComponentType<object>>> = {
-  Stream: () => import('./pages/StreamPage').then((page) => page.StreamPage),
-  DrawHistory: () => import('./pages/DrawHistoryPage').then((page) => page.DrawHistoryPage),
-  Contact: () => import('./pages/ContactPage').then((page) => page.ContactPage),
+  Stream: sharedLoad(() => import('./pages/StreamPage').then((page) => page.StreamPage)),
+  DrawHistory: sharedLoad(() =>
+    import('./pages/DrawHistoryPage').then((page) => page.DrawHistoryPage),
+  ),
+  Contact: sharedLoad(() => import('./pages/ContactPage').then((page) => page.ContactPage)),
 };
 
-const pending = new Map<PageName, Promise<ComponentType<object>>>();
-
 export function loadPage(name: PageName): Promise<ComponentType<object>> {
-  const known = pending.get(name);
-  if (known) return known;
-  const loading = LOADERS[name]();
-  pending.set(name, loading);
-  loading.catch(() => {
-    if (pending.get(name) === loading) pending.delete(name);
-  });
-  return loading;
+  return LOADERS[name]();
 }
 
 /** Starts the fetch of the code of the page at this address, if it is one; home asks for nothing. */

@@ -13,6 +13,7 @@ import { startTransition, useEffect, useEffectEvent, useRef, useState } from 're
 import { FlatList } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { sharedLoad } from '../../shared/store/sharedLoad';
 import { fetchLaterParts } from './laterPartsCode';
 import { provideYearListFlatList } from './pickerYearList';
 
@@ -27,21 +28,14 @@ const LATER_AFTER_MS = 250;
 /** A fetch that failed while a dialog waited for it is asked again after this. */
 const RETRY_MS = 2_000;
 
+/** The later parts' code once it has come, for the parts drawn with it. */
 let loaded: LaterModule | null = null;
-let pending: Promise<LaterModule> | null = null;
 
-function loadLaterParts(): Promise<LaterModule> {
-  if (loaded !== null) return Promise.resolve(loaded);
-  if (pending !== null) return pending;
+const loadLaterParts = sharedLoad((): Promise<LaterModule> => {
   // The picker's year list draws with the page's FlatList (see pickerYearList.ts).
   provideYearListFlatList(FlatList as never);
-  const loading = fetchLaterParts().then((parts) => (loaded = parts));
-  pending = loading;
-  loading.catch(() => {
-    if (pending === loading) pending = null;
-  });
-  return loading;
-}
+  return fetchLaterParts().then((parts) => (loaded = parts));
+});
 
 /** What `useLaterParts` gives: whether their code is here, and a way to act once it is. */
 export interface LaterParts {

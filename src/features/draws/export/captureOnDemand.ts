@@ -5,6 +5,7 @@
  * forgotten, so that the next call asks again, and fails that call alone.
  */
 import type { PictureCapture } from '../../../shared/platform/capture/capturePort';
+import { sharedLoad } from '../../../shared/store/sharedLoad';
 
 /** The capture, and `warm`, which fetches its code ahead of the first call (a failure waits for it). */
 export type OnDemandCapture = PictureCapture & { warm(): void };
@@ -13,16 +14,7 @@ export function captureOnDemand(
   facts: Pick<PictureCapture, 'limits' | 'drawsAtScreenDensity'>,
   fetchCapture: () => Promise<PictureCapture>,
 ): OnDemandCapture {
-  let pending: Promise<PictureCapture> | null = null;
-  const capture = (): Promise<PictureCapture> => {
-    if (pending !== null) return pending;
-    const loading = fetchCapture();
-    pending = loading;
-    loading.catch(() => {
-      if (pending === loading) pending = null;
-    });
-    return loading;
-  };
+  const capture = sharedLoad(fetchCapture);
   return {
     ...facts,
     warm: () => {

@@ -3,7 +3,7 @@ import type { View } from 'react-native';
 import type { PictureCapture } from '../../../shared/platform/capture/capturePort';
 import { pictureCapture as webPainter } from '../../../shared/platform/capture/capture.web';
 import { captureOnDemand } from './captureOnDemand';
-import { WEB_PAINTER_FACTS } from './webPainterFacts';
+import { WEB_PAINTER_FACTS } from '../../../shared/platform/capture/webPainterFacts';
 
 const VIEW = {} as View;
 const PNG = new Uint8Array([1, 2, 3]);

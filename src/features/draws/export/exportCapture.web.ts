@@ -5,7 +5,7 @@
  * connection lost since.
  */
 import { captureOnDemand } from './captureOnDemand';
-import { WEB_PAINTER_FACTS } from './webPainterFacts';
+import { WEB_PAINTER_FACTS } from '../../../shared/platform/capture/webPainterFacts';
 
 /** Long after the page's first paint, which the painter's fetch must not delay. */
 const PAINTER_AFTER_MS = 1_000;

@@ -11,6 +11,7 @@
 import type { PictureCapture, Size } from './capturePort';
 import { CHROMIUM_CANVAS_LIMITS } from './canvasLimits';
 import { blankCanvas, paintSubtree } from './paint/paintSubtree';
+import { WEB_PAINTER_FACTS } from './webPainterFacts';
 
 /** How long a canvas made ahead, or kept from the last capture, waits for a capture to take it. */
 const PREPARED_LIMIT_MS = 5000;
@@ -66,8 +67,7 @@ function element(view: unknown): HTMLElement {
 
 export const pictureCapture: PictureCapture = {
   // A picture is saved at a ratio that keeps within both of Chromium's canvas limits.
-  limits: CHROMIUM_CANVAS_LIMITS,
-  drawsAtScreenDensity: false,
+  ...WEB_PAINTER_FACTS,
   async measure(view) {
     const { width, height } = element(view).getBoundingClientRect();
     return { width, height };
