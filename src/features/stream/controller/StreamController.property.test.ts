@@ -423,9 +423,13 @@ function expectHiddenSilent(state: StreamScreenState): void {
   expect(hidden?.playing ?? false).toBe(false);
 }
 
-/** The addresses the remote destination was told to play, in order. */
+/** The addresses the remote destination was told to play, in order (an address may hold spaces). */
 const remotePlays = (t: Setup) =>
-  t.remote.commands().flatMap((call) => (call.startsWith('play ') ? [call.split(' ')[1]] : []));
+  t.remote
+    .commands()
+    .flatMap((call) =>
+      call.startsWith('play ') ? [call.slice('play '.length, call.lastIndexOf(' '))] : [],
+    );
 
 /**
  * While the channel plays on another screen nothing local plays or is heard, and at rest the device
